@@ -1,0 +1,268 @@
+import { cbc, ctr } from "@noble/ciphers/aes.js";
+import { sha256 } from "@noble/hashes/sha2.js";
+import { base64, base64url, base64urlnopad } from "@scure/base";
+import type { GeneralModel } from "../models/Global.ts";
+
+/** The private half of an RSA key, with its CRT values for fast decryption. */
+export interface RsaPrivateKey {
+  readonly n: bigint;
+  readonly e: bigint;
+  readonly d: bigint;
+  readonly p: bigint;
+  readonly q: bigint;
+  readonly dp: bigint;
+  readonly dq: bigint;
+  readonly qi: bigint;
+}
+
+const utf8Encoder = new TextEncoder();
+const lenientUtf8 = new TextDecoder("utf-8", { fatal: false, ignoreBOM: true });
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+
+export const utf8 = {
+  encode: (text: string): Uint8Array => utf8Encoder.encode(text),
+  /** Malformed sequences become U+FFFD instead of failing. */
+  decodeLenient: (bytes: Uint8Array): string => lenientUtf8.decode(bytes),
+  /** Throws on a malformed sequence. */
+  decodeStrict: (bytes: Uint8Array): string => strictUtf8.decode(bytes),
+};
+
+export const b64 = {
+  encode: (bytes: Uint8Array): string => base64.encode(bytes),
+  decode: (text: string): Uint8Array => base64.decode(text),
+  encodeUrl: (bytes: Uint8Array): string => base64url.encode(bytes),
+  decodeUrl: (text: string): Uint8Array => base64url.decode(text),
+};
+
+// ---- CRC-32 (zlib) -----------------------------------------------------------------------
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+/** CRC-32 of the ISO-HDLC/zlib family; `seed` continues an earlier value. */
+export function crc32(bytes: Uint8Array, seed = 0): number {
+  let crc = ~seed >>> 0;
+  for (let i = 0; i < bytes.length; i++) {
+    // biome-ignore lint/style/noNonNullAssertion: the index is masked to 0..255 and the table has 256 entries
+    crc = CRC_TABLE[(crc ^ (bytes[i] as number)) & 0xff]! ^ (crc >>> 8);
+  }
+  return ~crc >>> 0;
+}
+
+// ---- AES-CBC with PKCS#7 ------------------------------------------------------------------
+
+/** AES-CBC/PKCS#7 with a 16-, 24- or 32-byte key; other lengths throw. */
+export function aesCbcEncrypt(key: Uint8Array, iv: Uint8Array, plain: Uint8Array): Uint8Array {
+  return cbc(key, iv).encrypt(plain);
+}
+
+/** Throws on a wrong key length, a ragged ciphertext or bad padding. */
+export function aesCbcDecrypt(key: Uint8Array, iv: Uint8Array, cipher: Uint8Array): Uint8Array {
+  return cbc(key, iv).decrypt(cipher);
+}
+
+// ---- Seeded generator ---------------------------------------------------------------------
+
+/**
+ * The generator half of Fortuna: AES-256 over a counter, re-keyed after every request so that
+ * earlier output cannot be recovered from a later state.
+ */
+export class FortunaGenerator {
+  private key: Uint8Array = new Uint8Array(32);
+  private readonly counter = new Uint8Array(16);
+  private seeded = false;
+
+  reseed(seed: Uint8Array): void {
+    const material = new Uint8Array(this.key.length + seed.length);
+    material.set(this.key);
+    material.set(seed, this.key.length);
+    this.key = sha256(material);
+    this.increment(1);
+    this.seeded = true;
+  }
+
+  nextBytes(length: number): Uint8Array {
+    if (!this.seeded) throw new Error("generator used before it was seeded");
+    if (length < 0 || length > 1 << 20) throw new Error("at most 1 MiB per request");
+    const blocks = Math.ceil(length / 16);
+    const out = this.blocks(blocks).subarray(0, length);
+    this.key = this.blocks(2);
+    return out;
+  }
+
+  private blocks(count: number): Uint8Array {
+    const stream = ctr(this.key, this.counter).encrypt(new Uint8Array(count * 16));
+    this.increment(count);
+    return stream;
+  }
+
+  private increment(by: number): void {
+    let carry = by;
+    for (let i = this.counter.length - 1; i >= 0 && carry > 0; i--) {
+      const sum = (this.counter[i] as number) + carry;
+      this.counter[i] = sum & 0xff;
+      carry = Math.floor(sum / 256);
+    }
+  }
+}
+
+/** A generator seeded with 32 bytes from the platform's secure source, every byte value possible. */
+export function secureRandom(): FortunaGenerator {
+  const seed = new Uint8Array(32);
+  globalThis.crypto.getRandomValues(seed);
+  const generator = new FortunaGenerator();
+  generator.reseed(seed);
+  return generator;
+}
+
+// ---- RSA ----------------------------------------------------------------------------------
+
+export function bigIntFromBytes(bytes: Uint8Array): bigint {
+  let value = 0n;
+  for (const byte of bytes) value = (value << 8n) | BigInt(byte);
+  return value;
+}
+
+/** Unsigned big-endian bytes of minimal length (zero has none). */
+export function encodeBigInt(value: bigint): Uint8Array {
+  if (value < 0n) throw new Error("negative numbers have no unsigned encoding");
+  const bytes: number[] = [];
+  for (let rest = value; rest > 0n; rest >>= 8n) bytes.push(Number(rest & 0xffn));
+  return Uint8Array.from(bytes.reverse());
+}
+
+function bytesOfLength(value: bigint, length: number): Uint8Array {
+  const minimal = encodeBigInt(value);
+  if (minimal.length > length) throw new Error("number longer than the block");
+  const out = new Uint8Array(length);
+  out.set(minimal, length - minimal.length);
+  return out;
+}
+
+function modPow(base: bigint, exponent: bigint, modulus: bigint): bigint {
+  let result = 1n;
+  let b = base % modulus;
+  for (let e = exponent; e > 0n; e >>= 1n) {
+    if (e & 1n) result = (result * b) % modulus;
+    b = (b * b) % modulus;
+  }
+  return result;
+}
+
+function byteLengthOf(n: bigint): number {
+  return Math.ceil(n.toString(16).length / 2);
+}
+
+/** c^d mod n through the Chinese remainder theorem. */
+function rsaPrivateOperation(key: RsaPrivateKey, c: bigint): bigint {
+  const m1 = modPow(c, key.dp, key.p);
+  const m2 = modPow(c, key.dq, key.q);
+  let h = (key.qi * (m1 - m2)) % key.p;
+  if (h < 0n) h += key.p;
+  return m2 + h * key.q;
+}
+
+/** Removes PKCS#1 v1.5 type 2 padding: 00 02, at least eight non-zero bytes, 00, message. */
+function unpadPkcs1Type2(block: Uint8Array): Uint8Array {
+  if (block[0] !== 0x00 || block[1] !== 0x02) throw new Error("not a PKCS#1 v1.5 type 2 block");
+  const separator = block.indexOf(0x00, 2);
+  if (separator < 10) throw new Error("PKCS#1 v1.5 padding too short");
+  return block.subarray(separator + 1);
+}
+
+/** The public key in the XML form the bank reads. */
+export function rsaPublicKeyXml(n: bigint, e: bigint): string {
+  return `<RSAKeyValue><Modulus>${b64.encode(encodeBigInt(n))}</Modulus><Exponent>${b64.encode(
+    encodeBigInt(e),
+  )}</Exponent></RSAKeyValue>`;
+}
+
+function jwkNumber(jwk: JsonWebKey, member: keyof JsonWebKey): bigint {
+  const text = jwk[member];
+  if (typeof text !== "string") throw new Error(`key export lacks ${String(member)}`);
+  return bigIntFromBytes(base64urlnopad.decode(text.replace(/=+$/, "")));
+}
+
+/** Reads the RSA private key of a JWK export. */
+export function rsaPrivateKeyFromJwk(jwk: JsonWebKey): RsaPrivateKey {
+  return {
+    n: jwkNumber(jwk, "n"),
+    e: jwkNumber(jwk, "e"),
+    d: jwkNumber(jwk, "d"),
+    p: jwkNumber(jwk, "p"),
+    q: jwkNumber(jwk, "q"),
+    dp: jwkNumber(jwk, "dp"),
+    dq: jwkNumber(jwk, "dq"),
+    qi: jwkNumber(jwk, "qi"),
+  };
+}
+
+export class Cryptography {
+  constructor(private readonly model: GeneralModel) {}
+
+  /**
+   * A fresh 1024-bit key pair with e = 65537; the private half goes into the session and the
+   * public half comes back as XML. The platform's native generator draws it from its own
+   * secure source, many times faster than big-number code in script.
+   */
+  async generateRSAkeyPair(): Promise<string> {
+    const pair = await globalThis.crypto.subtle.generateKey(
+      {
+        name: "RSA-OAEP",
+        modulusLength: 1024,
+        publicExponent: new Uint8Array([1, 0, 1]),
+        hash: "SHA-256",
+      },
+      true,
+      ["encrypt", "decrypt"],
+    );
+    const key = rsaPrivateKeyFromJwk(await globalThis.crypto.subtle.exportKey("jwk", pair.privateKey));
+    this.model.rsaPrivateKey = key;
+    return rsaPublicKeyXml(key.n, key.e);
+  }
+
+  encodeBigInt(value: bigint): Uint8Array {
+    return encodeBigInt(value);
+  }
+
+  /**
+   * Decrypts the key-exchange answer and sets the session IV (first 24 characters) and key
+   * (the rest). On any failure the session keeps its old values and the answer is false.
+   */
+  rsaDecrypt(privateKey: RsaPrivateKey, cipherText: string): boolean {
+    try {
+      const text = utf8.decodeStrict(this._processInBlocks(privateKey, b64.decode(cipherText)));
+      if (text.length <= 24) return false;
+      this.model.sessionIv = text.slice(0, 24);
+      this.model.sessionKey = text.slice(24);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Decrypts block by block (the key's size; the last block may be shorter) and joins the messages. */
+  _processInBlocks(privateKey: RsaPrivateKey, bytes: Uint8Array): Uint8Array {
+    const blockSize = byteLengthOf(privateKey.n);
+    const parts: Uint8Array[] = [];
+    for (let offset = 0; offset < bytes.length; offset += blockSize) {
+      const c = bigIntFromBytes(bytes.subarray(offset, offset + blockSize));
+      if (c >= privateKey.n) throw new Error("ciphertext block out of range");
+      parts.push(unpadPkcs1Type2(bytesOfLength(rsaPrivateOperation(privateKey, c), blockSize)));
+    }
+    const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+    let at = 0;
+    for (const part of parts) {
+      out.set(part, at);
+      at += part.length;
+    }
+    return out;
+  }
+}

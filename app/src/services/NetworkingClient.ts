@@ -1,0 +1,166 @@
+import type { GeneralModel } from "../models/Global.ts";
+import type { HttpClient, HttpResult, PlatformConnectivity, PlatformHttp } from "../platform/types.ts";
+import { aesCbcDecrypt, aesCbcEncrypt, b64, crc32, utf8 } from "./Cryptography.ts";
+import { parseJsonObject, readText } from "./jsonText.ts";
+
+/** The app-wide session countdown, restarted by every status-200 reply. */
+export interface SessionCountdown {
+  resetAndStartSessionTimer(): void;
+}
+
+const noCountdown: SessionCountdown = { resetAndStartSessionTimer() {} };
+
+export const ChannelMessage = {
+  noResponse: "No Response from server ",
+  wrongStatus: "Something went wrong ",
+  failed: "Something went wrong SRV0001 ",
+  handshakeNoCookie: "Something went wrong 0000",
+  handshakeUnreachable: "Server not reachable, Please check your internet and Try Again SRV0001",
+} as const;
+
+/** Cookie attributes the bank appends, removed before the value is sent back. */
+const PLAIN_COOKIE_SUFFIX = "; path=/; secure; HttpOnly";
+const CHECKSUM_COOKIE_SUFFIX = " path=/Velomi; secure";
+
+const MIN_SPACING_MS = 1000;
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Settings of the one HTTP client of the process. */
+export const CustomHttpClient = {
+  settings: { connectTimeoutMs: 15_000, idleTimeoutMs: 15_000, readTimeoutMs: 30_000 },
+  /** The client every connection of the app goes through; certificates are verified as usual. */
+  createHttpClient(http: PlatformHttp): HttpClient {
+    return http.createClient(CustomHttpClient.settings);
+  },
+} as const;
+
+class ChannelFailure extends Error {}
+
+function headerValue(result: Extract<HttpResult, { ok: true }>, name: string): string | undefined {
+  const values = result.headers[name];
+  return values === undefined || values.length === 0 ? undefined : values.join(",");
+}
+
+export interface NetworkingClientDeps {
+  readonly model: GeneralModel;
+  readonly http: HttpClient;
+  readonly connectivity: PlatformConnectivity;
+}
+
+/** The one request channel to the bank: encrypted requests and the two plain start-up exchanges. */
+export class NetworkingClient {
+  /** Plugged in by the app-wide controller; the channel knows nothing of screens. */
+  sessionCountdown: SessionCountdown = noCountdown;
+
+  constructor(private readonly deps: NetworkingClientDeps) {}
+
+  /**
+   * Encrypts and posts one request and returns the decrypted reply text. Must never throw:
+   * every failure comes back as a reply text with "99" "False" and a message in "98".
+   */
+  async getJSON(url: string, headerText: string, payloadText: string): Promise<string> {
+    const { model } = this.deps;
+    // A fixed one-second wait, not the remainder of the second.
+    if (Date.now() - model.lastRequestTime < MIN_SPACING_MS) await sleep(MIN_SPACING_MS);
+    model.lastRequestTime = Date.now();
+
+    let reply: Record<string, unknown> = {};
+    try {
+      const countdown = this.sessionCountdown;
+      const envelope = JSON.stringify({
+        val1: this._aesDataEncryptor(headerText),
+        val2: this._aesDataEncryptor(payloadText),
+      });
+      const result = await this.deps.http.post(url, envelope, {
+        "content-type": "application/json; charset=utf-8",
+        checksum: this._calculateCRC32(payloadText),
+        cookie: model.cookie,
+      });
+      if (!result.ok) throw new ChannelFailure(result.error);
+      if (result.status !== 200) {
+        return JSON.stringify({ "99": "False", "98": `${ChannelMessage.wrongStatus}${result.status}` });
+      }
+      // Every status-200 reply counts as activity, even one that says "False".
+      countdown.resetAndStartSessionTimer();
+      reply = parseJsonObject(result.body);
+      const decrypted = this._aesDataDecryptor(readText(reply, "d"));
+      if (decrypted === "") {
+        reply["99"] = "False";
+        reply["98"] = `${ChannelMessage.noResponse}${result.status}`;
+        return JSON.stringify(reply);
+      }
+      return decrypted;
+    } catch {
+      reply["99"] = "False";
+      reply["98"] = ChannelMessage.failed;
+      return JSON.stringify(reply);
+    }
+  }
+
+  /**
+   * Posts a plain start-up exchange and returns the reply's "d" text, taking the session cookie
+   * from "set-cookie". The checksum form covers the whole envelope and adds the cookie to the
+   * one it already holds.
+   */
+  async getHandshake(url: string, envelopeText: string, withChecksum: boolean): Promise<string> {
+    const { model } = this.deps;
+    await sleep(MIN_SPACING_MS);
+    model.lastRequestTime = Date.now();
+    try {
+      const headers: Record<string, string> = withChecksum
+        ? {
+            "content-type": "application/json; charset=utf-8",
+            checksum: this._calculateCRC32(envelopeText),
+            Cookie: model.cookie,
+          }
+        : { "content-type": "application/json; charset=utf-8" };
+      const result = await this.deps.http.post(url, envelopeText, headers);
+      if (!result.ok) throw new ChannelFailure(result.error);
+      if (result.status !== 200) {
+        return JSON.stringify({ "99": "False", "98": `${ChannelMessage.wrongStatus}${result.status}` });
+      }
+      const setCookie = headerValue(result, "set-cookie");
+      if (setCookie === undefined) {
+        return JSON.stringify({ "99": "False", "98": ChannelMessage.handshakeNoCookie });
+      }
+      if (withChecksum) {
+        model.cookie = setCookie.replaceAll(CHECKSUM_COOKIE_SUFFIX, "") + model.cookie;
+      } else {
+        model.cookie = setCookie.replaceAll(PLAIN_COOKIE_SUFFIX, "");
+      }
+      return readText(parseJsonObject(result.body), "d");
+    } catch {
+      return JSON.stringify({ "99": "False", "98": ChannelMessage.handshakeUnreachable });
+    }
+  }
+
+  /** False exactly when the platform reports no network at all; the bank is not contacted. */
+  async commonCheckInternetConnection(): Promise<boolean> {
+    try {
+      return (await this.deps.connectivity.current()) !== "none";
+    } catch {
+      return true;
+    }
+  }
+
+  /** Standard base64 (padded) of the UTF-8 bytes of the text. */
+  base64Encode(text: string): string {
+    return b64.encode(utf8.encode(text));
+  }
+
+  _aesDataEncryptor(text: string): string {
+    const { sessionKey, sessionIv } = this.deps.model;
+    return b64.encode(aesCbcEncrypt(b64.decode(sessionKey), b64.decode(sessionIv), utf8.encode(text)));
+  }
+
+  /** Malformed UTF-8 in the plain text becomes U+FFFD; a bad key or padding throws. */
+  _aesDataDecryptor(cipherText: string): string {
+    const { sessionKey, sessionIv } = this.deps.model;
+    return utf8.decodeLenient(aesCbcDecrypt(b64.decode(sessionKey), b64.decode(sessionIv), b64.decode(cipherText)));
+  }
+
+  /** CRC-32 of the text followed by the shared salt, as unsigned decimal digits. */
+  _calculateCRC32(text: string): string {
+    return crc32(utf8.encode(text + this.deps.model.integritySalt)).toString();
+  }
+}

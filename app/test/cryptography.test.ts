@@ -1,0 +1,182 @@
+import { createCipheriv, createDecipheriv } from "node:crypto";
+import { readFileSync } from "node:fs";
+import fc from "fast-check";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { GeneralModel } from "../src/models/Global.ts";
+import {
+  aesCbcDecrypt,
+  aesCbcEncrypt,
+  Cryptography,
+  crc32,
+  encodeBigInt,
+  FortunaGenerator,
+  rsaPrivateKeyFromJwk,
+  rsaPublicKeyXml,
+  secureRandom,
+  utf8,
+} from "../src/services/Cryptography.ts";
+
+const hex = (text: string) => Uint8Array.from(Buffer.from(text.replace(/\s+/g, ""), "hex"));
+const toHex = (bytes: Uint8Array) => Buffer.from(bytes).toString("hex");
+
+// NIST SP 800-38A, F.2.1 / F.2.3 / F.2.5 (CBC-AES128/192/256.Encrypt)
+const NIST_IV = hex("000102030405060708090a0b0c0d0e0f");
+const NIST_PLAIN = hex(`6bc1bee22e409f96e93d7e117393172a ae2d8a571e03ac9c9eb76fac45af8e51
+  30c81c46a35ce411e5fbc1191a0a52ef f69f2445df4f9b17ad2b417be66c3710`);
+const NIST_CASES = [
+  {
+    bits: 128,
+    key: "2b7e151628aed2a6abf7158809cf4f3c",
+    cipher: `7649abac8119b246cee98e9b12e9197d 5086cb9b507219ee95db113a917678b2
+      73bed6b8e3c1743b7116e69e22229516 3ff1caa1681fac09120eca307586e1a7`,
+  },
+  {
+    bits: 192,
+    key: "8e73b0f7da0e6452c810f32b809079e562f8ead2522c6b7b",
+    cipher: `4f021db243bc633d7178183a9fa071e8 b4d9ada9ad7dedf4e5e738763f69145a
+      571b242012fb7ae07fa9baac3df102e0 08b0e27988598881d920a9e64f5615cd`,
+  },
+  {
+    bits: 256,
+    key: "603deb1015ca71be2b73aef0857d77811f352c073b6108d72d9810a30914dff4",
+    cipher: `f58c4c04d6e5f1ba779eabfb5f7bfbd6 9cfc4e967edb808d679f777bc6702c7d
+      39f23369a9d9bacfa530e26304231461 b2eb05e2c39be9fcda6c19078c6a9d1b`,
+  },
+] as const;
+
+describe("AES-CBC with PKCS#7", () => {
+  it.each(NIST_CASES)("AES-$bits matches the published vector and node:crypto", ({ bits, key, cipher }) => {
+    const out = aesCbcEncrypt(hex(key), NIST_IV, NIST_PLAIN);
+    // Four full blocks of text gain one block of padding.
+    expect(out.length).toBe(80);
+    expect(toHex(out.subarray(0, 64))).toBe(toHex(hex(cipher)));
+    const reference = createCipheriv(`aes-${bits}-cbc`, hex(key), NIST_IV);
+    expect(toHex(out)).toBe(Buffer.concat([reference.update(NIST_PLAIN), reference.final()]).toString("hex"));
+    expect(toHex(aesCbcDecrypt(hex(key), NIST_IV, out))).toBe(toHex(NIST_PLAIN));
+  });
+
+  it("round-trips any text under any allowed key size, and node:crypto reads it", () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom(16, 24, 32),
+        fc.uint8Array({ minLength: 32, maxLength: 32 }),
+        fc.uint8Array({ minLength: 16, maxLength: 16 }),
+        fc.string({ unit: "grapheme", maxLength: 200 }),
+        (keyLength, keyBytes, iv, text) => {
+          const key = keyBytes.subarray(0, keyLength);
+          const cipher = aesCbcEncrypt(key, iv, utf8.encode(text));
+          expect(utf8.decodeStrict(aesCbcDecrypt(key, iv, cipher))).toBe(text);
+          const decipher = createDecipheriv(`aes-${keyLength * 8}-cbc`, key, iv);
+          expect(Buffer.concat([decipher.update(cipher), decipher.final()]).toString("utf8")).toBe(text);
+        },
+      ),
+      { numRuns: 60 },
+    );
+  });
+
+  it.each([
+    { why: "a 20-byte key", key: new Uint8Array(20), cipher: new Uint8Array(16) },
+    { why: "a ragged ciphertext", key: new Uint8Array(16), cipher: new Uint8Array(15) },
+  ])("refuses $why", ({ key, cipher }) => {
+    expect(() => aesCbcDecrypt(key, new Uint8Array(16), cipher)).toThrow();
+  });
+});
+
+describe("CRC-32", () => {
+  it.each([
+    { text: "", value: 0 },
+    { text: "123456789", value: 0xcbf43926 },
+    { text: "{}Qc8v#Lm2", value: 2183477002 },
+  ])("of $text is $value", ({ text, value }) => {
+    expect(crc32(utf8.encode(text))).toBe(value);
+  });
+
+  it("continues from a seed like zlib's running value", () => {
+    const whole = crc32(utf8.encode("123456789"));
+    expect(crc32(utf8.encode("6789"), crc32(utf8.encode("12345")))).toBe(whole);
+  });
+});
+
+const fixture = JSON.parse(readFileSync(new URL("./fixtures/rsa1024-multiblock.json", import.meta.url), "utf8"));
+const fixtureKey = rsaPrivateKeyFromJwk(fixture.jwk);
+
+describe("RSA", () => {
+  it("writes the public key as XML with minimal big-endian numbers", () => {
+    const xml = rsaPublicKeyXml(fixtureKey.n, fixtureKey.e);
+    const modulus = Buffer.from(fixture.jwk.n, "base64url").toString("base64");
+    expect(xml).toBe(`<RSAKeyValue><Modulus>${modulus}</Modulus><Exponent>AQAB</Exponent></RSAKeyValue>`);
+  });
+
+  it.each([
+    { value: 65537n, bytes: "010001" },
+    { value: 255n, bytes: "ff" },
+    { value: 256n, bytes: "0100" },
+    { value: 0n, bytes: "" },
+  ])("encodes $value as [$bytes]", ({ value, bytes }) => {
+    expect(toHex(encodeBigInt(value))).toBe(bytes);
+  });
+
+  it("decrypts a two-block PKCS#1 v1.5 answer into the session IV and key", () => {
+    const model = new GeneralModel();
+    expect(fixture.blocks).toBe(2);
+    expect(new Cryptography(model).rsaDecrypt(fixtureKey, fixture.cipherBase64)).toBe(true);
+    expect(model.sessionIv).toBe(fixture.plainText.slice(0, 24));
+    expect(model.sessionKey).toBe(fixture.plainText.slice(24));
+  });
+
+  it.each([
+    { why: "not base64", text: "%%%" },
+    { why: "a flipped byte", text: flipByte(fixture.cipherBase64, 5) },
+    { why: "a truncated block", text: Buffer.from(fixture.cipherBase64, "base64").subarray(0, 200).toString("base64") },
+  ])("leaves the session untouched on $why", ({ text }) => {
+    const model = new GeneralModel();
+    model.sessionIv = "old-iv";
+    model.sessionKey = "old-key";
+    expect(new Cryptography(model).rsaDecrypt(fixtureKey, text)).toBe(false);
+    expect([model.sessionIv, model.sessionKey]).toEqual(["old-iv", "old-key"]);
+  });
+
+  it("generates a 1024-bit pair with e = 65537 whose private half decrypts what node encrypts", async () => {
+    const { createPublicKey, publicEncrypt, constants } = await import("node:crypto");
+    const model = new GeneralModel();
+    const xml = await new Cryptography(model).generateRSAkeyPair();
+    const n = /<Modulus>(.*)<\/Modulus>/.exec(xml)?.[1] ?? "";
+    expect(Buffer.from(n, "base64").length).toBe(128);
+    expect(xml).toContain("<Exponent>AQAB</Exponent>");
+    const publicKey = createPublicKey({
+      key: { kty: "RSA", n: Buffer.from(n, "base64").toString("base64url"), e: "AQAB" },
+      format: "jwk",
+    });
+    const secret = `${"I".repeat(24)}${"K".repeat(44)}`;
+    const cipher = publicEncrypt({ key: publicKey, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(secret));
+    expect(new Cryptography(model).rsaDecrypt(model.rsaPrivateKey, cipher.toString("base64"))).toBe(true);
+    expect(model.sessionIv + model.sessionKey).toBe(secret);
+  });
+});
+
+function flipByte(base64Text: string, index: number): string {
+  const bytes = Buffer.from(base64Text, "base64");
+  bytes[index] = (bytes[index] ?? 0) ^ 0x01;
+  return bytes.toString("base64");
+}
+
+describe("secureRandom", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("seeds with every byte value the platform gives, 255 included", () => {
+    vi.spyOn(globalThis.crypto, "getRandomValues").mockImplementation(<T extends ArrayBufferView | null>(array: T) => {
+      if (array instanceof Uint8Array) array.fill(0xff);
+      return array;
+    });
+    const expected = new FortunaGenerator();
+    expected.reseed(new Uint8Array(32).fill(0xff));
+    expect(toHex(secureRandom().nextBytes(48))).toBe(toHex(expected.nextBytes(48)));
+  });
+
+  it("re-keys after each request, so equal requests give different bytes", () => {
+    const generator = new FortunaGenerator();
+    generator.reseed(new Uint8Array(32));
+    expect(toHex(generator.nextBytes(32))).not.toBe(toHex(generator.nextBytes(32)));
+    expect(() => new FortunaGenerator().nextBytes(1)).toThrow(/seeded/);
+  });
+});

@@ -1,0 +1,36 @@
+/**
+ * Deployment values shared by the app's build and the sandbox bank. Each has an environment
+ * variable of the same meaning; these defaults make a fresh checkout run on its own.
+ */
+export const DEFAULTS = {
+  /** Shared 8-character value appended to payloads before the checksum. */
+  integritySalt: "Qc8v#Lm2",
+  bankHost: "127.0.0.1",
+  bankPort: 50444,
+  /** The host name the app addresses; the sandbox's certificate names it. */
+  bankHostName: "localhost",
+  bankDataDir: ".data/bank",
+} as const;
+
+export const ENDPOINT_PATH = "/Velomi/velomi.asmx/Velomi";
+
+/** Reads a setting from the process environment when there is one (Node), else the default. */
+export function readSetting(name: string, fallback: string): string {
+  const env = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env;
+  const value = env?.[name];
+  return value !== undefined && value !== "" ? value : fallback;
+}
+
+/** The 8-character integrity salt, refused at start when misconfigured. */
+export function integritySaltSetting(): string {
+  const salt = readSetting("VELOMI_SALT", DEFAULTS.integritySalt);
+  if ([...salt].length !== 8) throw new Error("VELOMI_SALT must be exactly 8 characters");
+  return salt;
+}
+
+export function endpointSetting(): string {
+  return readSetting(
+    "VELOMI_ENDPOINT",
+    `https://${DEFAULTS.bankHostName}:${DEFAULTS.bankPort}${ENDPOINT_PATH}`,
+  );
+}
