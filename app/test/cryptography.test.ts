@@ -97,7 +97,9 @@ describe("CRC-32", () => {
   });
 });
 
-const fixture = JSON.parse(readFileSync(new URL("./fixtures/rsa1024-multiblock.json", import.meta.url), "utf8"));
+const fixture = JSON.parse(
+  readFileSync(new URL("./fixtures/rsa1024-multiblock.json", import.meta.url), "utf8"),
+);
 const fixtureKey = rsaPrivateKeyFromJwk(fixture.jwk);
 
 describe("RSA", () => {
@@ -127,7 +129,10 @@ describe("RSA", () => {
   it.each([
     { why: "not base64", text: "%%%" },
     { why: "a flipped byte", text: flipByte(fixture.cipherBase64, 5) },
-    { why: "a truncated block", text: Buffer.from(fixture.cipherBase64, "base64").subarray(0, 200).toString("base64") },
+    {
+      why: "a truncated block",
+      text: Buffer.from(fixture.cipherBase64, "base64").subarray(0, 200).toString("base64"),
+    },
   ])("leaves the session untouched on $why", ({ text }) => {
     const model = new GeneralModel();
     model.sessionIv = "old-iv";
@@ -148,7 +153,10 @@ describe("RSA", () => {
       format: "jwk",
     });
     const secret = `${"I".repeat(24)}${"K".repeat(44)}`;
-    const cipher = publicEncrypt({ key: publicKey, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(secret));
+    const cipher = publicEncrypt(
+      { key: publicKey, padding: constants.RSA_PKCS1_PADDING },
+      Buffer.from(secret),
+    );
     expect(new Cryptography(model).rsaDecrypt(model.rsaPrivateKey, cipher.toString("base64"))).toBe(true);
     expect(model.sessionIv + model.sessionKey).toBe(secret);
   });
@@ -164,7 +172,7 @@ describe("secureRandom", () => {
   afterEach(() => vi.restoreAllMocks());
 
   it("seeds with every byte value the platform gives, 255 included", () => {
-    vi.spyOn(globalThis.crypto, "getRandomValues").mockImplementation(<T extends ArrayBufferView | null>(array: T) => {
+    vi.spyOn(globalThis.crypto, "getRandomValues").mockImplementation((array: ArrayBufferView) => {
       if (array instanceof Uint8Array) array.fill(0xff);
       return array;
     });

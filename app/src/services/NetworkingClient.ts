@@ -156,7 +156,9 @@ export class NetworkingClient {
   /** Malformed UTF-8 in the plain text becomes U+FFFD; a bad key or padding throws. */
   _aesDataDecryptor(cipherText: string): string {
     const { sessionKey, sessionIv } = this.deps.model;
-    return utf8.decodeLenient(aesCbcDecrypt(b64.decode(sessionKey), b64.decode(sessionIv), b64.decode(cipherText)));
+    return utf8.decodeLenient(
+      aesCbcDecrypt(b64.decode(sessionKey), b64.decode(sessionIv), b64.decode(cipherText)),
+    );
   }
 
   /** CRC-32 of the text followed by the shared salt, as unsigned decimal digits. */

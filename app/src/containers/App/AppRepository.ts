@@ -1,5 +1,5 @@
-import type { GeneralModel } from "../../models/Global.ts";
 import { DaoRbiIOS } from "../../models/DataSets/rbi_ios.ts";
+import type { GeneralModel } from "../../models/Global.ts";
 import { Cryptography } from "../../services/Cryptography.ts";
 import { orderedJsonText, orderedMap, parseJsonObject, readText } from "../../services/jsonText.ts";
 import type { NetworkingClient } from "../../services/NetworkingClient.ts";

@@ -31,7 +31,12 @@ export function createNodeHttp(options: NodeHttpOptions = {}): PlatformHttp {
       return {
         async post(url, body, headers): Promise<HttpResult> {
           try {
-            const response = await request(url, { method: "POST", body, headers: { ...headers }, dispatcher: agent });
+            const response = await request(url, {
+              method: "POST",
+              body,
+              headers: { ...headers },
+              dispatcher: agent,
+            });
             return {
               ok: true,
               status: response.statusCode,

@@ -1,4 +1,8 @@
-import { HOST_CHANNEL_NAME, HostMethod, INTEGRITY_QUERIES } from "../../services/NativeModules/hostMethods.ts";
+import {
+  HOST_CHANNEL_NAME,
+  HostMethod,
+  INTEGRITY_QUERIES,
+} from "../../services/NativeModules/hostMethods.ts";
 import type {
   DeviceInfo,
   HttpClient,
@@ -65,7 +69,11 @@ export class TestPlatform implements Platform {
 
   readonly connectivity = { current: async (): Promise<NetworkKind> => this.network };
   readonly device = { info: async (): Promise<DeviceInfo> => this.deviceInfo };
-  readonly app = { exit: (): void => void this.exitCount++ };
+  readonly app = {
+    exit: (): void => {
+      this.exitCount++;
+    },
+  };
   readonly host = { channel: (name: string): MethodChannel => this.methodChannel(name) };
 
   constructor(readonly http: PlatformHttp = new ScriptedHttp()) {}
@@ -77,7 +85,9 @@ export class TestPlatform implements Platform {
 
   /** Plays an incoming SMS as the host pushes it. */
   receiveSms(body: string, sender = "VM-QUELMR"): void {
-    this.pushFromHost(HostMethod.smsReceived, { message: { message_body: body, originating_address: sender } });
+    this.pushFromHost(HostMethod.smsReceived, {
+      message: { message_body: body, originating_address: sender },
+    });
   }
 
   private methodChannel(name: string): MethodChannel {
