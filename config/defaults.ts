@@ -14,10 +14,14 @@ export const DEFAULTS = {
 
 export const ENDPOINT_PATH = "/Velomi/velomi.asmx/Velomi";
 
-/** Reads a setting from the process environment when there is one (Node), else the default. */
+/** Settings the app's build writes in (the browser has no environment of its own). */
+declare const __VELOMI_SETTINGS__: Record<string, string | undefined> | undefined;
+
+/** A setting from the build or the process environment, else the default. */
 export function readSetting(name: string, fallback: string): string {
+  const built = typeof __VELOMI_SETTINGS__ === "undefined" ? undefined : __VELOMI_SETTINGS__;
   const env = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env;
-  const value = env?.[name];
+  const value = built?.[name] ?? env?.[name];
   return value !== undefined && value !== "" ? value : fallback;
 }
 

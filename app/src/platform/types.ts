@@ -63,6 +63,78 @@ export interface PlatformHost {
   channel(name: string): MethodChannel;
 }
 
+/** Platform secure key storage (encrypted preferences on Android). */
+export interface PlatformSecureStorage {
+  read(key: string): Promise<string | undefined>;
+  write(key: string, value: string): Promise<void>;
+}
+
+/**
+ * The app's private documents directory. Names are plain file names inside it: no directories,
+ * no "..", no separators; anything else is refused.
+ */
+export interface PlatformFiles {
+  exists(name: string): Promise<boolean>;
+  /** The whole file, or undefined when there is none. */
+  read(name: string): Promise<Uint8Array | undefined>;
+  /** Replaces the file with these bytes and flushes it to disk. */
+  write(name: string, bytes: Uint8Array): Promise<void>;
+  /** Appends and flushes. */
+  append(name: string, bytes: Uint8Array): Promise<void>;
+  /** Cuts the file to this length and flushes. */
+  truncate(name: string, length: number): Promise<void>;
+  /** Renames within the directory, replacing any file of the new name. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes when present. */
+  delete(name: string): Promise<void>;
+}
+
+export type PermissionStatus = "granted" | "denied" | "permanentlyDenied";
+export type PermissionKind = "sms" | "location";
+
+export interface PlatformPermissions {
+  status(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Shows the system prompt once and answers the status after it. */
+  request(kind: PermissionKind): Promise<PermissionStatus>;
+}
+
+export type PositionResult =
+  | { readonly ok: true; readonly latitude: number; readonly longitude: number }
+  | { readonly ok: false; readonly error: string };
+
+export interface PlatformLocation {
+  serviceEnabled(): Promise<boolean>;
+  /** Low accuracy, no time limit. */
+  currentPosition(): Promise<PositionResult>;
+}
+
+export interface PlatformShare {
+  /** Opens the share sheet with files of the documents directory and a text. */
+  shareFiles(names: readonly string[], text: string): Promise<void>;
+}
+
+export type SettingsPage = "app" | "location";
+
+export interface PlatformLauncher {
+  /** A "tel:" link or an https web link (maps). */
+  openUrl(url: string): Promise<boolean>;
+  /** The app store's page of an application id. */
+  openStore(applicationId: string): Promise<void>;
+  openSettings(page: SettingsPage): Promise<void>;
+}
+
+export type LifecycleState = "foreground" | "background";
+
+export interface PlatformLifecycle {
+  /** Calls back on every change; returns the unsubscribe. */
+  onChange(listener: (state: LifecycleState) => void): () => void;
+}
+
+export interface PlatformPrivacy {
+  /** Marks the window secure: no screenshots, blank preview in the task switcher. */
+  enableSecureWindow(): Promise<void>;
+}
+
 export interface PlatformApp {
   /** Closes the app; the page or process stops accepting input. */
   exit(): void;
@@ -75,4 +147,16 @@ export interface Platform {
   /** Integrity queries, the installed-package list and pushed SMS cross this channel. */
   readonly host: PlatformHost;
   readonly app: PlatformApp;
+}
+
+/** Everything the whole app needs: the core above and the rest of the phone. */
+export interface FullPlatform extends Platform {
+  readonly secureStorage: PlatformSecureStorage;
+  readonly files: PlatformFiles;
+  readonly permissions: PlatformPermissions;
+  readonly location: PlatformLocation;
+  readonly share: PlatformShare;
+  readonly launcher: PlatformLauncher;
+  readonly lifecycle: PlatformLifecycle;
+  readonly privacy: PlatformPrivacy;
 }

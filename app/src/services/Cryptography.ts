@@ -146,12 +146,19 @@ function bytesOfLength(value: bigint, length: number): Uint8Array {
   return out;
 }
 
+/** Left-to-right modular exponentiation with a fixed 4-bit window: a quarter of the multiplications. */
 function modPow(base: bigint, exponent: bigint, modulus: bigint): bigint {
+  const table: bigint[] = [1n, base % modulus];
+  for (let i = 2; i < 16; i++) table.push(((table[i - 1] as bigint) * (table[1] as bigint)) % modulus);
+  const digits = exponent.toString(16);
   let result = 1n;
-  let b = base % modulus;
-  for (let e = exponent; e > 0n; e >>= 1n) {
-    if (e & 1n) result = (result * b) % modulus;
-    b = (b * b) % modulus;
+  for (const digit of digits) {
+    result = (result * result) % modulus;
+    result = (result * result) % modulus;
+    result = (result * result) % modulus;
+    result = (result * result) % modulus;
+    const d = Number.parseInt(digit, 16);
+    if (d !== 0) result = (result * (table[d] as bigint)) % modulus;
   }
   return result;
 }

@@ -1,0 +1,153 @@
+import { action, makeObservable, observableShallow } from "mobx";
+
+/** What the top entry does with a back action: close normally, ignore it, or take it itself. */
+export type BackDecision = "pop" | "refuse" | "handled";
+
+export type EntryKind = "page" | "dialog" | "sheet";
+
+export interface DialogButton {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
+export type DialogIcon = "warning" | "info" | "error" | "success" | "help";
+
+/** A modal alert, rendered by the shell from plain data. */
+export interface DialogSpec {
+  readonly title: string;
+  readonly message: string;
+  readonly buttons: readonly DialogButton[];
+  /** 0xAARRGGBB */
+  readonly color: number;
+  readonly icon: DialogIcon;
+  /** A tap outside or the back action closes it only when true. */
+  readonly dismissible: boolean;
+}
+
+export interface StackEntry {
+  readonly key: number;
+  readonly kind: EntryKind;
+  /** The route of a page, or a name for a dialog or sheet. */
+  readonly route: string;
+  readonly args: unknown;
+  readonly dialog?: DialogSpec;
+  /** Content of a sheet: an id the shell knows how to draw, with its data in `args`. */
+  readonly sheet?: string;
+  /** Asked before a back action pops this entry. */
+  onBack?: () => BackDecision;
+}
+
+interface LiveEntry extends StackEntry {
+  resolve(result: unknown): void;
+}
+
+export interface NavigatorHooks {
+  /** A page entry was created: build its controllers. */
+  onPageCreated?(entry: StackEntry): void;
+  /** An entry left the stack: dispose what belongs to it. */
+  onEntryRemoved?(entry: StackEntry): void;
+}
+
+/**
+ * One stack of pages, dialogs and sheets. `push` resolves with what the entry returns through
+ * `back(result)`, or undefined when it is removed any other way.
+ */
+export class Navigator {
+  entries: LiveEntry[] = [];
+  private nextKey = 1;
+
+  constructor(private readonly hooks: NavigatorHooks = {}) {
+    makeObservable<Navigator, "add" | "remove">(this, {
+      entries: observableShallow,
+      push: action,
+      replace: action,
+      clearAndPush: action,
+      back: action,
+      backUntil: action,
+      showDialog: action,
+      showSheet: action,
+      requestBack: action,
+      add: action,
+      remove: action,
+    });
+  }
+
+  get top(): StackEntry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  /** The route of the topmost page (dialogs and sheets skipped). */
+  get currentRoute(): string | undefined {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const entry = this.entries[i];
+      if (entry?.kind === "page") return entry.route;
+    }
+    return undefined;
+  }
+
+  push(route: string, args?: unknown): Promise<unknown> {
+    return this.add("page", route, args);
+  }
+
+  /** Pops the top entry and pushes the route in its place. */
+  replace(route: string, args?: unknown): Promise<unknown> {
+    const top = this.entries[this.entries.length - 1];
+    if (top !== undefined) this.remove(this.entries.length - 1, undefined);
+    return this.add("page", route, args);
+  }
+
+  clearAndPush(route: string, args?: unknown): Promise<unknown> {
+    while (this.entries.length > 0) this.remove(this.entries.length - 1, undefined);
+    return this.add("page", route, args);
+  }
+
+  /** Pops one entry, handing `result` to whoever opened it. The last page stays. */
+  back(result?: unknown): void {
+    if (this.entries.length === 0) return;
+    if (this.entries.length === 1 && this.entries[0]?.kind === "page") return;
+    this.remove(this.entries.length - 1, result);
+  }
+
+  /** Pops entries until the topmost page has this route. */
+  backUntil(route: string): void {
+    while (this.entries.length > 1 && this.top?.route !== route)
+      this.remove(this.entries.length - 1, undefined);
+  }
+
+  showDialog(spec: DialogSpec): Promise<unknown> {
+    return this.add("dialog", `dialog:${spec.title}`, undefined, { dialog: spec });
+  }
+
+  showSheet(sheet: string, args?: unknown): Promise<unknown> {
+    return this.add("sheet", `sheet:${sheet}`, args, { sheet });
+  }
+
+  /** The system back action (browser back button, Escape): the top entry decides. */
+  requestBack(): void {
+    const top = this.entries[this.entries.length - 1];
+    if (top === undefined) return;
+    if (top.kind === "dialog" && top.dialog?.dismissible === false && top.onBack === undefined) return;
+    const decision = top.onBack?.() ?? "pop";
+    if (decision === "pop") this.back(undefined);
+  }
+
+  private add(
+    kind: EntryKind,
+    route: string,
+    args: unknown,
+    extra: { dialog?: DialogSpec; sheet?: string } = {},
+  ): Promise<unknown> {
+    return new Promise((resolve) => {
+      const entry: LiveEntry = { key: this.nextKey++, kind, route, args, ...extra, resolve };
+      this.entries.push(entry);
+      if (kind === "page") this.hooks.onPageCreated?.(entry);
+    });
+  }
+
+  private remove(index: number, result: unknown): void {
+    const [entry] = this.entries.splice(index, 1);
+    if (entry === undefined) return;
+    this.hooks.onEntryRemoved?.(entry);
+    entry.resolve(result);
+  }
+}

@@ -1,0 +1,23 @@
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import Database from "better-sqlite3";
+import { applyMigrations } from "./migrations.ts";
+import { applySeeds } from "./seed.ts";
+
+export const DATABASE_FILE = "bank.sqlite";
+
+export function openBankDatabase(dataDir: string, now: () => number = Date.now): Database.Database {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, DATABASE_FILE));
+  try {
+    db.pragma("journal_mode = WAL");
+    db.pragma("foreign_keys = ON");
+    db.pragma("busy_timeout = 5000");
+    applyMigrations(db);
+    applySeeds(db, now);
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}

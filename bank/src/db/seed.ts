@@ -1,0 +1,129 @@
+import type Database from "better-sqlite3";
+import { noticeSvg } from "./notices.ts";
+
+const CONSENT_WORDING =
+  "I authorise Quelmar Co-Op Bank Ltd., Quelmar to collect and use the details of this device " +
+  "(model, manufacturer, operating system version, application identifiers and the list of installed " +
+  "applications) to protect my accounts against fraud, and to read SMS messages sent by the Bank to this " +
+  "device in order to verify my mobile number during registration of Velomi App. I understand that the " +
+  "Bank will not read any other messages, will not share this information with third parties except " +
+  "where required by law or by the Reserve Bank, and will keep it only as long as my registration is " +
+  "active. I agree to receive transaction alerts, one-time passwords and service messages by SMS and " +
+  "notification. I may withdraw this consent at any time by de-registering Velomi App or by visiting my " +
+  "home branch, after which mobile banking services will no longer be available to me.";
+
+const CIRCULARS = [
+  {
+    fileName: "circular_fraud_alert.svg",
+    title: "Fraud alert: never share your MPIN or OTP",
+    publishedOn: "2025-01-15",
+    notice: {
+      heading: "Never share your MPIN or OTP",
+      accent: "#c62828",
+      lines: [
+        "Bank staff will never ask for your MPIN,",
+        "OTP, card PIN or password - not by call,",
+        "SMS, e-mail or social media.",
+        "",
+        "Do not install apps suggested by callers.",
+        "If in doubt, hang up and call your branch.",
+      ],
+    },
+  },
+  {
+    fileName: "circular_kyc_update.svg",
+    title: "KYC update reminder",
+    publishedOn: "2025-02-01",
+    notice: {
+      heading: "KYC update reminder",
+      accent: "#ef6c00",
+      lines: [
+        "Please update your KYC documents at your",
+        "home branch if your address, mobile number",
+        "or identity documents have changed.",
+        "",
+        "Accounts with pending KYC may be restricted.",
+        "The Bank never asks for KYC through links.",
+      ],
+    },
+  },
+  {
+    fileName: "circular_app_safety.svg",
+    title: "Keep Velomi App and your phone secure",
+    publishedOn: "2025-03-10",
+    notice: {
+      heading: "Bank safely on your phone",
+      accent: "#2e7d32",
+      lines: [
+        "Install Velomi App only from the official",
+        "store and keep it updated.",
+        "",
+        "Lock your phone with a PIN or fingerprint.",
+        "Remove screen-sharing apps before banking.",
+      ],
+    },
+  },
+];
+
+const DENY_RULES = [
+  {
+    field: "package",
+    value: "com.remotecontrol.screenshare",
+    message:
+      "A remote screen control app (com.remotecontrol.screenshare) is installed on this device. " +
+      "Fraudsters use such apps to watch and control your phone. Please uninstall it and open Velomi App again.",
+  },
+];
+
+interface Seed {
+  readonly name: string;
+  apply(db: Database.Database): void;
+}
+
+/** Append only, like the migrations: each named seed runs once per database. */
+const SEEDS: readonly Seed[] = [
+  {
+    name: "initial",
+    apply(db) {
+      db.prepare("INSERT INTO consent (id, wording, version, effective_on) VALUES (1, ?, ?, ?)").run(
+        CONSENT_WORDING,
+        "1.0",
+        "2025-01-01",
+      );
+      const circular = db.prepare(
+        "INSERT INTO circulars (file_name, image_base64, title, published_on, active, sort_order) VALUES (?, ?, ?, ?, 1, ?)",
+      );
+      CIRCULARS.forEach((c, i) => {
+        circular.run(
+          c.fileName,
+          Buffer.from(noticeSvg(c.notice), "utf8").toString("base64"),
+          c.title,
+          c.publishedOn,
+          i,
+        );
+      });
+      const rule = db.prepare("INSERT INTO device_deny_rules (field, value, message) VALUES (?, ?, ?)");
+      for (const r of DENY_RULES) rule.run(r.field, r.value, r.message);
+    },
+  },
+];
+
+export function applySeeds(db: Database.Database, now: () => number = Date.now): string[] {
+  const done = new Set(
+    db
+      .prepare<[], { name: string }>("SELECT name FROM seed_runs")
+      .all()
+      .map((row) => row.name),
+  );
+  const record = db.prepare<[string, string]>("INSERT INTO seed_runs (name, applied_at) VALUES (?, ?)");
+  const applied: string[] = [];
+  for (const seed of SEEDS) {
+    if (done.has(seed.name)) continue;
+    db.transaction(() => {
+      seed.apply(db);
+      record.run(seed.name, new Date(now()).toISOString());
+    })();
+    applied.push(seed.name);
+  }
+  return applied;
+}

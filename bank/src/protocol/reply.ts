@@ -1,0 +1,28 @@
+import type { JsonValue } from "./json.ts";
+
+/** Every reply carries "99" (outcome) and "98" (message for the customer). */
+export interface ReplyMap {
+  "99": "True" | "False";
+  "98": string;
+  [key: string]: JsonValue;
+}
+
+export function refusal(message: string): ReplyMap {
+  return { "99": "False", "98": message };
+}
+
+/** Messages the app shows as they are, so they are written for customers. */
+export const MESSAGES = {
+  unreadable: "The request could not be read. Please try again.",
+  failed: "The request could not be processed. Please try again.",
+  integrity: "The request failed its integrity check. Please try again.",
+  saltMismatch: "This version of Velomi App cannot connect to the bank. Please update the app.",
+  connectionExpired: "Your connection has expired. Please restart the app.",
+  deviceMissing: "Device information is missing. Please restart the app.",
+  deviceNotPermitted: "This device is not permitted to use Velomi App.",
+  keyUnreadable: "The app's security key could not be read. Please restart the app.",
+  keyTooShort: "The app's security key is too short. Please update the app.",
+  noRequestCode: "The request has no request code.",
+  unsupported: "This request is not supported.",
+  sessionExpired: "Your session has expired. Please login again.",
+};

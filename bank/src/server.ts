@@ -1,0 +1,120 @@
+import type Database from "better-sqlite3";
+import Fastify from "fastify";
+import { DEFAULTS, ENDPOINT_PATH } from "../../config/defaults.ts";
+import { openBankDatabase } from "./db/open.ts";
+import { exchange, plainOutcome } from "./exchange.ts";
+import { createHandlerRegistry, type HandlerRegistry } from "./handlers/registry.ts";
+import { MESSAGES, refusal } from "./protocol/reply.ts";
+import { type Clock, ConnectionStore, SessionStore } from "./sessions.ts";
+import type { BankSettings } from "./settings.ts";
+import { ensureTlsMaterial } from "./tls.ts";
+
+export interface StartBankOptions {
+  /** Request logging (with cookies redacted); off unless asked for. */
+  readonly logger?: boolean;
+  /** Time source for session expiry, so idle timeouts can be tested without waiting. */
+  readonly now?: Clock;
+  readonly handlers?: HandlerRegistry;
+  /** How long a connection cookie from set-up stays good for the key exchange. */
+  readonly connectionTtlSeconds?: number;
+}
+
+export interface RunningBank {
+  /** The endpoint as the app addresses it: by host name, which the certificate names. */
+  readonly url: string;
+  readonly caPem: string;
+  readonly db: Database.Database;
+  close(): Promise<void>;
+}
+
+const JSON_TYPE = "application/json; charset=utf-8";
+// Device reports carry the installed-apps list, which can run to a few hundred kilobytes.
+const BODY_LIMIT = 4 * 1024 * 1024;
+
+export async function startBank(
+  settings: BankSettings,
+  options: StartBankOptions = {},
+): Promise<RunningBank> {
+  const now = options.now ?? Date.now;
+  const tls = await ensureTlsMaterial(settings.dataDir);
+  const db = openBankDatabase(settings.dataDir, now);
+  const connections = new ConnectionStore((options.connectionTtlSeconds ?? 900) * 1000, now);
+  const sessions = new SessionStore(settings.sessionIdleSeconds * 1000, now);
+  const handlers = options.handlers ?? createHandlerRegistry();
+
+  const app = Fastify({
+    https: { key: tls.keyPem, cert: tls.certPem },
+    bodyLimit: BODY_LIMIT,
+    logger:
+      options.logger === true
+        ? {
+            redact: {
+              paths: [
+                "req.headers.cookie",
+                'req.headers["set-cookie"]',
+                "req.headers.checksum",
+                'res.headers["set-cookie"]',
+              ],
+              censor: "[redacted]",
+            },
+          }
+        : false,
+  });
+
+  // Checksums are computed over the exact text received, so the body stays unparsed here.
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (_request, body, done) => {
+    done(null, body);
+  });
+
+  const failure = plainOutcome(refusal(MESSAGES.failed));
+
+  app.post(ENDPOINT_PATH, async (request, reply) => {
+    let outcome = failure;
+    try {
+      const raw = typeof request.body === "string" ? request.body : "";
+      outcome = await exchange(raw, request.headers, {
+        db,
+        settings,
+        connections,
+        sessions,
+        handlers,
+        now,
+        log: request.log,
+      });
+    } catch (error) {
+      request.log.error({ err: error }, "request failed");
+    }
+    if (outcome.setCookie !== undefined) reply.header("set-cookie", outcome.setCookie);
+    return reply.code(outcome.status).type(JSON_TYPE).send(outcome.body);
+  });
+
+  // Framework-level failures (wrong content type, oversized body, ...) get the same refusal
+  // as everything else; Fastify's default would describe the error to the caller.
+  app.setErrorHandler((error, request, reply) => {
+    const code = error instanceof Error && "code" in error ? String(error.code) : undefined;
+    request.log.warn({ code }, "request refused");
+    return reply.code(200).type(JSON_TYPE).send(failure.body);
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).type(JSON_TYPE).send(failure.body));
+
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === "object" && address !== null ? address.port : settings.port;
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: `https://${DEFAULTS.bankHostName}:${port}${ENDPOINT_PATH}`,
+    caPem: tls.caPem,
+    db,
+    close() {
+      closing ??= app.close().finally(() => db.close());
+      return closing;
+    },
+  };
+}

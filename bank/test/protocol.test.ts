@@ -1,0 +1,184 @@
+import { generateKeyPairSync } from "node:crypto";
+import { describe, expect, it } from "vitest";
+import { parseDeviceInfo } from "../src/devices.ts";
+import { decryptText, encryptText } from "../src/protocol/aes.ts";
+import { cookieValue } from "../src/protocol/cookies.ts";
+import { checksum } from "../src/protocol/crc.ts";
+import { plainCodeOf, readEnvelope } from "../src/protocol/envelope.ts";
+import { encryptInBlocks, readRsaKeyValue } from "../src/protocol/rsa.ts";
+import { appKey, DEVICE } from "./helpers.ts";
+
+describe("checksum", () => {
+  it.each([
+    ["", "0"],
+    ["123456789", "3421780262"], // the standard check value, above 2^31: stays unsigned
+    ["The quick brown fox jumps over the lazy dog", "1095738169"],
+  ])("CRC-32 of %j is %s", (input, expected) => {
+    expect(checksum(input)).toBe(expected);
+  });
+
+  it("hashes UTF-8 bytes rather than UTF-16 code units", () => {
+    expect(checksum("₹")).not.toBe(checksum("\u0020\u00b9"));
+    expect(checksum("₹")).toBe(checksum(Buffer.from([0xe2, 0x82, 0xb9]).toString("utf8")));
+  });
+});
+
+describe("cookieValue", () => {
+  it.each([
+    ["VLMKEY=k1;VLMCONN=c1", "VLMCONN", "c1"],
+    ["VLMKEY=k1;VLMCONN=c1", "VLMKEY", "k1"],
+    ["  VLMKEY = k1 ;  VLMCONN=c1 ", "VLMKEY", "k1"],
+    ["VLMKEY=first; VLMKEY=second", "VLMKEY", "first"],
+    ["XVLMKEY=k1", "VLMKEY", undefined],
+    ["VLMKEY=", "VLMKEY", undefined],
+    ["garbage", "VLMKEY", undefined],
+    [undefined, "VLMKEY", undefined],
+    [["VLMKEY=a", "VLMKEY=b"], "VLMKEY", undefined],
+  ])("%j yields %s=%j", (header, name, expected) => {
+    expect(cookieValue(header, name)).toBe(expected);
+  });
+});
+
+describe("AES text", () => {
+  const key = Buffer.alloc(32, 7);
+  const iv = Buffer.alloc(16, 9);
+
+  it("round-trips UTF-8 text", () => {
+    const sealed = encryptText(key, iv, '{"01":"₹ 500"}');
+    expect(sealed).toMatch(/^[A-Za-z0-9+/]+=*$/);
+    expect(decryptText(key, iv, sealed)).toBe('{"01":"₹ 500"}');
+  });
+
+  it.each([
+    ["not base64", "%%%%"],
+    ["empty", ""],
+    ["not a whole block", Buffer.alloc(15).toString("base64")],
+    ["wrong key", encryptText(Buffer.alloc(32, 1), iv, "hello")],
+  ])("refuses %s", (_name, input) => {
+    expect(decryptText(key, iv, input)).toBeUndefined();
+  });
+});
+
+describe("envelope", () => {
+  it.each([
+    ['{"val1":"{\\"97\\":\\"29\\"}","val2":"{}"}', "29"],
+    ['{"val1":"{\\"97\\":\\"20\\"}","val2":"{}"}', "20"],
+    ['{"val1":"{\\"97\\":\\"98\\"}","val2":"{}"}', undefined],
+    ['{"val1":"{\\"97\\":29}","val2":"{}"}', undefined],
+    ['{"val1":"q83vEjRWeJA=","val2":"q83vEjRWeJA="}', undefined],
+  ])("%s is plain code %j", (raw, code) => {
+    const envelope = readEnvelope(raw);
+    expect(envelope && plainCodeOf(envelope)).toBe(code);
+  });
+
+  it.each([["[]"], ["null"], ['{"val1":"a"}'], ['{"val1":{},"val2":"b"}'], ["{"]])(
+    "%s is no envelope",
+    (raw) => {
+      expect(readEnvelope(raw)).toBeUndefined();
+    },
+  );
+});
+
+describe("RSA key exchange primitives", () => {
+  it("reads the app's key and seals data longer than a block into several blocks", () => {
+    const key = appKey(1024);
+    const read = readRsaKeyValue(key.xml);
+    if (!read.ok) throw new Error(read.reason);
+    const data = Buffer.from("x".repeat(300));
+    const sealed = encryptInBlocks(read.value, data);
+    expect(sealed.length).toBe(3 * 128);
+    const opened = [0, 1, 2].map((i) => key.decrypt(sealed.subarray(i * 128, (i + 1) * 128)));
+    expect(opened.map((b) => b.length)).toEqual([117, 117, 66]);
+    expect(Buffer.concat(opened)).toEqual(data);
+  });
+
+  const good = appKey(1024).xml;
+  const short = generateKeyPairSync("rsa", { modulusLength: 768 }).publicKey.export({ format: "jwk" });
+  const b64 = (v: string | undefined) => Buffer.from(v ?? "", "base64url").toString("base64");
+
+  it.each([
+    ["no modulus", good.replace(/<Modulus>.*<\/Modulus>/, ""), "unreadable"],
+    ["two moduli", good.replace("</RSAKeyValue>", "<Modulus>AQAB</Modulus></RSAKeyValue>"), "unreadable"],
+    ["bad base64", good.replace("<Modulus>", "<Modulus>!"), "unreadable"],
+    ["even exponent", good.replace(/<Exponent>.*<\/Exponent>/, "<Exponent>AQAC</Exponent>"), "unreadable"],
+    ["exponent one", good.replace(/<Exponent>.*<\/Exponent>/, "<Exponent>AQ==</Exponent>"), "unreadable"],
+    ["not XML", "hello", "unreadable"],
+    [
+      "768-bit modulus",
+      `<RSAKeyValue><Modulus>${b64(short.n)}</Modulus><Exponent>${b64(short.e)}</Exponent></RSAKeyValue>`,
+      "too-short",
+    ],
+  ])("refuses %s", (_name, xml, reason) => {
+    expect(readRsaKeyValue(xml)).toEqual({ ok: false, reason });
+  });
+
+  it("accepts a modulus with a leading zero byte and line-wrapped base64", () => {
+    const key = appKey(1024);
+    const xml = key.xml.replace(/<Modulus>(.*)<\/Modulus>/, (_all, n: string) => {
+      const padded = Buffer.concat([Buffer.from([0]), Buffer.from(n, "base64")]).toString("base64");
+      return `<Modulus>${padded.replace(/(.{76})/g, "$1\n")}</Modulus>`;
+    });
+    const read = readRsaKeyValue(xml);
+    if (!read.ok) throw new Error(read.reason);
+    expect(read.value.modulusBytes).toBe(128);
+    expect(key.decrypt(encryptInBlocks(read.value, Buffer.from("ok"))).toString()).toBe("ok");
+  });
+});
+
+describe("parseDeviceInfo", () => {
+  const list = (apps: unknown) => Buffer.from(JSON.stringify(apps), "utf8").toString("base64");
+
+  it("reads the fields of a full report", () => {
+    expect(parseDeviceInfo(DEVICE + list(["com.whatsapp"]))).toEqual({
+      model: "Pixel 7",
+      manufacturer: "Google",
+      sdk: "34",
+      buildId: "UQ1A.240205.004",
+      physical: "true",
+      appVersionCode: "KD22",
+      appVersionName: "49.0",
+      installedApps: { readable: true, json: '["com.whatsapp"]', packages: ["com.whatsapp"] },
+    });
+  });
+
+  it.each([
+    ["strings", list(["a.b", "c.d"]), ["a.b", "c.d"]],
+    ["objects", list([{ packageName: "a.b", label: "A" }, { packageName: "c.d" }]), ["a.b", "c.d"]],
+    ["mixed, skipping odd items", list(["a.b", { label: "x" }, 5, null, { packageName: 7 }]), ["a.b"]],
+    [
+      "url-safe unpadded",
+      list(["a.b?>"]).replace(/=+$/, "").replace(/\//g, "_").replace(/\+/g, "-"),
+      ["a.b?>"],
+    ],
+    [
+      "line-wrapped",
+      list(Array(20).fill("com.example.app")).replace(/(.{76})/g, "$1\n"),
+      Array(20).fill("com.example.app"),
+    ],
+    ["empty list", list([]), []],
+  ])("decodes an app list of %s", (_name, field, packages) => {
+    const device = parseDeviceInfo(DEVICE + field);
+    expect(device.installedApps.readable && device.installedApps.packages).toEqual(packages);
+  });
+
+  it.each([
+    ["not base64", "***"],
+    ["not JSON", Buffer.from("hello").toString("base64")],
+    ["not a list", list({ packageName: "a.b" })],
+    ["not UTF-8", Buffer.from([0xff, 0xfe, 0x5b, 0x5d]).toString("base64")],
+    ["missing", ""],
+  ])("records an app list that is %s as unreadable", (_name, field) => {
+    expect(parseDeviceInfo(DEVICE + field).installedApps).toEqual({ readable: false });
+  });
+
+  it("tolerates odd spacing, lower-case keys and missing fields", () => {
+    const device = parseDeviceInfo(` model : Nord |manufacturer:OnePlus|APPVERSION:KD21|${list([])}`);
+    expect(device).toMatchObject({
+      model: "Nord",
+      manufacturer: "OnePlus",
+      sdk: null,
+      appVersionCode: "KD21",
+    });
+    expect(parseDeviceInfo("just text")).toMatchObject({ model: null, installedApps: { readable: false } });
+  });
+});

@@ -1,0 +1,13 @@
+import { benchRequestOverhead, benchRsa } from "./clientCore.ts";
+import { benchStartupExchange } from "./startupExchange.ts";
+
+const sections: Array<[string, () => Promise<string[]>]> = [
+  ["client crypto", benchRsa],
+  ["request channel", benchRequestOverhead],
+  ["start-up exchange against the local sandbox", benchStartupExchange],
+];
+
+for (const [title, run] of sections) {
+  console.log(`\n== ${title}`);
+  for (const line of await run()) console.log(line);
+}

@@ -1,0 +1,26 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+import { DEFAULTS, ENDPOINT_PATH } from "./config/defaults.ts";
+
+const env = process.env;
+
+// The deployment values the app is built with; the browser has no environment to read later.
+const buildSettings = {
+  VELOMI_SALT: env.VELOMI_SALT || DEFAULTS.integritySalt,
+  VELOMI_ENDPOINT:
+    env.VELOMI_ENDPOINT || `https://${DEFAULTS.bankHostName}:${env.VELOMI_BANK_PORT || DEFAULTS.bankPort}${ENDPOINT_PATH}`,
+};
+
+export default defineConfig({
+  root: "app",
+  base: "/app/",
+  plugins: [react()],
+  define: { __VELOMI_SETTINGS__: JSON.stringify(buildSettings) },
+  build: {
+    outDir: "../dist/app",
+    emptyOutDir: true,
+    sourcemap: false,
+    // Keep style and script out of the HTML so the page runs under a strict CSP.
+    assetsInlineLimit: 0,
+  },
+});
