@@ -8,7 +8,8 @@ const env = process.env;
 const buildSettings = {
   VELOMI_SALT: env.VELOMI_SALT || DEFAULTS.integritySalt,
   VELOMI_ENDPOINT:
-    env.VELOMI_ENDPOINT || `https://${DEFAULTS.bankHostName}:${env.VELOMI_BANK_PORT || DEFAULTS.bankPort}${ENDPOINT_PATH}`,
+    env.VELOMI_ENDPOINT ||
+    `https://${DEFAULTS.bankHostName}:${env.VELOMI_BANK_PORT || DEFAULTS.bankPort}${ENDPOINT_PATH}`,
 };
 
 export default defineConfig({

@@ -20,7 +20,8 @@ export class SnackbarQueue {
   }
 
   show(background: number, message: string): void {
-    const foreground = background === CustomColors.textColorLight ? CustomColors.textColorDark : CustomColors.textColorLight;
+    const foreground =
+      background === CustomColors.textColorLight ? CustomColors.textColorDark : CustomColors.textColorLight;
     this.current = { id: this.nextId++, message, background, foreground };
   }
 
