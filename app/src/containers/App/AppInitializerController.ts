@@ -1,0 +1,207 @@
+import { makeAutoObservable, runInAction } from "mobx";
+import { showMyDialog } from "../../components/Styled/showMyDialog.ts";
+import { CustomColors } from "../../constants/colors.ts";
+import type { DaoRbiIOS } from "../../models/DataSets/rbi_ios.ts";
+import type { GeneralModel } from "../../models/Global.ts";
+import type { FullPlatform } from "../../platform/types.ts";
+import type { Navigator } from "../../router/navigator.ts";
+import { Routes } from "../../router/routeNames.ts";
+import { PlatformError } from "../../services/NativeModules/PlatformError.ts";
+import type { NetworkingClient, SessionCountdown } from "../../services/NetworkingClient.ts";
+import { type AppRepository, HandshakeFailure } from "./AppRepository.ts";
+
+/** The application id of this app in the platform's store. */
+export const STORE_APPLICATION_ID = "qlmr.qlmr.com.QLMR";
+
+export const StartupText = {
+  tryAgain: "Try Again",
+  noInternet: "Internet connection is required",
+  updateTitle: "Update Available",
+  updateMessage: "New update for QLMR App is available, Please update to get latest fixes and features",
+  updateNow: "UPDATE NOW",
+  permissionTitle: "Permission Required",
+  permissionMessage: "Permission access is mandatory to proceed",
+  openSettings: "Open Settings",
+  noPermission: "Cannot Proceed unless permission granted",
+  consentTitle: "User consent required",
+  consentMessage: "Kindly contact parent branch to know more",
+  okay: "Okay",
+} as const;
+
+/** What start-up needs of the encrypted user store. */
+export interface StartupUserStore {
+  appCheckIfUserExists(): Promise<boolean>;
+  commonInsertDataToModel(fromBox: boolean, data?: Record<string, unknown>): Promise<void>;
+  appInsertDeviceID(): Promise<void>;
+}
+
+export interface AppInitializerDeps {
+  readonly model: GeneralModel;
+  readonly network: NetworkingClient;
+  readonly repository: AppRepository;
+  readonly store: StartupUserStore;
+  readonly countdown: SessionCountdown;
+  readonly navigator: Navigator;
+  readonly platform: Pick<FullPlatform, "permissions" | "launcher" | "app">;
+}
+
+/** The splash screen's controller: runs the start-up sequence and hands over to login or registration. */
+export class AppInitializerController {
+  isLoading = false;
+  circulars: DaoRbiIOS[] = [];
+
+  constructor(private readonly deps: AppInitializerDeps) {
+    makeAutoObservable<AppInitializerController, "deps">(this, { deps: false });
+    deps.model.serverUrl = deps.model.serverUrls[0] ?? "";
+  }
+
+  appendCircular(circular: DaoRbiIOS): void {
+    this.circulars.push(circular);
+  }
+
+  /** The whole start-up; every failure ends in a dialog, the security alert, or a silent stop. */
+  async _controllerGetBonjour(): Promise<void> {
+    const { model, network, repository, store, countdown, navigator } = this.deps;
+    this.circulars = [];
+    if (!(await network.commonCheckInternetConnection())) {
+      showMyDialog(
+        navigator,
+        [{ label: StartupText.tryAgain, onPress: () => this.retry() }],
+        CustomColors.errorColor,
+        "warning",
+        false,
+        StartupText.noInternet,
+        StartupText.tryAgain,
+      );
+      return;
+    }
+    try {
+      runInAction(() => {
+        this.isLoading = true;
+      });
+      const reply = await repository.appInitConnection(this);
+      // A refused or unreachable handshake leaves the splash as it is, with no message.
+      if (reply["99"] !== "True") return;
+      countdown.resetAndStartSessionTimer();
+      await store.appInsertDeviceID();
+      if (model.updateAvailable) {
+        this.offerUpdate();
+        return;
+      }
+      if (await store.appCheckIfUserExists()) {
+        await store.commonInsertDataToModel(true);
+        await this.showCirculars();
+        await this.androidCheckPermission();
+        void navigator.replace(Routes.login);
+      } else {
+        await this.showCirculars();
+        if (!(await this.checkConsent())) return;
+        void navigator.replace(Routes.registration);
+      }
+    } catch (error) {
+      this.showFailure(error);
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  /** Asks for the SMS permission once when missing; anything short of granted stops start-up. */
+  async androidCheckPermission(): Promise<void> {
+    const granted = await this.commonCheckSMSPermission();
+    const status = await this.deps.platform.permissions.status("sms");
+    if (!granted || status !== "granted") throw new PlatformError("NOPERM", StartupText.noPermission);
+  }
+
+  async commonCheckSMSPermission(): Promise<boolean> {
+    const { permissions } = this.deps.platform;
+    if ((await permissions.status("sms")) === "granted") return true;
+    await permissions.request("sms");
+    return (await permissions.status("sms")) === "granted";
+  }
+
+  /** True after "Accept" and the SMS permission; a refusal leaves the closing dialog up. */
+  async checkConsent(): Promise<boolean> {
+    const accepted = await this.deps.navigator.push(Routes.consent, { showAccept: true });
+    if (accepted === true) {
+      await this.androidCheckPermission();
+      return true;
+    }
+    showMyDialog(
+      this.deps.navigator,
+      [{ label: StartupText.okay, onPress: () => this.deps.platform.app.exit() }],
+      CustomColors.errorColor,
+      "warning",
+      false,
+      StartupText.consentMessage,
+      StartupText.consentTitle,
+    );
+    return false;
+  }
+
+  private async showCirculars(): Promise<void> {
+    if (this.circulars.length === 0) return;
+    await this.deps.navigator.push(Routes.circulars, [...this.circulars]);
+  }
+
+  private offerUpdate(): void {
+    const { navigator, platform } = this.deps;
+    showMyDialog(
+      navigator,
+      [
+        {
+          label: StartupText.updateNow,
+          onPress: () => {
+            navigator.back();
+            void platform.launcher.openStore(STORE_APPLICATION_ID);
+          },
+        },
+      ],
+      CustomColors.successColor,
+      "info",
+      false,
+      StartupText.updateMessage,
+      StartupText.updateTitle,
+    );
+  }
+
+  private showFailure(error: unknown): void {
+    const { navigator, platform } = this.deps;
+    if (error instanceof HandshakeFailure) {
+      void navigator.clearAndPush(Routes.securityAlert, [error.message]);
+      return;
+    }
+    if (error instanceof PlatformError) {
+      showMyDialog(
+        navigator,
+        [
+          { label: StartupText.openSettings, onPress: () => void platform.launcher.openSettings("app") },
+          { label: StartupText.tryAgain, onPress: () => this.retry() },
+        ],
+        CustomColors.errorColor,
+        "warning",
+        false,
+        StartupText.permissionMessage,
+        error.message === "" ? StartupText.permissionTitle : error.message,
+      );
+      return;
+    }
+    showMyDialog(
+      navigator,
+      [{ label: StartupText.tryAgain, onPress: () => this.retry() }],
+      CustomColors.errorColor,
+      "warning",
+      false,
+      error instanceof Error ? error.message : String(error),
+      StartupText.tryAgain,
+    );
+  }
+
+  /** "Try Again": close the dialog and run the whole sequence anew, on the first endpoint. */
+  private retry(): void {
+    this.deps.navigator.back();
+    this.deps.model.serverUrl = this.deps.model.serverUrls[0] ?? "";
+    void this._controllerGetBonjour();
+  }
+}

@@ -1,0 +1,38 @@
+/** Something a page owns that must stop its timers and subscriptions when the page goes. */
+export interface Disposable {
+  dispose(): void;
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: a class of any constructor signature
+type AnyClass<T> = abstract new (...args: any[]) => T;
+
+/** The live controllers of the pages on the stack, findable by class. */
+export class ControllerRegistry {
+  private readonly byEntry = new Map<number, object[]>();
+
+  register(entryKey: number, controllers: readonly object[]): void {
+    this.byEntry.set(entryKey, [...controllers]);
+  }
+
+  /** The controllers of one page, in the order they were made. */
+  of(entryKey: number): readonly object[] {
+    return this.byEntry.get(entryKey) ?? [];
+  }
+
+  /** The newest live controller of this class. */
+  find<T>(type: AnyClass<T>): T | undefined {
+    const pages = [...this.byEntry.values()].reverse();
+    for (const controllers of pages) {
+      for (const controller of controllers) if (controller instanceof type) return controller;
+    }
+    return undefined;
+  }
+
+  /** Disposes and forgets the controllers of a page that left the stack. */
+  release(entryKey: number): void {
+    for (const controller of this.byEntry.get(entryKey) ?? []) {
+      if ("dispose" in controller && typeof controller.dispose === "function") controller.dispose();
+    }
+    this.byEntry.delete(entryKey);
+  }
+}

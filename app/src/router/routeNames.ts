@@ -1,0 +1,11 @@
+/** Route names used by start-up. */
+export const Routes = {
+  splash: "/",
+  login: "/login",
+  registration: "/registration",
+  securityAlert: "/securityAlert",
+  sessionOut: "/sessionOut",
+  errorRouting: "/errorRouting",
+  consent: "/consent",
+  circulars: "/circulars",
+} as const;

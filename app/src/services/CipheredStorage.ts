@@ -1,0 +1,137 @@
+import type { GeneralModel } from "../models/Global.ts";
+import type { FullPlatform } from "../platform/types.ts";
+import { Box, boxFileNames } from "./box/Box.ts";
+import { KEY_LENGTH_ERROR } from "./box/frames.ts";
+import { b64 } from "./Cryptography.ts";
+import { commonGetLoginTime } from "./loginTime.ts";
+
+export { KEY_LENGTH_ERROR };
+
+/** Secure storage entry holding the box key as padded base64url. */
+export const GATEKEEPER_ENTRY = "gateKeeper";
+/** The one box of the app: the registered user's profile. */
+export const USER_BOX = "USRMST";
+export const LAST_LOGIN_KEY = "LSTLOGIN";
+
+/** Keys read at start-up, in the order they are checked; "08" and "83" are read and dropped. */
+const PROFILE_KEYS = ["08", "09", "01", "42", "06", LAST_LOGIN_KEY, "83"] as const;
+
+export interface CipheredStorageDeps {
+  readonly model: GeneralModel;
+  readonly platform: Pick<FullPlatform, "files" | "secureStorage" | "device">;
+}
+
+function decodeGatekeeper(text: string): Uint8Array {
+  let key: Uint8Array;
+  try {
+    key = b64.decodeUrl(text);
+  } catch {
+    // Text that is not base64url is no 32-byte key either.
+    throw new Error(KEY_LENGTH_ERROR);
+  }
+  if (key.length !== 32) throw new Error(KEY_LENGTH_ERROR);
+  return key;
+}
+
+/** The registered user's data, encrypted on the device under a key kept in secure storage. */
+export class CipheredStorage {
+  private readonly model: GeneralModel;
+  private readonly platform: CipheredStorageDeps["platform"];
+  /** Opening promises by box name, so concurrent callers share one open box. */
+  private readonly open = new Map<string, Promise<Box>>();
+
+  constructor({ model, platform }: CipheredStorageDeps) {
+    this.model = model;
+    this.platform = platform;
+  }
+
+  /** Makes the box key on first start, then loads it into the model. */
+  async initSecureStorage(): Promise<void> {
+    const storage = this.platform.secureStorage;
+    if ((await storage.read(GATEKEEPER_ENTRY)) === undefined) {
+      const key = new Uint8Array(32);
+      globalThis.crypto.getRandomValues(key);
+      await storage.write(GATEKEEPER_ENTRY, b64.encodeUrl(key));
+    }
+    const stored = await storage.read(GATEKEEPER_ENTRY);
+    if (stored === undefined) throw new Error("secure storage lost the box key it was given");
+    this.model.gatekeeperKey = decodeGatekeeper(stored);
+  }
+
+  /** A user is registered once any file of the box exists, even one a crash left behind. */
+  async appCheckIfUserExists(): Promise<boolean> {
+    const files = this.platform.files;
+    const names = boxFileNames(USER_BOX);
+    for (const name of [names.box, names.copy, names.lock]) {
+      if (await files.exists(name)) return true;
+    }
+    return false;
+  }
+
+  /** Stores a fresh registration in place of whatever the box held, then closes every box. */
+  async otpIfRegInsertData(data: Readonly<Record<string, string>>): Promise<void> {
+    const box = await this.openBox(USER_BOX);
+    await box.replaceAll(Object.entries(data));
+    await this.closeAll();
+  }
+
+  async loginInsertLastLogin(): Promise<void> {
+    const box = await this.openBox(USER_BOX);
+    await box.put(LAST_LOGIN_KEY, commonGetLoginTime());
+  }
+
+  /**
+   * Fills the profile of the model from the box or from `data`. Every key has to hold a text;
+   * otherwise nothing is set and the error names the first key that fails.
+   */
+  async commonInsertDataToModel(fromBox: boolean, data?: Readonly<Record<string, unknown>>): Promise<void> {
+    let read: (key: string) => unknown;
+    if (fromBox) {
+      const box = await this.openBox(USER_BOX);
+      read = (key) => box.get(key);
+    } else {
+      read = (key) => (data !== undefined && Object.hasOwn(data, key) ? data[key] : undefined);
+    }
+    const texts = new Map<string, string>();
+    for (const key of PROFILE_KEYS) {
+      const value = read(key);
+      if (value === undefined) throw new Error(`stored value "${key}" is missing`);
+      if (typeof value !== "string") throw new Error(`stored value "${key}" is not a text`);
+      texts.set(key, value);
+    }
+    const text = (key: (typeof PROFILE_KEYS)[number]): string => texts.get(key) ?? "";
+    this.model.parentBranch = text("09");
+    this.model.ucic = text("01");
+    this.model.mobileNumber = text("42");
+    this.model.customerName = text("06");
+    this.model.lastLogin = text(LAST_LOGIN_KEY);
+  }
+
+  /** The device id goes to the model only; it is read again on every start. */
+  async appInsertDeviceID(): Promise<void> {
+    this.model.deviceId = (await this.platform.device.info()).androidId;
+  }
+
+  /** Opens `name` under the gatekeeper key, or hands out the box already open. */
+  openBox(name: string): Promise<Box> {
+    let opening = this.open.get(name);
+    if (opening === undefined) {
+      opening = Box.open(this.platform.files, name, this.model.gatekeeperKey);
+      this.open.set(name, opening);
+      // A failed open must not stay cached, so the next call tries again.
+      opening.catch(() => {
+        if (this.open.get(name) === opening) this.open.delete(name);
+      });
+    }
+    return opening;
+  }
+
+  async closeAll(): Promise<void> {
+    const boxes = [...this.open.values()];
+    this.open.clear();
+    for (const opening of boxes) {
+      const box = await opening.catch(() => undefined);
+      await box?.close();
+    }
+  }
+}
