@@ -42,6 +42,8 @@ interface LiveEntry extends StackEntry {
 }
 
 export interface NavigatorHooks {
+  /** Maps a requested page to the one that opens (an unknown name to the routing error page). */
+  resolve?(route: string, args: unknown): { route: string; args: unknown };
   /** A page entry was created: build its controllers. */
   onPageCreated?(entry: StackEntry): void;
   /** An entry left the stack: dispose what belongs to it. */
@@ -137,8 +139,9 @@ export class Navigator {
     args: unknown,
     extra: { dialog?: DialogSpec; sheet?: string } = {},
   ): Promise<unknown> {
+    const target = kind === "page" && this.hooks.resolve ? this.hooks.resolve(route, args) : { route, args };
     return new Promise((resolve) => {
-      const entry: LiveEntry = { key: this.nextKey++, kind, route, args, ...extra, resolve };
+      const entry: LiveEntry = { key: this.nextKey++, kind, ...target, ...extra, resolve };
       this.entries.push(entry);
       if (kind === "page") this.hooks.onPageCreated?.(entry);
     });

@@ -1,0 +1,43 @@
+import { type ComponentType, lazy } from "react";
+import { AppInitializerController } from "../containers/App/AppInitializerController.ts";
+import AppInitializerView from "../containers/App/AppInitializerView.tsx";
+import type { AppServices } from "../shell/AppServices.ts";
+import type { BackDecision } from "./navigator.ts";
+import { Routes } from "./routeNames.ts";
+
+export interface RouteDefinition {
+  readonly view: ComponentType;
+  /** Controllers made when the page is built, disposed when it leaves the stack. */
+  readonly controllers?: (services: AppServices, args: unknown) => object[];
+  /** What the system back action does on this page; it pops by default. */
+  readonly onBack?: () => BackDecision;
+}
+
+/**
+ * Every page the app can open. Names outside the table open the routing error page. The
+ * splash is in the first bundle; every later screen loads when it is first opened.
+ */
+export const routeTable: Readonly<Record<string, RouteDefinition>> = {
+  [Routes.splash]: {
+    view: AppInitializerView,
+    controllers: (s) => [
+      new AppInitializerController({
+        model: s.model,
+        network: s.network,
+        repository: s.appRepository,
+        store: s.storage,
+        countdown: s.mainController,
+        navigator: s.navigator,
+        platform: s.platform,
+      }),
+    ],
+  },
+  [Routes.securityAlert]: { view: lazy(() => import("../containers/App/SecurityAlertView.tsx")) },
+  [Routes.sessionOut]: { view: lazy(() => import("../containers/App/SessionTimeOutPage.tsx")) },
+  [Routes.errorRouting]: { view: lazy(() => import("../containers/App/PageParameterError.tsx")) },
+  [Routes.consent]: { view: lazy(() => import("../containers/App/UserConsent.tsx")) },
+  [Routes.circulars]: {
+    view: lazy(() => import("../containers/Rbi_IOS/RbiIOSCircular.tsx")),
+    onBack: () => "refuse",
+  },
+};

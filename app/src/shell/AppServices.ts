@@ -1,0 +1,26 @@
+import type { MainController } from "../../controller.ts";
+import type { SnackbarQueue } from "../components/Styled/snackbar.ts";
+import type { AppRepository } from "../containers/App/AppRepository.ts";
+import type { CommonRepository } from "../containers/commonRepository/CommonRepository.ts";
+import type { GeneralModel } from "../models/Global.ts";
+import type { FullPlatform } from "../platform/types.ts";
+import type { ControllerRegistry } from "../router/controllerRegistry.ts";
+import type { Navigator } from "../router/navigator.ts";
+import type { CipheredStorage } from "../services/CipheredStorage.ts";
+import type { LocationServices } from "../services/LocationServices.ts";
+import type { NetworkingClient } from "../services/NetworkingClient.ts";
+
+/** What process start wires together once; controllers take the parts they need. */
+export interface AppServices {
+  readonly platform: FullPlatform;
+  readonly model: GeneralModel;
+  readonly network: NetworkingClient;
+  readonly navigator: Navigator;
+  readonly registry: ControllerRegistry;
+  readonly snackbars: SnackbarQueue;
+  readonly storage: CipheredStorage;
+  readonly location: LocationServices;
+  readonly common: CommonRepository;
+  readonly appRepository: AppRepository;
+  readonly mainController: MainController;
+}

@@ -1,0 +1,100 @@
+import { observer } from "mobx-react-lite";
+import { Suspense, useEffect, useRef } from "react";
+import { MyDialog } from "../components/Styled/MyDialog.tsx";
+import { SnackbarHost } from "../components/Styled/SnackbarHost.tsx";
+import type { StackEntry } from "../router/navigator.ts";
+import { routeTable } from "../router/routing.ts";
+import { AppFrame } from "../theme/AppFrame.tsx";
+import type { AppServices } from "./AppServices.ts";
+import { EntryContext, ServicesContext } from "./PageContext.tsx";
+
+function Page({ entry, active }: { readonly entry: StackEntry; readonly active: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const View = routeTable[entry.route]?.view;
+  useEffect(() => {
+    // A screen reader starts on the page that just came to the top.
+    if (active) ref.current?.focus({ preventScroll: true });
+  }, [active]);
+  if (View === undefined) return null;
+  return (
+    <div
+      ref={ref}
+      tabIndex={-1}
+      hidden={!active}
+      inert={!active}
+      data-route={entry.route}
+      style={{
+        display: active ? "flex" : "none",
+        flexDirection: "column",
+        flex: 1,
+        minHeight: 0,
+        outline: "none",
+      }}
+    >
+      <EntryContext.Provider value={entry}>
+        <Suspense fallback={null}>
+          <View />
+        </Suspense>
+      </EntryContext.Provider>
+    </div>
+  );
+}
+
+const Stack = observer(function Stack({ services }: { readonly services: AppServices }) {
+  const { navigator } = services;
+  const entries = navigator.entries;
+  let topPage = -1;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    if (entries[i]?.kind === "page") {
+      topPage = i;
+      break;
+    }
+  }
+  return (
+    <>
+      {entries.map((entry, index) =>
+        entry.kind === "page" ? (
+          <Page key={entry.key} entry={entry} active={index === topPage} />
+        ) : entry.dialog !== undefined ? (
+          <MyDialog key={entry.key} spec={entry.dialog} navigator={navigator} />
+        ) : null,
+      )}
+    </>
+  );
+});
+
+/** The browser's back button and Escape are the system back action. */
+function useBackKeys(services: AppServices): void {
+  useEffect(() => {
+    const { navigator } = services;
+    history.pushState({ velomi: true }, "");
+    const onPopState = () => {
+      history.pushState({ velomi: true }, "");
+      navigator.requestBack();
+    };
+    const onKey = (event: KeyboardEvent) => {
+      // An open dialog takes Escape itself.
+      if (event.key !== "Escape" || navigator.top?.kind === "dialog") return;
+      navigator.requestBack();
+    };
+    window.addEventListener("popstate", onPopState);
+    window.addEventListener("keydown", onKey);
+    return () => {
+      window.removeEventListener("popstate", onPopState);
+      window.removeEventListener("keydown", onKey);
+    };
+  }, [services]);
+}
+
+/** The application shell: theme, the phone column, the stack of pages and dialogs, the snack bar. */
+export function MyApp({ services }: { readonly services: AppServices }) {
+  useBackKeys(services);
+  return (
+    <ServicesContext.Provider value={services}>
+      <AppFrame>
+        <Stack services={services} />
+        <SnackbarHost queue={services.snackbars} />
+      </AppFrame>
+    </ServicesContext.Provider>
+  );
+}

@@ -1,0 +1,29 @@
+import { createContext, useContext } from "react";
+import type { StackEntry } from "../router/navigator.ts";
+import type { AppServices } from "./AppServices.ts";
+
+export const ServicesContext = createContext<AppServices | undefined>(undefined);
+export const EntryContext = createContext<StackEntry | undefined>(undefined);
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (services === undefined) throw new Error("useServices outside the app shell");
+  return services;
+}
+
+export function useEntry(): StackEntry {
+  const entry = useContext(EntryContext);
+  if (entry === undefined) throw new Error("useEntry outside a page");
+  return entry;
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: a class of any constructor signature
+type AnyClass<T> = abstract new (...args: any[]) => T;
+
+/** The controller of this class that was made with the current page. */
+export function useController<T>(type: AnyClass<T>): T {
+  const { registry } = useServices();
+  const entry = useEntry();
+  for (const controller of registry.of(entry.key)) if (controller instanceof type) return controller;
+  throw new Error(`no ${type.name} on page ${entry.route}`);
+}

@@ -1,0 +1,71 @@
+import { MainController } from "../../controller.ts";
+import { SnackbarQueue } from "../components/Styled/snackbar.ts";
+import { AppRepository } from "../containers/App/AppRepository.ts";
+import { CommonRepository } from "../containers/commonRepository/CommonRepository.ts";
+import { GeneralModel } from "../models/Global.ts";
+import type { FullPlatform } from "../platform/types.ts";
+import { ControllerRegistry } from "../router/controllerRegistry.ts";
+import { Navigator } from "../router/navigator.ts";
+import { Routes } from "../router/routeNames.ts";
+import type { RouteDefinition } from "../router/routing.ts";
+import { CipheredStorage } from "../services/CipheredStorage.ts";
+import { LocationServices } from "../services/LocationServices.ts";
+import { DataService } from "../services/NativeModules/DataService.ts";
+import { HostChannel } from "../services/NativeModules/HostChannel.ts";
+import { HOST_CHANNEL_NAME } from "../services/NativeModules/hostMethods.ts";
+import { CustomHttpClient, NetworkingClient } from "../services/NetworkingClient.ts";
+import type { AppServices } from "./AppServices.ts";
+
+/**
+ * Process start after the platform: the one HTTP client, the user store and its key, then the
+ * shell's navigator and the app-wide controller, which the request channel restarts.
+ */
+export async function createServices(
+  platform: FullPlatform,
+  routes: Readonly<Record<string, RouteDefinition>>,
+): Promise<AppServices> {
+  const model = GeneralModel.instance();
+  const http = CustomHttpClient.createHttpClient(platform.http);
+  const storage = new CipheredStorage({ model, platform });
+  await storage.initSecureStorage();
+
+  const registry = new ControllerRegistry();
+  let services: AppServices | undefined;
+  const navigator = new Navigator({
+    resolve: (route, args) =>
+      route in routes ? { route, args } : { route: Routes.errorRouting, args: route },
+    onPageCreated: (entry) => {
+      const definition = routes[entry.route];
+      if (definition?.onBack !== undefined) entry.onBack = definition.onBack;
+      if (services !== undefined && definition?.controllers !== undefined) {
+        registry.register(entry.key, definition.controllers(services, entry.args));
+      }
+    },
+    onEntryRemoved: (entry) => registry.release(entry.key),
+  });
+  const network = new NetworkingClient({ model, http, connectivity: platform.connectivity });
+  const common = new CommonRepository({ model, platform, channel: platform.host.channel(HOST_CHANNEL_NAME) });
+  const dataService = DataService.instance();
+  const mainController = new MainController({
+    navigator,
+    platform,
+    dataService,
+    hostChannel: new HostChannel(platform.host, dataService),
+  });
+  network.sessionCountdown = mainController;
+  const snackbars = new SnackbarQueue();
+  services = {
+    platform,
+    model,
+    network,
+    navigator,
+    registry,
+    snackbars,
+    storage,
+    location: new LocationServices({ model, platform, navigator, snackbars }),
+    common,
+    appRepository: new AppRepository({ model, network, common }),
+    mainController,
+  };
+  return services;
+}
