@@ -1,3 +1,4 @@
+import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { DEFAULTS, ENDPOINT_PATH } from "./config/defaults.ts";
@@ -12,7 +13,7 @@ const buildSettings = {
     `https://${DEFAULTS.bankHostName}:${env.VELOMI_BANK_PORT || DEFAULTS.bankPort}${ENDPOINT_PATH}`,
 };
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   root: "app",
   base: "/app/",
   plugins: [react()],
@@ -23,5 +24,13 @@ export default defineConfig({
     sourcemap: false,
     // Keep style and script out of the HTML so the page runs under a strict CSP.
     assetsInlineLimit: 0,
+    // The component preview page is served in development only and never built.
+    ...(command === "serve"
+      ? {
+          rolldownOptions: {
+            input: ["index.html", "kit.html"].map((page) => resolve(import.meta.dirname, "app", page)),
+          },
+        }
+      : {}),
   },
-});
+}));

@@ -28,6 +28,8 @@ export const StartupText = {
   okay: "Okay",
 } as const;
 
+const PERMISSION_ERROR_CODE = "NOPERM";
+
 /** What start-up needs of the encrypted user store. */
 export interface StartupUserStore {
   appCheckIfUserExists(): Promise<boolean>;
@@ -49,9 +51,11 @@ export interface AppInitializerDeps {
 export class AppInitializerController {
   isLoading = false;
   circulars: DaoRbiIOS[] = [];
+  /** Set when the splash leaves the stack (a session that ended, say): start-up must not go on. */
+  private disposed = false;
 
   constructor(private readonly deps: AppInitializerDeps) {
-    makeAutoObservable<AppInitializerController, "deps">(this, { deps: false });
+    makeAutoObservable<AppInitializerController, "deps" | "disposed">(this, { deps: false, disposed: false });
     deps.model.serverUrl = deps.model.serverUrls[0] ?? "";
   }
 
@@ -81,7 +85,7 @@ export class AppInitializerController {
       });
       const reply = await repository.appInitConnection(this);
       // A refused or unreachable handshake leaves the splash as it is, with no message.
-      if (reply["99"] !== "True") return;
+      if (this.disposed || reply["99"] !== "True") return;
       countdown.resetAndStartSessionTimer();
       await store.appInsertDeviceID();
       if (model.updateAvailable) {
@@ -91,15 +95,16 @@ export class AppInitializerController {
       if (await store.appCheckIfUserExists()) {
         await store.commonInsertDataToModel(true);
         await this.showCirculars();
+        if (this.disposed) return;
         await this.androidCheckPermission();
-        void navigator.replace(Routes.login);
+        if (!this.disposed) void navigator.replace(Routes.login);
       } else {
         await this.showCirculars();
-        if (!(await this.checkConsent())) return;
-        void navigator.replace(Routes.registration);
+        if (this.disposed || !(await this.checkConsent())) return;
+        if (!this.disposed) void navigator.replace(Routes.registration);
       }
     } catch (error) {
-      this.showFailure(error);
+      if (!this.disposed) this.showFailure(error);
     } finally {
       runInAction(() => {
         this.isLoading = false;
@@ -111,7 +116,8 @@ export class AppInitializerController {
   async androidCheckPermission(): Promise<void> {
     const granted = await this.commonCheckSMSPermission();
     const status = await this.deps.platform.permissions.status("sms");
-    if (!granted || status !== "granted") throw new PlatformError("NOPERM", StartupText.noPermission);
+    if (!granted || status !== "granted")
+      throw new PlatformError(PERMISSION_ERROR_CODE, StartupText.noPermission);
   }
 
   async commonCheckSMSPermission(): Promise<boolean> {
@@ -121,9 +127,14 @@ export class AppInitializerController {
     return (await permissions.status("sms")) === "granted";
   }
 
+  dispose(): void {
+    this.disposed = true;
+  }
+
   /** True after "Accept" and the SMS permission; a refusal leaves the closing dialog up. */
   async checkConsent(): Promise<boolean> {
     const accepted = await this.deps.navigator.push(Routes.consent, { showAccept: true });
+    if (this.disposed) return false;
     if (accepted === true) {
       await this.androidCheckPermission();
       return true;
@@ -172,7 +183,8 @@ export class AppInitializerController {
       void navigator.clearAndPush(Routes.securityAlert, [error.message]);
       return;
     }
-    if (error instanceof PlatformError) {
+    // Only the permission check's own error gets the settings dialog; host errors get "Try Again".
+    if (error instanceof PlatformError && error.code === PERMISSION_ERROR_CODE) {
       showMyDialog(
         navigator,
         [

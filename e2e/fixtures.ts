@@ -1,0 +1,144 @@
+import { copyFileSync, mkdirSync, rmSync } from "node:fs";
+import path from "node:path";
+import { AxeBuilder } from "@axe-core/playwright";
+import { test as base, expect, type Page } from "@playwright/test";
+import WebSocket from "ws";
+import { GeneralModel } from "../app/src/models/Global.ts";
+import { BridgePlatform, type BridgeSocketConstructor } from "../app/src/platform/bridge/BridgePlatform.ts";
+import { CipheredStorage } from "../app/src/services/CipheredStorage.ts";
+import { type RunningBank, startBank } from "../bank/src/server.ts";
+import { loadBankSettings } from "../bank/src/settings.ts";
+import { tlsFiles } from "../bank/src/tls.ts";
+import { E2E } from "./settings.ts";
+
+export interface DeviceLog {
+  readonly shares: Array<{ names: string[]; text: string }>;
+  readonly launched: Array<{ target: string }>;
+  readonly prompts: Array<{ kind: string; answer: string }>;
+  readonly exits: unknown[];
+  readonly secureWindow: boolean;
+}
+
+export interface DeviceApi {
+  readonly id: string;
+  patch(state: Record<string, unknown>): Promise<void>;
+  lifecycle(state: "background" | "foreground"): Promise<void>;
+  log(): Promise<DeviceLog>;
+  files(): Promise<Array<{ name: string; size: number }>>;
+  /** Opens the app of this device in the page. */
+  open(page: Page): Promise<void>;
+  /** Writes a registered customer into the device's user store, as registration would. */
+  register(customer: Record<string, string>): Promise<void>;
+}
+
+interface Fixtures {
+  bankEnv: Record<string, string>;
+  bankUp: boolean;
+  deviceState: Record<string, unknown>;
+  bank: RunningBank | undefined;
+  device: DeviceApi;
+}
+
+let deviceCounter = 0;
+
+async function api(method: string, route: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`http://127.0.0.1:${E2E.phonePort}${route}`, {
+    method,
+    headers: body === undefined ? {} : { "content-type": "application/json" },
+    body: body === undefined ? null : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${route}: ${response.status} ${text}`);
+  return text === "" ? undefined : JSON.parse(text);
+}
+
+export const test = base.extend<Fixtures>({
+  bankEnv: [{}, { option: true }],
+  bankUp: [true, { option: true }],
+  deviceState: [{}, { option: true }],
+
+  bank: async ({ bankEnv, bankUp }, use, testInfo) => {
+    if (!bankUp) {
+      await use(undefined);
+      return;
+    }
+    const dataDir = path.join(E2E.banksDir, `${testInfo.testId}-${testInfo.retry}`);
+    mkdirSync(dataDir, { recursive: true });
+    const shared = tlsFiles(E2E.tlsDir);
+    const own = tlsFiles(dataDir);
+    for (const file of ["caCert", "caKey", "serverCert", "serverKey"] as const)
+      copyFileSync(shared[file], own[file]);
+    const bank = await startBank(
+      loadBankSettings({ ...bankEnv, VELOMI_BANK_PORT: String(E2E.bankPort), VELOMI_BANK_DATA_DIR: dataDir }),
+    );
+    await use(bank);
+    await bank.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  },
+
+  device: async ({ deviceState, bank: _bank }, use) => {
+    deviceCounter += 1;
+    const id = `e2e-${process.pid}-${deviceCounter}`;
+    await api("PUT", `/api/devices/${id}`, deviceState);
+    const device: DeviceApi = {
+      id,
+      patch: async (state) => {
+        await api("PATCH", `/api/devices/${id}`, state);
+      },
+      lifecycle: async (state) => {
+        await api("POST", `/api/devices/${id}/lifecycle`, { state });
+      },
+      log: async () => (await api("GET", `/api/devices/${id}/log`)) as DeviceLog,
+      files: async () => {
+        const listed = (await api("GET", `/api/devices/${id}/files`)) as {
+          files: Array<{ name: string; size: number }>;
+        };
+        return listed.files;
+      },
+      open: async (page) => {
+        await page.goto(`/app/?device=${id}`);
+      },
+      register: async (customer) => {
+        const platform = new BridgePlatform(`ws://127.0.0.1:${E2E.phonePort}/bridge?device=${id}`, {
+          WebSocket: WebSocket as BridgeSocketConstructor,
+        });
+        await platform.ready();
+        const storage = new CipheredStorage({ model: new GeneralModel(), platform });
+        await storage.initSecureStorage();
+        await storage.otpIfRegInsertData(customer);
+        platform.close();
+      },
+    };
+    await use(device);
+    await api("DELETE", `/api/devices/${id}`);
+  },
+});
+
+export { expect };
+
+/**
+ * Checks a screen with axe (serious and critical findings fail) and keeps a screenshot of it
+ * for a person to look at.
+ */
+export async function checkScreen(page: Page, name: string): Promise<void> {
+  await page.screenshot({
+    path: path.join("test-results", "screens", `${name}.png`),
+    animations: "disabled",
+  });
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+  expect(
+    serious.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(" ")).join(", ")})`),
+    `accessibility of ${name}`,
+  ).toEqual([]);
+}
+
+export const DEMO_CUSTOMER = {
+  "01": "UC1000234",
+  "06": "ASHA DESHMUKH",
+  "42": "9876543210",
+  "08": "Y",
+  "09": "QUELMAR MAIN",
+  "83": "N",
+  LSTLOGIN: "9:05\u202fPM",
+} as const;

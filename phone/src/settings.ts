@@ -1,0 +1,79 @@
+import { existsSync } from "node:fs";
+import path from "node:path";
+import { DEFAULTS } from "../../config/defaults.ts";
+
+/**
+ * Environment of the phone host (an unset or empty variable means the default):
+ *
+ *   VELOMI_PHONE_HOST      address to listen on                        127.0.0.1
+ *   VELOMI_PHONE_PORT      port (0 picks a free one)                   50480
+ *   VELOMI_PHONE_DATA_DIR  device states, documents, secure storage    .data/phone
+ *   VELOMI_CA_FILE         PEM of a CA trusted for the app's HTTPS,    <bank data dir>/ca.pem
+ *                          beside the system roots                     when that file exists
+ *                          (bank data dir: VELOMI_BANK_DATA_DIR, else .data/bank)
+ *   VELOMI_APP_DIR         the built app, served under /app/           dist/app
+ *
+ * Relative paths are resolved against the working directory.
+ */
+export interface PhoneHostSettings {
+  readonly host: string;
+  readonly port: number;
+  /** Absolute. */
+  readonly dataDir: string;
+  /**
+   * Absolute path of the extra CA, read when a client is created so a bank started after the
+   * host is still trusted; undefined trusts the system roots only.
+   */
+  readonly caFile: string | undefined;
+  /** Absolute. */
+  readonly appDir: string;
+}
+
+export type Env = Readonly<Record<string, string | undefined>>;
+
+export class PhoneSettingsError extends Error {
+  override readonly name = "PhoneSettingsError";
+}
+
+export const PHONE_DEFAULTS = {
+  host: "127.0.0.1",
+  port: 50480,
+  dataDir: ".data/phone",
+  appDir: "dist/app",
+} as const;
+
+function raw(env: Env, name: string): string | undefined {
+  const value = env[name];
+  return value === undefined || value.trim() === "" ? undefined : value.trim();
+}
+
+export function loadPhoneSettings(env: Env, cwd: string = process.cwd()): PhoneHostSettings {
+  const host = raw(env, "VELOMI_PHONE_HOST") ?? PHONE_DEFAULTS.host;
+
+  const portText = raw(env, "VELOMI_PHONE_PORT");
+  const port =
+    portText === undefined ? PHONE_DEFAULTS.port : /^\d{1,5}$/.test(portText) ? Number(portText) : -1;
+  if (port < 0 || port > 65535) {
+    throw new PhoneSettingsError(
+      `VELOMI_PHONE_PORT must be a whole number from 0 to 65535 (got "${portText}")`,
+    );
+  }
+
+  const explicitCa = raw(env, "VELOMI_CA_FILE");
+  let caFile: string | undefined;
+  if (explicitCa !== undefined) {
+    caFile = path.resolve(cwd, explicitCa);
+    if (!existsSync(caFile)) throw new PhoneSettingsError(`VELOMI_CA_FILE names no file: ${caFile}`);
+  } else {
+    // The sandbox bank writes its CA here; it may start after the host, so the file is only looked for.
+    caFile = path.resolve(cwd, raw(env, "VELOMI_BANK_DATA_DIR") ?? DEFAULTS.bankDataDir, "ca.pem");
+  }
+
+  return {
+    host,
+    port,
+    dataDir: path.resolve(cwd, raw(env, "VELOMI_PHONE_DATA_DIR") ?? PHONE_DEFAULTS.dataDir),
+    caFile,
+    appDir: path.resolve(cwd, raw(env, "VELOMI_APP_DIR") ?? PHONE_DEFAULTS.appDir),
+  };
+}

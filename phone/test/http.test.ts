@@ -1,0 +1,115 @@
+import { rmSync, writeFileSync } from "node:fs";
+import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { createServer as createHttpsServer } from "node:https";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { HttpClientSettings } from "../../app/src/platform/types.ts";
+import { startTestHost, type TestHost, tempDir, testCertificates } from "./helpers.ts";
+
+const SETTINGS: HttpClientSettings = { connectTimeoutMs: 2000, idleTimeoutMs: 2000, readTimeoutMs: 2000 };
+
+/** Echoes the request's cookie and body, and sets two cookies. */
+function echo(request: IncomingMessage, response: ServerResponse): void {
+  let body = "";
+  request.on("data", (chunk: Buffer) => {
+    body += chunk.toString("utf8");
+  });
+  request.on("end", () => {
+    if (request.url === "/hang") return;
+    response.setHeader("set-cookie", ["session=abc; HttpOnly", "lang=en"]);
+    response.setHeader("content-type", "application/json");
+    response.end(JSON.stringify({ cookie: request.headers.cookie ?? null, body }));
+  });
+}
+
+function portOf(server: { address(): AddressInfo | string | null }): number {
+  const address = server.address();
+  if (typeof address !== "object" || address === null) throw new Error("not listening");
+  return address.port;
+}
+
+const plain = createHttpServer(echo);
+let secure: ReturnType<typeof createHttpsServer>;
+let host: TestHost;
+let caFile: string;
+
+beforeAll(async () => {
+  const { caPem, certPem, keyPem } = await testCertificates();
+  caFile = path.join(tempDir("velomi-ca-"), "ca.pem");
+  writeFileSync(caFile, caPem);
+  secure = createHttpsServer({ cert: certPem, key: keyPem }, echo);
+  await new Promise<void>((resolve) => plain.listen(0, "127.0.0.1", resolve));
+  await new Promise<void>((resolve) => secure.listen(0, "127.0.0.1", resolve));
+  host = await startTestHost({ caFile });
+});
+afterAll(async () => {
+  await host.close();
+  plain.closeAllConnections();
+  secure.closeAllConnections();
+  plain.close();
+  secure.close();
+  rmSync(path.dirname(caFile), { recursive: true, force: true });
+});
+
+describe("HTTP through the host", () => {
+  it.each([
+    ["http", () => `http://127.0.0.1:${portOf(plain)}/echo`],
+    ["https with the extra CA", () => `https://localhost:${portOf(secure)}/echo`],
+  ])("posts over %s with cookies both ways", async (_name, url) => {
+    const phone = await host.platform("http");
+    const client = phone.http.createClient(SETTINGS);
+    const result = await client.post(url(), '{"a":1}', {
+      cookie: "session=old",
+      "content-type": "application/json",
+    });
+    expect(result).toMatchObject({
+      ok: true,
+      status: 200,
+      headers: { "set-cookie": ["session=abc; HttpOnly", "lang=en"], "content-type": ["application/json"] },
+    });
+    expect(result.ok && JSON.parse(result.body)).toEqual({ cookie: "session=old", body: '{"a":1}' });
+  });
+
+  it("verifies certificates against the system roots and the extra CA only", async () => {
+    const noCa = tempDir("velomi-noca-");
+    const untrusting = await startTestHost({ caFile: path.join(noCa, "absent.pem") });
+    try {
+      const phone = await untrusting.platform("http");
+      const result = await phone.http
+        .createClient(SETTINGS)
+        .post(`https://localhost:${portOf(secure)}/`, "", {});
+      expect(result).toMatchObject({ ok: false, error: expect.stringMatching(/certificate/i) });
+    } finally {
+      await untrusting.close();
+      rmSync(noCa, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    "http://example.com/Velomi",
+    "http://10.0.0.1/",
+    "ftp://127.0.0.1/file",
+    "file:///etc/passwd",
+    "not a url",
+  ])("refuses %s", async (url) => {
+    const phone = await host.platform("http");
+    const result = await phone.http.createClient(SETTINGS).post(url, "", {});
+    expect(result).toEqual({ ok: false, error: expect.stringContaining("refused") });
+  });
+
+  it("fails while the device is offline", async () => {
+    await host.api("PUT", "/api/devices/offline", { network: { on: false } });
+    const phone = await host.platform("offline");
+    const result = await phone.http.createClient(SETTINGS).post(`http://127.0.0.1:${portOf(plain)}/`, "", {});
+    expect(result).toEqual({ ok: false, error: "no network connection" });
+  });
+
+  it("fails a pending request when the socket closes", async () => {
+    const phone = await host.platform("hang");
+    const pending = phone.http.createClient(SETTINGS).post(`http://127.0.0.1:${portOf(plain)}/hang`, "", {});
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    phone.close();
+    expect(await pending).toEqual({ ok: false, error: "http.post: the connection to the phone host closed" });
+  });
+});
