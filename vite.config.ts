@@ -24,6 +24,8 @@ export default defineConfig(({ command }) => ({
     sourcemap: false,
     // Keep style and script out of the HTML so the page runs under a strict CSP.
     assetsInlineLimit: 0,
+    // The splash bundle's budget is checked by `npm run bench` (gzip), not by this raw-size hint.
+    chunkSizeWarningLimit: 800,
     // The component preview page is served in development only and never built.
     ...(command === "serve"
       ? {

@@ -79,12 +79,15 @@ export async function benchRequestOverhead(): Promise<string[]> {
   });
   const payload = JSON.stringify({ "01": "x".repeat(1000) }).slice(0, 1024);
   const reply = client._aesDataEncryptor(payload);
-  const overhead = await measureFast(200, 50, () => {
+  const oneRequest = () => {
     client._aesDataEncryptor('{"97":"10"}');
     client._aesDataEncryptor(payload);
     client._calculateCRC32(payload);
     client._aesDataDecryptor(reply);
-  });
+  };
+  // Steady state: a session sends many requests, so let the JIT settle first.
+  await measureFast(20, 200, oneRequest);
+  const overhead = await measureFast(200, 50, oneRequest);
   return [
     row(
       "per-request overhead, 1 KiB (median)",

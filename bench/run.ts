@@ -1,3 +1,4 @@
+import { benchBrowserStartup } from "./browserStartup.ts";
 import { benchRequestOverhead, benchRsa } from "./clientCore.ts";
 import { benchStartupExchange } from "./startupExchange.ts";
 
@@ -5,6 +6,7 @@ const sections: Array<[string, () => Promise<string[]>]> = [
   ["client crypto", benchRsa],
   ["request channel", benchRequestOverhead],
   ["start-up exchange against the local sandbox", benchStartupExchange],
+  ["app start-up in headless Chromium", benchBrowserStartup],
 ];
 
 for (const [title, run] of sections) {

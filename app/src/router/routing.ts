@@ -1,9 +1,10 @@
-import { type ComponentType, lazy } from "react";
+import type { ComponentType } from "react";
 import { AppInitializerController } from "../containers/App/AppInitializerController.ts";
 import AppInitializerView from "../containers/App/AppInitializerView.tsx";
 import type { AppServices } from "../shell/AppServices.ts";
 import type { BackDecision } from "./navigator.ts";
 import { Routes } from "./routeNames.ts";
+import { screens } from "./screens.ts";
 
 export interface RouteDefinition {
   readonly view: ComponentType;
@@ -32,12 +33,12 @@ export const routeTable: Readonly<Record<string, RouteDefinition>> = {
       }),
     ],
   },
-  [Routes.securityAlert]: { view: lazy(() => import("../containers/App/SecurityAlertView.tsx")) },
-  [Routes.sessionOut]: { view: lazy(() => import("../containers/App/SessionTimeOutPage.tsx")) },
-  [Routes.errorRouting]: { view: lazy(() => import("../containers/App/PageParameterError.tsx")) },
-  [Routes.consent]: { view: lazy(() => import("../containers/App/UserConsent.tsx")) },
+  [Routes.securityAlert]: { view: screens.securityAlert.Screen },
+  [Routes.sessionOut]: { view: screens.sessionOut.Screen },
+  [Routes.errorRouting]: { view: screens.errorRouting.Screen },
+  [Routes.consent]: { view: screens.consent.Screen },
   [Routes.circulars]: {
-    view: lazy(() => import("../containers/Rbi_IOS/RbiIOSCircular.tsx")),
+    view: screens.circulars.Screen,
     onBack: () => "refuse",
   },
 };

@@ -4,6 +4,7 @@ import { LoadingContainer } from "../../components/Styled/LoadingContainer.tsx";
 import { AppImages } from "../../constants/images.ts";
 import { customStyles } from "../../constants/styles.ts";
 import { AppTexts } from "../../constants/texts.ts";
+import { preloadStartupScreens } from "../../router/screens.ts";
 import { useController, useServices } from "../../shell/PageContext.tsx";
 import { AppInitializerController } from "./AppInitializerController.ts";
 
@@ -13,6 +14,7 @@ const AppInitializerView = observer(function AppInitializerView() {
   const { model } = useServices();
   useEffect(() => {
     void controller._controllerGetBonjour();
+    preloadStartupScreens();
   }, [controller]);
   return (
     <main

@@ -1,0 +1,34 @@
+import { chromium } from "@playwright/test";
+const browser = await chromium.launch({ executablePath: "/usr/bin/chromium" });
+const id = "prof-" + Date.now();
+await fetch(`http://127.0.0.1:50480/api/devices/${id}`, { method: "PUT", headers: { "content-type": "application/json" }, body: JSON.stringify({ permissions: { sms: "granted" } }) });
+import WebSocket from "ws";
+import { GeneralModel } from "./app/src/models/Global.ts";
+import { BridgePlatform } from "./app/src/platform/bridge/BridgePlatform.ts";
+import { CipheredStorage } from "./app/src/services/CipheredStorage.ts";
+const platform = new BridgePlatform(`ws://127.0.0.1:50480/bridge?device=${id}`, { WebSocket: WebSocket as any });
+await platform.ready();
+const storage = new CipheredStorage({ model: new GeneralModel(), platform });
+await storage.initSecureStorage();
+await storage.otpIfRegInsertData({ "01": "U1", "06": "A", "42": "9", "08": "", "09": "B", "83": "", LSTLOGIN: "" });
+platform.close();
+const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+await page.addInitScript(() => {
+  (window as any).__lt = [];
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) (window as any).__lt.push([Math.round(e.startTime), Math.round(e.duration)]); }).observe({ type: "longtask", buffered: true });
+});
+const t0 = Date.now();
+const log = (s: string) => console.log(String(Date.now() - t0).padStart(5), s);
+page.on("request", (r) => log("req " + r.url().slice(-40)));
+page.on("websocket", (ws) => {
+  log("ws open");
+  ws.on("framesent", (f) => log("-> " + String(f.payload).slice(0, 90)));
+  ws.on("framereceived", (f) => log("<- " + String(f.payload).slice(0, 60)));
+});
+await page.goto(`http://127.0.0.1:50480/app/?device=${id}`);
+log("goto done");
+await page.locator("[data-route='/errorRouting']:not([hidden])").waitFor({ timeout: 20000 });
+log("circulars shown");
+console.log("longtasks", JSON.stringify(await page.evaluate(() => (window as any).__lt)));
+console.log("res", JSON.stringify(await page.evaluate(() => performance.getEntriesByType("resource").map((e) => [e.name.slice(-30), Math.round(e.startTime), Math.round(e.duration)]))));
+await browser.close();

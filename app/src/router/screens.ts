@@ -1,0 +1,36 @@
+import { type ComponentType, createElement, lazy } from "react";
+
+type ScreenModule = { default: ComponentType };
+
+/**
+ * A screen in its own chunk. Once loaded it renders directly: React holds back content that
+ * suspended for a moment, which a screen preloaded during start-up's waits need not pay.
+ */
+function onDemand(load: () => Promise<ScreenModule>) {
+  let loaded: ComponentType | undefined;
+  const preload = () =>
+    load().then((module) => {
+      loaded = module.default;
+      return module;
+    });
+  const Lazy = lazy(preload);
+  const Screen = () => createElement(loaded ?? Lazy);
+  return { Screen, preload };
+}
+
+/** The screens loaded on demand. */
+export const screens = {
+  securityAlert: onDemand(() => import("../containers/App/SecurityAlertView.tsx")),
+  sessionOut: onDemand(() => import("../containers/App/SessionTimeOutPage.tsx")),
+  errorRouting: onDemand(() => import("../containers/App/PageParameterError.tsx")),
+  consent: onDemand(() => import("../containers/App/UserConsent.tsx")),
+  circulars: onDemand(() => import("../containers/Rbi_IOS/RbiIOSCircular.tsx")),
+};
+
+/**
+ * Loads the screens start-up may open next while it sits in its fixed one-second waits, so
+ * the hand-over does not wait for them.
+ */
+export function preloadStartupScreens(): void {
+  for (const screen of Object.values(screens)) screen.preload().catch(() => undefined);
+}

@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppInitializerController } from "../src/containers/App/AppInitializerController.ts";
+import { AppRepository } from "../src/containers/App/AppRepository.ts";
+import { CommonRepository } from "../src/containers/commonRepository/CommonRepository.ts";
+import { circularFileName, shareCircular } from "../src/containers/Rbi_IOS/shareCircular.ts";
+import { DaoRbiIOS } from "../src/models/DataSets/rbi_ios.ts";
+import { GeneralModel } from "../src/models/Global.ts";
+import { ScriptedHttp, TestPlatform } from "../src/platform/test/TestPlatform.ts";
+import { ControllerRegistry } from "../src/router/controllerRegistry.ts";
+import { Navigator } from "../src/router/navigator.ts";
+import { HOST_CHANNEL_NAME } from "../src/services/NativeModules/hostMethods.ts";
+import { CustomHttpClient, NetworkingClient } from "../src/services/NetworkingClient.ts";
+import { scriptedBank, settle } from "./helpers/scriptedBank.ts";
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "setInterval", "Date"] });
+});
+afterEach(() => vi.useRealTimers());
+
+function splash() {
+  const platform = new TestPlatform(
+    new ScriptedHttp(
+      scriptedBank({ setup: { "99": "True", "98": "", "103": "C~wording~1~2026", "94": ["a.svg|QUFB|t|d"] } }),
+    ),
+  );
+  const model = new GeneralModel();
+  const registry = new ControllerRegistry();
+  const navigator = new Navigator({ onEntryRemoved: (entry) => registry.release(entry.key) });
+  const network = new NetworkingClient({
+    model,
+    http: CustomHttpClient.createHttpClient(platform.http),
+    connectivity: platform.connectivity,
+  });
+  const common = new CommonRepository({ model, platform, channel: platform.host.channel(HOST_CHANNEL_NAME) });
+  void navigator.push("/");
+  const controller = new AppInitializerController({
+    model,
+    network,
+    repository: new AppRepository({ model, network, common }),
+    store: {
+      appCheckIfUserExists: async () => false,
+      commonInsertDataToModel: async () => undefined,
+      appInsertDeviceID: async () => undefined,
+    },
+    countdown: { resetAndStartSessionTimer() {} },
+    navigator,
+    platform,
+  });
+  registry.register(navigator.entries[0]?.key ?? 0, [controller]);
+  return { navigator, controller };
+}
+
+describe("the start-up sequence", () => {
+  it("stops where it is when its splash leaves the stack, instead of opening consent over the new page", async () => {
+    const { navigator, controller } = splash();
+    const run = controller._controllerGetBonjour();
+    await vi.waitUntil(
+      async () => {
+        await vi.advanceTimersByTimeAsync(250);
+        return navigator.currentRoute === "/circulars";
+      },
+      { timeout: 5000 },
+    );
+    void navigator.clearAndPush("/sessionOut");
+    await settle(run, (ms) => vi.advanceTimersByTimeAsync(ms));
+    expect(navigator.entries.map((e) => e.route)).toEqual(["/sessionOut"]);
+    expect(controller.isLoading).toBe(false);
+  });
+});
+
+describe("sharing a circular", () => {
+  it.each([
+    { given: "fraud_alert.svg", saved: "fraud_alert.svg" },
+    { given: "../../secrets/box.hive", saved: "box.hive" },
+    { given: "C:\\notices\\kyc.png", saved: "kyc.png" },
+    { given: "..", saved: "circular-3" },
+    { given: "notices/", saved: "circular-3" },
+    { given: "", saved: "circular-3" },
+  ])("saves $given as $saved", ({ given, saved }) => {
+    expect(circularFileName(given, 2)).toBe(saved);
+  });
+
+  it("replaces an earlier file of the same name and shares it with the bank's name", async () => {
+    const platform = new TestPlatform();
+    await shareCircular(platform, new DaoRbiIOS("notice.svg", "QUFB"), 0);
+    await shareCircular(platform, new DaoRbiIOS("notice.svg", "QkJC"), 1);
+    expect(new TextDecoder().decode(platform.documents.entries.get("notice.svg"))).toBe("BBB");
+    expect(platform.shared.at(-1)).toEqual({ names: ["notice.svg"], text: "Quelmar Co-Op Bank Ltd., Quelmar :notice.svg" });
+  });
+});
