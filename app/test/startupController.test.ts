@@ -20,7 +20,9 @@ afterEach(() => vi.useRealTimers());
 function splash() {
   const platform = new TestPlatform(
     new ScriptedHttp(
-      scriptedBank({ setup: { "99": "True", "98": "", "103": "C~wording~1~2026", "94": ["a.svg|QUFB|t|d"] } }),
+      scriptedBank({
+        setup: { "99": "True", "98": "", "103": "C~wording~1~2026", "94": ["a.svg|QUFB|t|d"] },
+      }),
     ),
   );
   const model = new GeneralModel();
@@ -85,6 +87,9 @@ describe("sharing a circular", () => {
     await shareCircular(platform, new DaoRbiIOS("notice.svg", "QUFB"), 0);
     await shareCircular(platform, new DaoRbiIOS("notice.svg", "QkJC"), 1);
     expect(new TextDecoder().decode(platform.documents.entries.get("notice.svg"))).toBe("BBB");
-    expect(platform.shared.at(-1)).toEqual({ names: ["notice.svg"], text: "Quelmar Co-Op Bank Ltd., Quelmar :notice.svg" });
+    expect(platform.shared.at(-1)).toEqual({
+      names: ["notice.svg"],
+      text: "Quelmar Co-Op Bank Ltd., Quelmar :notice.svg",
+    });
   });
 });

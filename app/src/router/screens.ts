@@ -14,6 +14,7 @@ function onDemand(load: () => Promise<ScreenModule>) {
       return module;
     });
   const Lazy = lazy(preload);
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module load, never per render
   const Screen = () => createElement(loaded ?? Lazy);
   return { Screen, preload };
 }
