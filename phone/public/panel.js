@@ -160,6 +160,11 @@ function restartApp() {
   screen.src = `/app/?device=${device}`;
 }
 
+// The phone's back key: the app takes a step back in its own history as the system back action.
+document.getElementById("system-back").addEventListener("click", () => {
+  screen.contentWindow?.history.back();
+  say("Back pressed");
+});
 document.getElementById("to-background").addEventListener("click", () => lifecycle("background"));
 document.getElementById("to-foreground").addEventListener("click", () => lifecycle("foreground"));
 document.getElementById("restart").addEventListener("click", () => {

@@ -85,6 +85,7 @@ export function renderPhonePage(deviceId: string): string {
     <div class="phone-actions">
       <p class="lifecycle">App: <strong id="lifecycle-state">foreground</strong> · pages open: <strong id="connected">0</strong></p>
       <div class="buttons">
+        <button type="button" id="system-back">Back (system)</button>
         <button type="button" id="to-background">Send to background</button>
         <button type="button" id="to-foreground">Bring to foreground</button>
         <button type="button" id="restart">Restart app</button>

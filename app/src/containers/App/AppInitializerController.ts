@@ -68,15 +68,7 @@ export class AppInitializerController {
     const { model, network, repository, store, countdown, navigator } = this.deps;
     this.circulars = [];
     if (!(await network.commonCheckInternetConnection())) {
-      showMyDialog(
-        navigator,
-        [{ label: StartupText.tryAgain, onPress: () => this.retry() }],
-        CustomColors.errorColor,
-        "warning",
-        false,
-        StartupText.noInternet,
-        StartupText.tryAgain,
-      );
+      this.offerRetry(StartupText.noInternet);
       return;
     }
     try {
@@ -199,13 +191,18 @@ export class AppInitializerController {
       );
       return;
     }
+    this.offerRetry(error instanceof Error ? error.message : String(error));
+  }
+
+  /** The "Try Again" dialog: its one button reruns the whole sequence. */
+  private offerRetry(message: string): void {
     showMyDialog(
-      navigator,
+      this.deps.navigator,
       [{ label: StartupText.tryAgain, onPress: () => this.retry() }],
       CustomColors.errorColor,
       "warning",
       false,
-      error instanceof Error ? error.message : String(error),
+      message,
       StartupText.tryAgain,
     );
   }

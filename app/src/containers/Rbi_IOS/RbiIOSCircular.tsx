@@ -74,7 +74,12 @@ export default function RbiIOSCircular() {
               <img
                 src={circularImageUrl(circular)}
                 alt={`Circular ${index + 1}: ${circular.fileName}`}
-                style={{ flex: 1, minHeight: 0, maxWidth: "100%", objectFit: "contain" }}
+                style={{
+                  minHeight: 0,
+                  maxHeight: "calc(100% - 56px)",
+                  maxWidth: "100%",
+                  objectFit: "contain",
+                }}
               />
               <Button variant="outlined" startIcon={<ShareIcon />} onClick={() => share(circular, index)}>
                 Share
