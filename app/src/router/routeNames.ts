@@ -8,4 +8,8 @@ export const Routes = {
   errorRouting: "/errorRouting",
   consent: "/consent",
   circulars: "/circulars",
+  terms: "/terms",
+  otp: "/otp",
+  regSuccess: "/regSuccess",
+  main: "/main",
 } as const;

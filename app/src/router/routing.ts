@@ -1,6 +1,10 @@
 import type { ComponentType } from "react";
 import { AppInitializerController } from "../containers/App/AppInitializerController.ts";
 import AppInitializerView from "../containers/App/AppInitializerView.tsx";
+import { LoginController } from "../containers/Login/LoginController.ts";
+import { LoginRepository } from "../containers/Login/LoginRepository.ts";
+import { RegistrationController } from "../containers/Registration/RegistrationController.ts";
+import { RegistrationRepository } from "../containers/Registration/RegistrationRepository.ts";
 import type { AppServices } from "../shell/AppServices.ts";
 import type { BackDecision } from "./navigator.ts";
 import { Routes } from "./routeNames.ts";
@@ -40,5 +44,31 @@ export const routeTable: Readonly<Record<string, RouteDefinition>> = {
   [Routes.circulars]: {
     view: screens.circulars.Screen,
     onBack: () => "refuse",
+  },
+  [Routes.registration]: {
+    view: screens.registration.Screen,
+    controllers: (s) => [
+      new RegistrationController({
+        model: s.model,
+        network: s.network,
+        repository: new RegistrationRepository({ model: s.model, network: s.network, location: s.location }),
+        navigator: s.navigator,
+        snackbars: s.snackbars,
+      }),
+    ],
+  },
+  [Routes.terms]: { view: screens.terms.Screen },
+  [Routes.login]: {
+    view: screens.login.Screen,
+    controllers: (s) => [
+      new LoginController({
+        model: s.model,
+        network: s.network,
+        repository: new LoginRepository({ model: s.model, network: s.network, location: s.location }),
+        storage: s.storage,
+        navigator: s.navigator,
+        snackbars: s.snackbars,
+      }),
+    ],
   },
 };

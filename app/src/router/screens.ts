@@ -26,6 +26,9 @@ export const screens = {
   errorRouting: onDemand(() => import("../containers/App/PageParameterError.tsx")),
   consent: onDemand(() => import("../containers/App/UserConsent.tsx")),
   circulars: onDemand(() => import("../containers/Rbi_IOS/RbiIOSCircular.tsx")),
+  registration: onDemand(() => import("../containers/Registration/RegistrationView.tsx")),
+  terms: onDemand(() => import("../containers/Registration/TermsView.tsx")),
+  login: onDemand(() => import("../containers/Login/LoginView.tsx")),
 };
 
 /**

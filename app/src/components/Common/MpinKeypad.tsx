@@ -1,0 +1,80 @@
+import BackspaceOutlinedIcon from "@mui/icons-material/BackspaceOutlined";
+import ButtonBase from "@mui/material/ButtonBase";
+import { useEffect } from "react";
+import { CustomColors, cssColor } from "../../constants/colors.ts";
+import { customText } from "../../constants/styles.ts";
+
+const DIGIT_ROWS = [
+  ["1", "2", "3"],
+  ["4", "5", "6"],
+  ["7", "8", "9"],
+] as const;
+
+export interface MpinKeypadProps {
+  readonly onDigit: (digit: string) => void;
+  /** Clears every digit typed so far. */
+  readonly onClear: () => void;
+  readonly disabled?: boolean;
+  readonly shape: "round" | "square";
+  /** Also take digits and Backspace from a hardware keyboard while shown. */
+  readonly acceptKeyboard?: boolean;
+}
+
+/** The on-screen MPIN keypad: three rows of digits, then an empty key, "0" and backspace. */
+export function MpinKeypad({
+  onDigit,
+  onClear,
+  disabled = false,
+  shape,
+  acceptKeyboard = true,
+}: MpinKeypadProps) {
+  useEffect(() => {
+    if (!acceptKeyboard) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (disabled || event.target instanceof HTMLInputElement) return;
+      if (/^[0-9]$/.test(event.key)) onDigit(event.key);
+      else if (event.key === "Backspace") onClear();
+      else return;
+      event.preventDefault();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [acceptKeyboard, disabled, onDigit, onClear]);
+
+  const keySx = {
+    height: 56,
+    borderRadius: shape === "round" ? "50%" : "10px",
+    width: shape === "round" ? 56 : "100%",
+    justifySelf: "center",
+    bgcolor: shape === "round" ? "#e8eef3" : "#ffffff",
+    boxShadow: shape === "square" ? "0 1px 3px rgba(0,0,0,0.18)" : "none",
+    ...customText(CustomColors.textColorDark, 22, 500),
+    "&.Mui-focusVisible": { outline: `3px solid ${cssColor(CustomColors.secondaryColorDark)}` },
+  } as const;
+  const key = (digit: string) => (
+    <ButtonBase key={digit} aria-label={digit} disabled={disabled} sx={keySx} onClick={() => onDigit(digit)}>
+      {digit}
+    </ButtonBase>
+  );
+  return (
+    <fieldset
+      aria-label="MPIN keypad"
+      style={{
+        display: "grid",
+        gridTemplateColumns: "repeat(3, 1fr)",
+        gap: 12,
+        padding: "8px 24px",
+        margin: 0,
+        border: 0,
+        minInlineSize: 0,
+      }}
+    >
+      {DIGIT_ROWS.flat().map(key)}
+      <span aria-hidden />
+      {key("0")}
+      <ButtonBase aria-label="Clear MPIN" disabled={disabled} sx={keySx} onClick={onClear}>
+        <BackspaceOutlinedIcon aria-hidden />
+      </ButtonBase>
+    </fieldset>
+  );
+}
