@@ -25,6 +25,7 @@ export interface DeviceApi {
   lifecycle(state: "background" | "foreground"): Promise<void>;
   log(): Promise<DeviceLog>;
   files(): Promise<Array<{ name: string; size: number }>>;
+  inbox(): Promise<Array<{ from: string; body: string }>>;
   /** Opens the app of this device in the page. */
   open(page: Page): Promise<void>;
   /** Writes a registered customer into the device's user store, as registration would. */
@@ -69,7 +70,12 @@ export const test = base.extend<Fixtures>({
     for (const file of ["caCert", "caKey", "serverCert", "serverKey"] as const)
       copyFileSync(shared[file], own[file]);
     const bank = await startBank(
-      loadBankSettings({ ...bankEnv, VELOMI_BANK_PORT: String(E2E.bankPort), VELOMI_BANK_DATA_DIR: dataDir }),
+      loadBankSettings({
+        VELOMI_SMS_GATEWAY_URL: `http://127.0.0.1:${E2E.phonePort}/gateway/sms`,
+        ...bankEnv,
+        VELOMI_BANK_PORT: String(E2E.bankPort),
+        VELOMI_BANK_DATA_DIR: dataDir,
+      }),
     );
     await use(bank);
     await bank.close();
@@ -94,6 +100,10 @@ export const test = base.extend<Fixtures>({
           files: Array<{ name: string; size: number }>;
         };
         return listed.files;
+      },
+      inbox: async () => {
+        const listed = (await api("GET", `/api/devices/${id}/inbox`)) as { messages: Array<{ from: string; body: string }> };
+        return listed.messages;
       },
       open: async (page) => {
         await page.goto(`/app/?device=${id}`);

@@ -116,7 +116,7 @@ describe("a successful login", () => {
       length: "",
     },
   ])("with $change writes the session and opens /main", async ({ change, notice, cardSafe, length }) => {
-    const reply = { ...GOOD_LOGIN, ...change };
+    const reply: Reply = { ...GOOD_LOGIN, ...change };
     for (const [key, value] of Object.entries(change)) if (value === undefined) delete reply[key];
     const s = login([reply]);
     s.model.loginNotice = "earlier";
@@ -143,7 +143,7 @@ describe("a successful login", () => {
     { why: '"90" sent as text', change: { "90": "200000" } },
     { why: 'no "72"', change: { "72": undefined } },
   ])("fails silently with $why: no navigation, MPIN cleared, no attempt used", async ({ change }) => {
-    const reply = { ...GOOD_LOGIN, ...change };
+    const reply: Reply = { ...GOOD_LOGIN, ...change };
     for (const [key, value] of Object.entries(change)) if (value === undefined) delete reply[key];
     const s = login([reply]);
     await s.type("123456");

@@ -8,6 +8,8 @@ import type { DeviceRecord, DeviceStore } from "./store.ts";
 export interface ApiDeps {
   readonly store: DeviceStore;
   readonly hub: BridgeHub;
+  /** How long a gateway SMS takes to reach the app. */
+  readonly smsDelayMs?: number;
 }
 
 class ApiError extends Error {
@@ -40,7 +42,7 @@ async function existing(store: DeviceStore, id: string): Promise<DeviceRecord> {
 }
 
 /** The JSON API of the panel and the browser tests; every body is checked field by field. */
-export function registerApi(app: FastifyInstance, { store, hub }: ApiDeps): void {
+export function registerApi(app: FastifyInstance, { store, hub, smsDelayMs = 0 }: ApiDeps): void {
   app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ApiError) return reply.code(error.statusCode).send({ error: error.message });
     const status = isRecord(error) && typeof error.statusCode === "number" ? error.statusCode : 500;
@@ -139,6 +141,6 @@ export function registerApi(app: FastifyInstance, { store, hub }: ApiDeps): void
   app.post("/gateway/sms", async (request) => {
     const sms = readSms(request.body, true);
     if (!sms.ok) throw new ApiError(400, sms.error);
-    return { delivered: await deliverToNumber(store, hub, sms.value) };
+    return { delivered: await deliverToNumber(store, hub, sms.value, smsDelayMs) };
   });
 }

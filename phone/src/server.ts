@@ -99,7 +99,7 @@ export async function startPhoneHost(
     reply.header("referrer-policy", "no-referrer");
   });
 
-  registerApi(app, { store, hub });
+  registerApi(app, { store, hub, smsDelayMs: settings.smsDelayMs });
 
   app.get("/", async (request, reply) => {
     const query = request.query;

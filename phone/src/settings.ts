@@ -12,6 +12,8 @@ import { DEFAULTS } from "../../config/defaults.ts";
  *                          beside the system roots                     when that file exists
  *                          (bank data dir: VELOMI_BANK_DATA_DIR, else .data/bank)
  *   VELOMI_APP_DIR         the built app, served under /app/           dist/app
+ *   VELOMI_PHONE_SMS_DELAY_MS  how long a gateway SMS takes to reach     1500
+ *                          the app (a carrier is never instant)
  *
  * Relative paths are resolved against the working directory.
  */
@@ -27,6 +29,19 @@ export interface PhoneHostSettings {
   readonly caFile: string | undefined;
   /** Absolute. */
   readonly appDir: string;
+  /** Delay between a gateway SMS landing in the inbox and its push to the app. */
+  readonly smsDelayMs: number;
+}
+
+function smsDelay(text: string | undefined): number {
+  if (text === undefined) return 1500;
+  const value = /^\d{1,6}$/.test(text.trim()) ? Number(text.trim()) : Number.NaN;
+  if (!Number.isSafeInteger(value)) {
+    throw new PhoneSettingsError(
+      `VELOMI_PHONE_SMS_DELAY_MS must be a whole number of milliseconds (got "${text}")`,
+    );
+  }
+  return value;
 }
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -75,5 +90,6 @@ export function loadPhoneSettings(env: Env, cwd: string = process.cwd()): PhoneH
     dataDir: path.resolve(cwd, raw(env, "VELOMI_PHONE_DATA_DIR") ?? PHONE_DEFAULTS.dataDir),
     caFile,
     appDir: path.resolve(cwd, raw(env, "VELOMI_APP_DIR") ?? PHONE_DEFAULTS.appDir),
+    smsDelayMs: smsDelay(raw(env, "VELOMI_PHONE_SMS_DELAY_MS")),
   };
 }

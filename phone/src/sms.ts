@@ -53,6 +53,7 @@ export async function deliverSms(
   hub: BridgeHub,
   deviceId: string,
   sms: IncomingSms & { to?: string },
+  pushDelayMs = 0,
 ): Promise<SmsEntry> {
   const arrived = new Date();
   const { result: entry } = await store.update(deviceId, (record) => {
@@ -69,11 +70,14 @@ export async function deliverSms(
     return entry;
   });
   if (entry.pushed) {
-    hub.push(deviceId, {
-      push: "hostCall",
-      method: HostMethod.smsReceived,
-      args: { message: { message_body: sms.body, originating_address: sms.from, date: arrived.getTime() } },
-    });
+    const push = () =>
+      hub.push(deviceId, {
+        push: "hostCall",
+        method: HostMethod.smsReceived,
+        args: { message: { message_body: sms.body, originating_address: sms.from, date: arrived.getTime() } },
+      });
+    if (pushDelayMs > 0) setTimeout(push, pushDelayMs).unref();
+    else push();
   }
   return entry;
 }
@@ -83,12 +87,13 @@ export async function deliverToNumber(
   store: DeviceStore,
   hub: BridgeHub,
   sms: IncomingSms & { to: string },
+  pushDelayMs = 0,
 ): Promise<number> {
   let delivered = 0;
   for (const id of await store.list()) {
     const record = await store.get(id);
     if (record === undefined || !numbersMatch(record.state.phoneNumber, sms.to)) continue;
-    await deliverSms(store, hub, id, sms);
+    await deliverSms(store, hub, id, sms, pushDelayMs);
     delivered++;
   }
   return delivered;

@@ -40,6 +40,7 @@ export async function startTestHost(overrides: Partial<PhoneHostSettings> = {}):
     host: "127.0.0.1",
     port: 0,
     dataDir: path.join(dataDir, "data"),
+    smsDelayMs: 0,
     caFile: undefined,
     appDir,
     ...overrides,

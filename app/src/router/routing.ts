@@ -3,6 +3,7 @@ import { AppInitializerController } from "../containers/App/AppInitializerContro
 import AppInitializerView from "../containers/App/AppInitializerView.tsx";
 import { LoginController } from "../containers/Login/LoginController.ts";
 import { LoginRepository } from "../containers/Login/LoginRepository.ts";
+import { OtpController } from "../containers/Otp/OtpController.ts";
 import { RegistrationController } from "../containers/Registration/RegistrationController.ts";
 import { RegistrationRepository } from "../containers/Registration/RegistrationRepository.ts";
 import type { AppServices } from "../shell/AppServices.ts";
@@ -71,4 +72,19 @@ export const routeTable: Readonly<Record<string, RouteDefinition>> = {
       }),
     ],
   },
+  [Routes.otp]: {
+    view: screens.otp.Screen,
+    controllers: (s, args) => [
+      new OtpController({
+        model: s.model,
+        network: s.network,
+        storage: s.storage,
+        navigator: s.navigator,
+        snackbars: s.snackbars,
+        mainController: s.mainController,
+        args,
+      }),
+    ],
+  },
+  [Routes.regSuccess]: { view: screens.regSuccess.Screen },
 };

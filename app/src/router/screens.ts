@@ -29,6 +29,8 @@ export const screens = {
   registration: onDemand(() => import("../containers/Registration/RegistrationView.tsx")),
   terms: onDemand(() => import("../containers/Registration/TermsView.tsx")),
   login: onDemand(() => import("../containers/Login/LoginView.tsx")),
+  otp: onDemand(() => import("../containers/Otp/OtpView.tsx")),
+  regSuccess: onDemand(() => import("../containers/Otp/RegistrationSuccessful.tsx")),
 };
 
 /**

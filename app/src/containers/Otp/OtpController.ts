@@ -1,0 +1,249 @@
+import { makeAutoObservable, runInAction } from "mobx";
+import type { MainController } from "../../../controller.ts";
+import { showMyDialog } from "../../components/Styled/showMyDialog.ts";
+import { type SnackbarQueue, styledSnackBar } from "../../components/Styled/snackbar.ts";
+import { CustomColors } from "../../constants/colors.ts";
+import type { GeneralModel } from "../../models/Global.ts";
+import type { Navigator } from "../../router/navigator.ts";
+import { Routes } from "../../router/routeNames.ts";
+import { LAST_LOGIN_KEY } from "../../services/CipheredStorage.ts";
+import { isJsonObject } from "../../services/jsonText.ts";
+import { commonGetLoginTime } from "../../services/loginTime.ts";
+import type { NetworkingClient } from "../../services/NetworkingClient.ts";
+import { RegexValidator } from "../../services/Validator.ts";
+import { commonGenerateOtp } from "../commonRepository/otp.ts";
+import { commonParseIncomingSms, type OtpTextField } from "../commonRepository/smsAutoRead.ts";
+
+export const OtpText = {
+  badArguments: "Something went wrong please try again later",
+  noInternetTitle: "Try again",
+  noInternetMessage: "internet connection required",
+  okay: "OKAY",
+  exhausted: "You have exhauasted all OTP Attempts ,Please try later",
+  resend: "Resend code",
+} as const;
+
+const RESEND_SECONDS = 60;
+const TICK_MS = 1000;
+const RESENDS_ALLOWED = 2;
+/** The purpose code of a registration password. */
+const REGISTRATION_PURPOSE = "00";
+/** Members of the registration reply that make up the stored profile. */
+const PROFILE_KEYS = ["01", "06", "42", "08", "09", "83"] as const;
+
+/** What the screen needs of the encrypted user store. */
+export interface OtpUserStore {
+  commonInsertDataToModel(fromBox: boolean, data?: Readonly<Record<string, unknown>>): Promise<void>;
+  otpIfRegInsertData(data: Readonly<Record<string, string>>): Promise<void>;
+}
+
+export interface OtpControllerDeps {
+  readonly model: GeneralModel;
+  readonly network: Pick<NetworkingClient, "getJSON" | "commonCheckInternetConnection">;
+  readonly storage: OtpUserStore;
+  readonly navigator: Navigator;
+  readonly snackbars: SnackbarQueue;
+  readonly mainController: Pick<MainController, "smsSubscription">;
+  /** `[true, registrationReply]` as the registration screen opens this one. */
+  readonly args: unknown;
+}
+
+/** A reply member as text; anything but a text or number counts as missing. */
+function textOf(value: unknown): string | undefined {
+  return typeof value === "string" || typeof value === "number" ? String(value) : undefined;
+}
+
+function registrationReplyOf(args: unknown): Readonly<Record<string, unknown>> | undefined {
+  if (!Array.isArray(args)) return undefined;
+  const items: readonly unknown[] = args;
+  const reply = items[1];
+  return items[0] === true && isJsonObject(reply) ? reply : undefined;
+}
+
+function fieldOf(read: () => string, write: (text: string) => void): OtpTextField {
+  return {
+    get text() {
+      return read();
+    },
+    setText: write,
+  };
+}
+
+/** The registration password screen: SMS auto-read, a resend countdown and the final check. */
+export class OtpController {
+  readonly isRegistration: boolean;
+  /** The registration reply as it came; the profile is taken from it once the password matches. */
+  readonly registration: Readonly<Record<string, unknown>>;
+  /** Undefined when the bank sent none, so that nothing matches. */
+  expectedPassword: string | undefined;
+  remainingResends = RESENDS_ALLOWED;
+  elapsedSeconds = 0;
+  password = "";
+  errorText = "";
+  isLoading = false;
+  /** The code entry as SMS auto-read fills it. */
+  readonly passwordField: OtpTextField;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private opened = false;
+  private disposed = false;
+
+  constructor(private readonly deps: OtpControllerDeps) {
+    const reply = registrationReplyOf(deps.args);
+    this.isRegistration = reply !== undefined;
+    this.registration = reply ?? {};
+    this.expectedPassword = textOf(this.registration["14"]);
+    this.passwordField = fieldOf(
+      () => this.password,
+      (text) => this.setPassword(text),
+    );
+    makeAutoObservable<OtpController, "deps" | "timer" | "opened" | "disposed">(this, {
+      deps: false,
+      timer: false,
+      opened: false,
+      disposed: false,
+      registration: false,
+      passwordField: false,
+      isRegistration: false,
+    });
+  }
+
+  /** The number the password went to. */
+  get mobileNumber(): string {
+    return textOf(this.registration["42"]) ?? "";
+  }
+
+  get canResend(): boolean {
+    return this.elapsedSeconds === 0;
+  }
+
+  get resendLabel(): string {
+    return this.canResend ? OtpText.resend : `Resend code in ${this.elapsedSeconds} sec`;
+  }
+
+  /** Runs once when the screen is first shown; later calls do nothing. */
+  open(): void {
+    if (this.opened || this.disposed) return;
+    this.opened = true;
+    const { navigator, mainController } = this.deps;
+    if (!this.isRegistration) void navigator.push(Routes.errorRouting, OtpText.badArguments);
+    const sms = mainController.smsSubscription;
+    // The handler first, so an SMS kept while paused reaches this screen's field.
+    sms.onData((text) => commonParseIncomingSms(text, this.passwordField));
+    if (sms.isPaused) sms.resume();
+    this.startTimer();
+  }
+
+  setPassword(text: string): void {
+    this.password = text;
+  }
+
+  clearError(): void {
+    this.errorText = "";
+  }
+
+  /**
+   * Counts 60 s down. The shown seconds change only on the first tick, so right after a
+   * (re)start the old value stays for one second.
+   */
+  startTimer(): void {
+    this.stopTimer();
+    let counter = RESEND_SECONDS;
+    this.timer = setInterval(() => {
+      if (counter > 0) {
+        counter -= 1;
+        runInAction(() => {
+          this.elapsedSeconds = counter;
+        });
+      } else {
+        this.stopTimer();
+      }
+    }, TICK_MS);
+  }
+
+  async resendOtp(): Promise<void> {
+    const { network, navigator, snackbars } = this.deps;
+    if (this.isLoading) return;
+    if (!(await network.commonCheckInternetConnection())) {
+      if (this.disposed) return;
+      showMyDialog(
+        navigator,
+        [{ label: OtpText.okay, onPress: () => navigator.back() }],
+        CustomColors.warningColor,
+        "warning",
+        true,
+        OtpText.noInternetMessage,
+        OtpText.noInternetTitle,
+      );
+      return;
+    }
+    if (this.disposed) return;
+    if (this.remainingResends <= 0) {
+      styledSnackBar(CustomColors.errorColor, snackbars, OtpText.exhausted);
+      return;
+    }
+    runInAction(() => {
+      this.isLoading = true;
+    });
+    const reply = await commonGenerateOtp(
+      this.deps,
+      textOf(this.registration["01"]) ?? "",
+      textOf(this.registration["42"]) ?? "",
+      REGISTRATION_PURPOSE,
+    );
+    runInAction(() => {
+      this.isLoading = false;
+      // Whatever the outcome, only the newest password counts.
+      this.expectedPassword = textOf(reply["14"]);
+      if (this.disposed) return;
+      if (reply["99"] === "True") {
+        this.remainingResends -= 1;
+        styledSnackBar(CustomColors.warningColor, snackbars, `You have ${this.remainingResends} remaining`);
+        this.startTimer();
+      } else {
+        styledSnackBar(CustomColors.errorColor, snackbars, textOf(reply["98"]) ?? "");
+      }
+    });
+  }
+
+  /** "Continue": checks the password, stores the profile and shows the success page. */
+  async onOTPValidationSuccess(): Promise<void> {
+    if (this.isLoading || this.disposed) return;
+    const { model, storage, navigator } = this.deps;
+    const result = new RegexValidator(model).isOtpValid(this.password, this.expectedPassword);
+    if (result["99"] === "False") {
+      this.errorText = result["98"] ?? "";
+      return;
+    }
+    this.errorText = "";
+    const record: Record<string, string> = {};
+    for (const key of PROFILE_KEYS) {
+      const value = this.registration[key];
+      // The stored profile holds "null" for what the bank left out.
+      record[key] = value === undefined ? "null" : String(value);
+    }
+    record[LAST_LOGIN_KEY] = commonGetLoginTime();
+    this.isLoading = true;
+    try {
+      await storage.commonInsertDataToModel(false, record);
+      await storage.otpIfRegInsertData(record);
+      if (!this.disposed) void navigator.clearAndPush(Routes.regSuccess);
+    } catch {
+      // A store that fails leaves the screen as it is; the user may press again.
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopTimer();
+    this.deps.mainController.smsSubscription.pause();
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+}
