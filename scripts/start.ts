@@ -1,4 +1,5 @@
 import { execFileSync } from "node:child_process";
+import { DEMO_CUSTOMERS } from "../bank/src/db/seed.ts";
 import { startBank } from "../bank/src/server.ts";
 import { loadBankSettings } from "../bank/src/settings.ts";
 import { tlsFiles } from "../bank/src/tls.ts";
@@ -28,6 +29,19 @@ it sets the device: turn the network off, add "com.remotecontrol.screenshare" to
 packages to be refused, deny the SMS prompt, send the app to the background, read the SMS inbox.
 Use ?device=<name> for another phone. Press Ctrl+C to stop.
 `);
+
+// Registration asks for an account number, so the tester needs to know which ones exist.
+console.log("Demo customers (register with the account number; choose any six-digit MPIN):");
+console.log("(Set the phone's number in the panel to the customer's mobile to receive the OTP SMS.)");
+for (const customer of DEMO_CUSTOMERS) {
+  const note = customer.status === "active" ? "" : "  (closed: registration is refused)";
+  for (const account of customer.accountNumbers) {
+    console.log(
+      `  ${account.padEnd(16)} ${customer.name.padEnd(26)} ${customer.mobile}  ${customer.branch}${note}`,
+    );
+  }
+}
+console.log("");
 
 const stop = () => {
   Promise.all([phone.close(), bank.close()]).then(

@@ -9,10 +9,12 @@ import { type Envelope, plainCodeOf, readEnvelope } from "./protocol/envelope.ts
 import { parseJsonObject, textMember } from "./protocol/json.ts";
 import { MESSAGES, type ReplyMap, refusal } from "./protocol/reply.ts";
 import type { Session } from "./sessions.ts";
+import type { SmsSender } from "./sms.ts";
 
 export interface ExchangeDeps extends HandshakeDeps {
   readonly handlers: HandlerRegistry;
   readonly log: FastifyBaseLogger;
+  readonly sms: SmsSender;
 }
 
 export interface Outcome {
@@ -59,7 +61,14 @@ async function secure(
 
   let reply: ReplyMap;
   try {
-    reply = await handler(payload, { session, db: deps.db, settings: deps.settings, now: deps.now });
+    reply = await handler(payload, {
+      session,
+      db: deps.db,
+      settings: deps.settings,
+      now: deps.now,
+      log: deps.log,
+      sms: deps.sms,
+    });
   } catch (error) {
     deps.log.error({ err: error, code }, "request handler failed");
     return refusal(MESSAGES.failed);

@@ -7,6 +7,7 @@ import { createHandlerRegistry, type HandlerRegistry } from "./handlers/registry
 import { MESSAGES, refusal } from "./protocol/reply.ts";
 import { type Clock, ConnectionStore, SessionStore } from "./sessions.ts";
 import type { BankSettings } from "./settings.ts";
+import { gatewaySender, type SmsSender } from "./sms.ts";
 import { ensureTlsMaterial } from "./tls.ts";
 
 export interface StartBankOptions {
@@ -17,6 +18,8 @@ export interface StartBankOptions {
   readonly handlers?: HandlerRegistry;
   /** How long a connection cookie from set-up stays good for the key exchange. */
   readonly connectionTtlSeconds?: number;
+  /** Where OTP texts go; by default the phone host's gateway (`settings.smsGatewayUrl`). */
+  readonly smsSender?: SmsSender;
 }
 
 export interface RunningBank {
@@ -41,6 +44,7 @@ export async function startBank(
   const connections = new ConnectionStore((options.connectionTtlSeconds ?? 900) * 1000, now);
   const sessions = new SessionStore(settings.sessionIdleSeconds * 1000, now);
   const handlers = options.handlers ?? createHandlerRegistry();
+  const sms = options.smsSender ?? gatewaySender(settings.smsGatewayUrl);
 
   const app = Fastify({
     https: { key: tls.keyPem, cert: tls.certPem },
@@ -81,6 +85,7 @@ export async function startBank(
         handlers,
         now,
         log: request.log,
+        sms,
       });
     } catch (error) {
       request.log.error({ err: error }, "request failed");

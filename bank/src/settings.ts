@@ -10,10 +10,22 @@ export interface BankSettings {
   readonly dataDir: string;
   readonly salt: string;
   readonly versionCode: string;
+  /** Wrong MPINs in a row that lock mobile-banking access (VELOMI_BANK_LOGIN_ATTEMPTS, 3). */
   readonly loginAttempts: number;
   readonly sessionIdleSeconds: number;
   readonly aesKeyBytes: AesKeyBytes;
+  /**
+   * The phone host's SMS gateway (VELOMI_SMS_GATEWAY_URL, http://127.0.0.1:50480/gateway/sms):
+   * OTPs are POSTed there as JSON `{ to, from, body }`.
+   */
+  readonly smsGatewayUrl: string;
+  /** How long an issued OTP stays good (VELOMI_OTP_TTL_SECONDS, 300). */
+  readonly otpTtlSeconds: number;
+  /** How long a lock after too many wrong MPINs lasts (VELOMI_BANK_LOCK_MINUTES, 30). */
+  readonly lockMinutes: number;
 }
+
+export const DEFAULT_SMS_GATEWAY_URL = "http://127.0.0.1:50480/gateway/sms";
 
 export type Env = Readonly<Record<string, string | undefined>>;
 
@@ -36,6 +48,20 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
     throw new BankSettingsError(`${name} must be a whole number from ${min} to ${max} (got "${value}")`);
   }
   return parsed;
+}
+
+function httpUrl(env: Env, name: string, fallback: string): string {
+  const value = (raw(env, name) ?? fallback).trim();
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (url === undefined || (url.protocol !== "http:" && url.protocol !== "https:")) {
+    throw new BankSettingsError(`${name} must be an http or https URL (got "${value}")`);
+  }
+  return url.href;
 }
 
 export function loadBankSettings(env: Env, cwd: string = process.cwd()): BankSettings {
@@ -67,5 +93,8 @@ export function loadBankSettings(env: Env, cwd: string = process.cwd()): BankSet
     loginAttempts: integer(env, "VELOMI_BANK_LOGIN_ATTEMPTS", 3, 1, 99),
     sessionIdleSeconds: integer(env, "VELOMI_BANK_SESSION_IDLE_SECONDS", 300, 1, 86_400),
     aesKeyBytes: keyBytes,
+    smsGatewayUrl: httpUrl(env, "VELOMI_SMS_GATEWAY_URL", DEFAULT_SMS_GATEWAY_URL),
+    otpTtlSeconds: integer(env, "VELOMI_OTP_TTL_SECONDS", 300, 30, 3600),
+    lockMinutes: integer(env, "VELOMI_BANK_LOCK_MINUTES", 30, 1, 1440),
   };
 }

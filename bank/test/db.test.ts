@@ -4,6 +4,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { applyMigrations, MIGRATIONS } from "../src/db/migrations.ts";
 import { openBankDatabase } from "../src/db/open.ts";
+import { DEMO_CUSTOMERS, SEED_NAMES } from "../src/db/seed.ts";
 
 describe("bank database", () => {
   let dir = "";
@@ -15,7 +16,7 @@ describe("bank database", () => {
   });
 
   const counts = (db: ReturnType<typeof openBankDatabase>) =>
-    ["consent", "circulars", "device_deny_rules", "schema_migrations", "seed_runs"].map(
+    ["consent", "circulars", "device_deny_rules", "schema_migrations", "seed_runs", "customers"].map(
       (table) => db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM ${table}`).get()?.n,
     );
 
@@ -23,7 +24,7 @@ describe("bank database", () => {
     const first = openBankDatabase(dir);
     expect(first.pragma("journal_mode", { simple: true })).toBe("wal");
     const before = counts(first);
-    expect(before).toEqual([1, 3, 1, MIGRATIONS.length, 1]);
+    expect(before).toEqual([1, 3, 1, MIGRATIONS.length, SEED_NAMES.length, DEMO_CUSTOMERS.length]);
     expect(applyMigrations(first)).toEqual([]);
     first.close();
 

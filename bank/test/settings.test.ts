@@ -14,6 +14,9 @@ describe("loadBankSettings", () => {
       loginAttempts: 3,
       sessionIdleSeconds: 300,
       aesKeyBytes: 32,
+      smsGatewayUrl: "http://127.0.0.1:50480/gateway/sms",
+      otpTtlSeconds: 300,
+      lockMinutes: 30,
     });
   });
 
@@ -28,6 +31,9 @@ describe("loadBankSettings", () => {
         VELOMI_BANK_LOGIN_ATTEMPTS: "5",
         VELOMI_BANK_SESSION_IDLE_SECONDS: "60",
         VELOMI_BANK_AES_KEY_BYTES: "24",
+        VELOMI_SMS_GATEWAY_URL: "https://sms.example.test:8443/send",
+        VELOMI_OTP_TTL_SECONDS: "120",
+        VELOMI_BANK_LOCK_MINUTES: "5",
       },
       "/ignored",
     );
@@ -40,6 +46,9 @@ describe("loadBankSettings", () => {
       loginAttempts: 5,
       sessionIdleSeconds: 60,
       aesKeyBytes: 24,
+      smsGatewayUrl: "https://sms.example.test:8443/send",
+      otpTtlSeconds: 120,
+      lockMinutes: 5,
     });
   });
 
@@ -56,6 +65,10 @@ describe("loadBankSettings", () => {
     ["VELOMI_BANK_SESSION_IDLE_SECONDS", "0"],
     ["VELOMI_BANK_AES_KEY_BYTES", "20"],
     ["VELOMI_BANK_AES_KEY_BYTES", "64"],
+    ["VELOMI_SMS_GATEWAY_URL", "127.0.0.1:50480/gateway/sms"],
+    ["VELOMI_SMS_GATEWAY_URL", "ftp://127.0.0.1/sms"],
+    ["VELOMI_OTP_TTL_SECONDS", "0"],
+    ["VELOMI_BANK_LOCK_MINUTES", "0"],
   ])("refuses %s=%j, naming the variable", (name, value) => {
     expect(() => loadBankSettings({ [name]: value })).toThrow(name);
   });

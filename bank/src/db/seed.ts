@@ -75,6 +75,52 @@ const DENY_RULES = [
   },
 ];
 
+export interface DemoCustomer {
+  readonly ucic: string;
+  readonly name: string;
+  readonly mobile: string;
+  readonly branch: string;
+  readonly status: "active" | "closed";
+  /** The first is the primary account. */
+  readonly accountNumbers: readonly string[];
+}
+
+/** Sandbox customers; `scripts/start.ts` prints them so a tester knows what to register with. */
+export const DEMO_CUSTOMERS: readonly DemoCustomer[] = [
+  {
+    ucic: "100200301",
+    name: "RAMESH KUMAR PATIL",
+    mobile: "9876543210",
+    branch: "QUELMAR MAIN",
+    status: "active",
+    accountNumbers: ["001234567890123", "00112233445"],
+  },
+  {
+    ucic: "100200302",
+    name: "SUNITA RAJENDRA DESHMUKH",
+    mobile: "8765432109",
+    branch: "SHIVAJI NAGAR",
+    status: "active",
+    accountNumbers: ["00987654321"],
+  },
+  {
+    ucic: "100200303",
+    name: "MOHAMMED IRFAN SHAIKH",
+    mobile: "7654321098",
+    branch: "QUELMAR MAIN",
+    status: "active",
+    accountNumbers: ["002345678901234"],
+  },
+  {
+    ucic: "100200304",
+    name: "ANITA VILAS JOSHI",
+    mobile: "9123456780",
+    branch: "SHIVAJI NAGAR",
+    status: "closed",
+    accountNumbers: ["00123456789"],
+  },
+];
+
 interface Seed {
   readonly name: string;
   apply(db: Database.Database): void;
@@ -106,7 +152,26 @@ const SEEDS: readonly Seed[] = [
       for (const r of DENY_RULES) rule.run(r.field, r.value, r.message);
     },
   },
+  {
+    name: "demo-customers",
+    apply(db) {
+      const customer = db.prepare(
+        "INSERT INTO customers (ucic, name, mobile, parent_branch, status) VALUES (?, ?, ?, ?, ?)",
+      );
+      const account = db.prepare(
+        "INSERT INTO accounts (account_number, ucic, title, is_primary) VALUES (?, ?, ?, ?)",
+      );
+      for (const c of DEMO_CUSTOMERS) {
+        customer.run(c.ucic, c.name, c.mobile, c.branch, c.status);
+        c.accountNumbers.forEach((number, i) => {
+          account.run(number, c.ucic, c.name, i === 0 ? 1 : 0);
+        });
+      }
+    },
+  },
 ];
+
+export const SEED_NAMES: readonly string[] = SEEDS.map((seed) => seed.name);
 
 export function applySeeds(db: Database.Database, now: () => number = Date.now): string[] {
   const done = new Set(

@@ -1,15 +1,23 @@
 import type Database from "better-sqlite3";
+import type { FastifyBaseLogger } from "fastify";
 import type { JsonObject } from "../protocol/json.ts";
 import type { ReplyMap } from "../protocol/reply.ts";
 import type { Clock, Session } from "../sessions.ts";
 import type { BankSettings } from "../settings.ts";
+import type { SmsSender } from "../sms.ts";
 import { echo } from "./echo.ts";
+import { login } from "./login.ts";
+import { requestOtp } from "./otp.ts";
+import { register } from "./register.ts";
 
 export interface HandlerContext {
   readonly session: Session;
   readonly db: Database.Database;
   readonly settings: BankSettings;
   readonly now: Clock;
+  /** The request's logger; payload values stay out of it. */
+  readonly log: FastifyBaseLogger;
+  readonly sms: SmsSender;
 }
 
 /** The payload is checked to be a JSON object; its members are still untrusted. */
@@ -19,5 +27,10 @@ export type Handler = (payload: JsonObject, context: HandlerContext) => ReplyMap
 export type HandlerRegistry = Map<string, Handler>;
 
 export function createHandlerRegistry(): HandlerRegistry {
-  return new Map<string, Handler>([["98", echo]]);
+  return new Map<string, Handler>([
+    ["98", echo],
+    ["00", register],
+    ["01", login],
+    ["07", requestOtp],
+  ]);
 }

@@ -1,0 +1,31 @@
+import { boundDevice, findCustomer, sameMobile } from "../customers.ts";
+import { isOtpPurpose, issueOtp } from "../otp.ts";
+import type { JsonObject } from "../protocol/json.ts";
+import { type ReplyMap, refusal } from "../protocol/reply.ts";
+import { sendSms } from "../sms.ts";
+import { requiredText } from "./fields.ts";
+import { ONBOARDING, otpSmsText } from "./messages.ts";
+import type { HandlerContext } from "./registry.ts";
+
+/** "07": a fresh OTP for a registered customer on their bound device; earlier ones stop working. */
+export async function requestOtp(payload: JsonObject, context: HandlerContext): Promise<ReplyMap> {
+  const { db, settings } = context;
+  const ucic = requiredText(payload, "01");
+  const mobile = requiredText(payload, "42");
+  const deviceId = requiredText(payload, "03");
+  const purpose = requiredText(payload, "75");
+  if (ucic === undefined || mobile === undefined || deviceId === undefined || purpose === undefined) {
+    return refusal(ONBOARDING.incomplete);
+  }
+  if (!isOtpPurpose(purpose)) return refusal(ONBOARDING.unsupportedPurpose);
+
+  const customer = findCustomer(db, ucic);
+  if (customer === undefined) return refusal(ONBOARDING.unknownCustomer);
+  if (customer.status !== "active") return refusal(ONBOARDING.inactive);
+  if (!sameMobile(customer.mobile, mobile)) return refusal(ONBOARDING.mobileMismatch);
+  if (boundDevice(db, ucic) !== deviceId) return refusal(ONBOARDING.deviceNotBound);
+
+  const code = issueOtp(db, ucic, purpose, context.now(), settings.otpTtlSeconds);
+  await sendSms(context, customer.mobile, otpSmsText(code, purpose));
+  return { "99": "True", "98": ONBOARDING.otpSent, "14": code };
+}
