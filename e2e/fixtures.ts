@@ -102,7 +102,9 @@ export const test = base.extend<Fixtures>({
         return listed.files;
       },
       inbox: async () => {
-        const listed = (await api("GET", `/api/devices/${id}/inbox`)) as { messages: Array<{ from: string; body: string }> };
+        const listed = (await api("GET", `/api/devices/${id}/inbox`)) as {
+          messages: Array<{ from: string; body: string }>;
+        };
         return listed.messages;
       },
       open: async (page) => {
