@@ -17,6 +17,21 @@ const phone = await startPhoneHost(
   { logger: false },
 );
 
+// The demo phone gets the first customer's number, so its OTP SMS arrive without a setting.
+const first = DEMO_CUSTOMERS[0];
+const demoDevice = `${phone.url}api/devices/demo`;
+const existing = await fetch(demoDevice);
+const phoneNumber = existing.ok
+  ? ((await existing.json()) as { state?: { phoneNumber?: string } }).state?.phoneNumber
+  : "";
+if (first !== undefined && (phoneNumber === undefined || phoneNumber === "")) {
+  await fetch(demoDevice, {
+    method: "PATCH",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ phoneNumber: first.mobile }),
+  });
+}
+
 console.log(`
 Velomi is running.
 
@@ -32,7 +47,9 @@ Use ?device=<name> for another phone. Press Ctrl+C to stop.
 
 // Registration asks for an account number, so the tester needs to know which ones exist.
 console.log("Demo customers (register with the account number; choose any six-digit MPIN):");
-console.log("(Set the phone's number in the panel to the customer's mobile to receive the OTP SMS.)");
+console.log(
+  `(The "demo" phone has ${first?.mobile ?? "no"} as its number; for another customer set the phone's number in the panel to their mobile.)`,
+);
 for (const customer of DEMO_CUSTOMERS) {
   const note = customer.status === "active" ? "" : "  (closed: registration is refused)";
   for (const account of customer.accountNumbers) {
