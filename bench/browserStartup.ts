@@ -115,7 +115,7 @@ export async function benchBrowserStartup(): Promise<string[]> {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
       const started = performance.now();
       await page.goto(`${phone.url}app/?device=${id}`);
-      await page.locator("[data-route='/errorRouting']:not([hidden])").waitFor({ timeout: 20_000 });
+      await page.locator("[data-route='/login']:not([hidden])").waitFor({ timeout: 20_000 });
       const elapsed = performance.now() - started;
       await page.close();
       return elapsed;

@@ -2,11 +2,16 @@ import { checkScreen, DEMO_CUSTOMER, expect, test } from "./fixtures.ts";
 
 const REMOTE_CONTROL_APP = "com.remotecontrol.screenshare";
 
-/** The hand-over: login and registration screens do not exist yet, so the routing page names the route. */
-async function expectHandOverTo(page: import("@playwright/test").Page, route: string) {
-  await expect(page.locator("[data-route='/errorRouting']:not([hidden])")).toContainText(
-    `The Error was occured while proccessing in ${route} Please go back`,
-  );
+const HAND_OVER_HEADINGS = { "/registration": "Account Number", "/login": "Login MPIN" } as const;
+
+/** The hand-over: start-up replaced the splash with the login or registration screen. */
+async function expectHandOverTo(
+  page: import("@playwright/test").Page,
+  route: keyof typeof HAND_OVER_HEADINGS,
+) {
+  await expect(page.locator(`[data-route='${route}']:not([hidden])`)).toBeVisible();
+  await expect(page.getByRole("heading", { name: HAND_OVER_HEADINGS[route] })).toBeVisible();
+  expect(await page.locator("[data-route]").count()).toBe(1);
 }
 
 test.describe("a new customer", () => {
