@@ -10,12 +10,20 @@ export interface Connection {
   readonly createdAt: number;
 }
 
+/** Who logged in on a session, and from which device: later requests must name the same. */
+export interface SignedIn {
+  readonly ucic: string;
+  readonly deviceId: string;
+}
+
 export interface Session {
   readonly key: Buffer;
   readonly iv: Buffer;
   readonly deviceReportId: number;
   readonly createdAt: number;
   lastUsedAt: number;
+  /** Set by a successful MPIN login; until then only onboarding requests are answered. */
+  signedIn: SignedIn | undefined;
 }
 
 /** Cookie-safe and unguessable. */
@@ -97,7 +105,7 @@ export class SessionStore {
 
   open(key: Buffer, iv: Buffer, deviceReportId: number): string {
     const now = this.now();
-    return this.#table.add({ key, iv, deviceReportId, createdAt: now, lastUsedAt: now });
+    return this.#table.add({ key, iv, deviceReportId, createdAt: now, lastUsedAt: now, signedIn: undefined });
   }
 
   find(token: string | undefined): Session | undefined {

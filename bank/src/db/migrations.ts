@@ -132,6 +132,95 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 3,
+    sql: `
+      -- Money is whole paise, so sums and limits stay exact; the replies write it as rupee text.
+      CREATE TABLE branches (
+        code INTEGER PRIMARY KEY CHECK (code > 0),
+        name TEXT NOT NULL UNIQUE,
+        address TEXT NOT NULL,
+        ifsc TEXT NOT NULL UNIQUE CHECK (length(ifsc) = 11),
+        micr TEXT NOT NULL CHECK (length(micr) = 9),
+        telephone TEXT NOT NULL,
+        -- What the branch locator searches on the map, and a mobile to call; either may be absent.
+        map_query TEXT,
+        mobile TEXT
+      );
+
+      -- Rows from before keep working as savings accounts of the customer's parent branch.
+      ALTER TABLE accounts ADD COLUMN type_code TEXT NOT NULL DEFAULT '00'
+        CHECK (type_code IN ('00', '01', '02', '03', '04', '05', '06', '07'));
+      ALTER TABLE accounts ADD COLUMN branch_code INTEGER REFERENCES branches (code);
+      -- The ledger balance, credit positive: a drawn cash credit or a term loan is negative.
+      ALTER TABLE accounts ADD COLUMN balance_paise INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE accounts ADD COLUMN neft_limit_paise INTEGER NOT NULL DEFAULT 0 CHECK (neft_limit_paise >= 0);
+      ALTER TABLE accounts ADD COLUMN imps_limit_paise INTEGER NOT NULL DEFAULT 0 CHECK (imps_limit_paise >= 0);
+      ALTER TABLE accounts ADD COLUMN ibt_limit_paise INTEGER NOT NULL DEFAULT 0 CHECK (ibt_limit_paise >= 0);
+      -- Mobile money identifier; the bank gives one to the primary account of each customer.
+      ALTER TABLE accounts ADD COLUMN mmid TEXT CHECK (mmid IS NULL OR (length(mmid) = 7 AND mmid NOT GLOB '*[^0-9]*'));
+      CREATE UNIQUE INDEX accounts_by_mmid ON accounts (mmid) WHERE mmid IS NOT NULL;
+
+      CREATE TABLE ledger_entries (
+        id INTEGER PRIMARY KEY,
+        account_number TEXT NOT NULL REFERENCES accounts (account_number),
+        posted_on TEXT NOT NULL CHECK (posted_on GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'),
+        narration TEXT NOT NULL,
+        direction TEXT NOT NULL CHECK (direction IN ('Cr', 'Dr')),
+        amount_paise INTEGER NOT NULL CHECK (amount_paise > 0),
+        instrument TEXT NOT NULL,
+        balance_after_paise INTEGER NOT NULL
+      );
+      CREATE INDEX ledger_by_account ON ledger_entries (account_number, posted_on, id);
+
+      CREATE TABLE deposit_contracts (
+        account_number TEXT PRIMARY KEY REFERENCES accounts (account_number),
+        receipt_type TEXT NOT NULL,
+        receipt_on TEXT NOT NULL,
+        -- For a recurring or pigmy deposit, the instalment.
+        receipt_paise INTEGER NOT NULL CHECK (receipt_paise > 0),
+        period_months INTEGER NOT NULL CHECK (period_months > 0),
+        -- Hundredths of a percent a year: 725 is 7.25 %.
+        rate_bp INTEGER NOT NULL CHECK (rate_bp >= 0),
+        maturity_on TEXT NOT NULL,
+        maturity_paise INTEGER NOT NULL CHECK (maturity_paise > 0)
+      );
+
+      CREATE TABLE term_loan_contracts (
+        account_number TEXT PRIMARY KEY REFERENCES accounts (account_number),
+        loan_type TEXT NOT NULL,
+        sanctioned_paise INTEGER NOT NULL CHECK (sanctioned_paise > 0),
+        first_installment_on TEXT NOT NULL,
+        installments INTEGER NOT NULL CHECK (installments > 0),
+        installment_paise INTEGER NOT NULL CHECK (installment_paise > 0),
+        overdue_paise INTEGER NOT NULL DEFAULT 0 CHECK (overdue_paise >= 0),
+        overdue_installments INTEGER NOT NULL DEFAULT 0 CHECK (overdue_installments >= 0)
+      );
+
+      CREATE TABLE cash_credit_contracts (
+        account_number TEXT PRIMARY KEY REFERENCES accounts (account_number),
+        loan_type TEXT NOT NULL,
+        sanctioned_paise INTEGER NOT NULL CHECK (sanctioned_paise > 0),
+        disbursed_on TEXT NOT NULL,
+        -- The limit's renewal date.
+        due_on TEXT NOT NULL,
+        overdue_paise INTEGER NOT NULL DEFAULT 0 CHECK (overdue_paise >= 0)
+      );
+
+      -- Cheques presented and not yet settled: inward ones are drawn on the customer's account,
+      -- outward ones the customer deposited.
+      CREATE TABLE clearing_cheques (
+        id INTEGER PRIMARY KEY,
+        account_number TEXT NOT NULL REFERENCES accounts (account_number),
+        direction TEXT NOT NULL CHECK (direction IN ('IW', 'OW')),
+        cheque_number TEXT NOT NULL,
+        narration TEXT NOT NULL,
+        amount_paise INTEGER NOT NULL CHECK (amount_paise > 0),
+        presented_on TEXT NOT NULL
+      );
+      CREATE INDEX clearing_by_account ON clearing_cheques (account_number, direction);
+    `,
+  },
 ];
 
 /** Applies the pending migrations in order, each with its bookkeeping row in one transaction. */

@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { seedBranches, seedDemoAccounts } from "./demoAccounts.ts";
 import { noticeSvg } from "./notices.ts";
 
 const CONSENT_WORDING =
@@ -123,7 +124,8 @@ export const DEMO_CUSTOMERS: readonly DemoCustomer[] = [
 
 interface Seed {
   readonly name: string;
-  apply(db: Database.Database): void;
+  /** `now` is when the seed runs, for data dated relative to it. */
+  apply(db: Database.Database, now: number): void;
 }
 
 /** Append only, like the migrations: each named seed runs once per database. */
@@ -169,6 +171,8 @@ const SEEDS: readonly Seed[] = [
       }
     },
   },
+  { name: "branches", apply: seedBranches },
+  { name: "demo-accounts", apply: seedDemoAccounts },
 ];
 
 export const SEED_NAMES: readonly string[] = SEEDS.map((seed) => seed.name);
@@ -185,7 +189,7 @@ export function applySeeds(db: Database.Database, now: () => number = Date.now):
   for (const seed of SEEDS) {
     if (done.has(seed.name)) continue;
     db.transaction(() => {
-      seed.apply(db);
+      seed.apply(db, now());
       record.run(seed.name, new Date(now()).toISOString());
     })();
     applied.push(seed.name);

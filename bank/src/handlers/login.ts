@@ -23,7 +23,9 @@ function isLocked(customer: Pick<CustomerRow, "locked_until">, now: number): boo
  * counted; reaching the allowed number locks access for a while.
  */
 export async function login(payload: JsonObject, context: HandlerContext): Promise<ReplyMap> {
-  const { db, settings } = context;
+  const { db, settings, session } = context;
+  // A new attempt ends any earlier sign-in on this session, whatever its outcome.
+  session.signedIn = undefined;
   const mpinField = requiredText(payload, "02");
   const deviceId = requiredText(payload, "03");
   const ucic = requiredText(payload, "01");
@@ -74,6 +76,7 @@ export async function login(payload: JsonObject, context: HandlerContext): Promi
   if (verdict === "locked") return refusal(lockedMessage(settings.lockMinutes));
   if (verdict === "wrong") return refusal(ONBOARDING.invalidMpin);
 
+  session.signedIn = { ucic, deviceId };
   return {
     "99": "True",
     "98": customer.login_notice,

@@ -5,7 +5,12 @@ import type { ReplyMap } from "../protocol/reply.ts";
 import type { Clock, Session } from "../sessions.ts";
 import type { BankSettings } from "../settings.ts";
 import type { SmsSender } from "../sms.ts";
+import { categoryAccounts, operableAccounts } from "./accounts.ts";
+import { branchList } from "./branches.ts";
+import { clearingDetails } from "./clearing.ts";
+import { contractDetails } from "./contract.ts";
 import { echo } from "./echo.ts";
+import { miniStatement } from "./extract.ts";
 import { login } from "./login.ts";
 import { requestOtp } from "./otp.ts";
 import { register } from "./register.ts";
@@ -32,5 +37,11 @@ export function createHandlerRegistry(): HandlerRegistry {
     ["00", register],
     ["01", login],
     ["07", requestOtp],
+    ["03", operableAccounts],
+    ["04", categoryAccounts],
+    ["10", miniStatement],
+    ["13", contractDetails],
+    ["14", clearingDetails],
+    ["22", branchList],
   ]);
 }

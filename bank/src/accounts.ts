@@ -1,0 +1,178 @@
+import type Database from "better-sqlite3";
+
+/** The bank's account-type codes, as the app knows them. */
+export const ACCOUNT_TYPE = {
+  savings: "00",
+  current: "01",
+  termDeposit: "02",
+  termLoan: "03",
+  cashCredit: "04",
+  shares: "05",
+  recurringDeposit: "06",
+  pigmyDeposit: "07",
+} as const;
+export type AccountTypeCode = (typeof ACCOUNT_TYPE)[keyof typeof ACCOUNT_TYPE];
+
+/** Accounts money can be paid from: the dashboard's first tab and the transfer screens. */
+export const OPERABLE_TYPES: readonly AccountTypeCode[] = [
+  ACCOUNT_TYPE.savings,
+  ACCOUNT_TYPE.current,
+  ACCOUNT_TYPE.cashCredit,
+];
+export const DEPOSIT_TYPES: readonly AccountTypeCode[] = [
+  ACCOUNT_TYPE.termDeposit,
+  ACCOUNT_TYPE.recurringDeposit,
+  ACCOUNT_TYPE.pigmyDeposit,
+];
+export const LOAN_TYPES: readonly AccountTypeCode[] = [ACCOUNT_TYPE.termLoan, ACCOUNT_TYPE.cashCredit];
+export const ALL_TYPES: readonly AccountTypeCode[] = Object.values(ACCOUNT_TYPE);
+
+export interface AccountRow {
+  readonly account_number: string;
+  readonly ucic: string;
+  readonly type_code: AccountTypeCode;
+  readonly branch_name: string;
+  readonly balance_paise: number;
+  /** The balance the customer sees ("36"): for a cash credit the limit left, for a term loan what is owed. */
+  readonly available_paise: number;
+  readonly neft_limit_paise: number;
+  readonly imps_limit_paise: number;
+  readonly ibt_limit_paise: number;
+  readonly is_primary: 0 | 1;
+  readonly mmid: string | null;
+}
+
+// An account without a branch of its own is kept at the customer's parent branch.
+const ACCOUNT_SELECT = `
+  SELECT a.account_number, a.ucic, a.type_code, COALESCE(b.name, c.parent_branch) AS branch_name,
+    a.balance_paise,
+    CASE a.type_code WHEN '04' THEN COALESCE(cc.sanctioned_paise, 0) + a.balance_paise
+      WHEN '03' THEN -a.balance_paise ELSE a.balance_paise END AS available_paise,
+    a.neft_limit_paise, a.imps_limit_paise, a.ibt_limit_paise, a.is_primary, a.mmid
+  FROM accounts a
+  JOIN customers c ON c.ucic = a.ucic
+  LEFT JOIN branches b ON b.code = a.branch_code
+  LEFT JOIN cash_credit_contracts cc ON cc.account_number = a.account_number`;
+
+/** The customer's accounts of the given types, primary first, then as opened. */
+export function customerAccounts(
+  db: Database.Database,
+  ucic: string,
+  types: readonly AccountTypeCode[],
+): AccountRow[] {
+  // One placeholder per type: the codes are bound, never spliced into the text.
+  const marks = types.map(() => "?").join(", ");
+  return db
+    .prepare<string[], AccountRow>(
+      `${ACCOUNT_SELECT} WHERE a.ucic = ? AND a.type_code IN (${marks}) ORDER BY a.is_primary DESC, a.rowid`,
+    )
+    .all(ucic, ...types);
+}
+
+/** The account only when it is the customer's: another customer's reads as unknown. */
+export function ownAccount(
+  db: Database.Database,
+  ucic: string,
+  accountNumber: string,
+): AccountRow | undefined {
+  return db
+    .prepare<[string, string], AccountRow>(`${ACCOUNT_SELECT} WHERE a.account_number = ? AND a.ucic = ?`)
+    .get(accountNumber, ucic);
+}
+
+export interface LedgerRow {
+  readonly posted_on: string;
+  readonly narration: string;
+  readonly direction: "Cr" | "Dr";
+  readonly amount_paise: number;
+  readonly instrument: string;
+  readonly balance_after_paise: number;
+}
+
+/** Newest first. */
+export function latestEntries(db: Database.Database, accountNumber: string, count: number): LedgerRow[] {
+  return db
+    .prepare<[string, number], LedgerRow>(
+      `SELECT posted_on, narration, direction, amount_paise, instrument, balance_after_paise
+       FROM ledger_entries WHERE account_number = ? ORDER BY posted_on DESC, id DESC LIMIT ?`,
+    )
+    .all(accountNumber, count);
+}
+
+export interface DepositContractRow {
+  readonly receipt_type: string;
+  readonly receipt_on: string;
+  readonly receipt_paise: number;
+  readonly period_months: number;
+  readonly rate_bp: number;
+  readonly maturity_on: string;
+  readonly maturity_paise: number;
+}
+
+export interface TermLoanContractRow {
+  readonly loan_type: string;
+  readonly sanctioned_paise: number;
+  readonly first_installment_on: string;
+  readonly installments: number;
+  readonly installment_paise: number;
+  readonly overdue_paise: number;
+  readonly overdue_installments: number;
+}
+
+export interface CashCreditContractRow {
+  readonly loan_type: string;
+  readonly sanctioned_paise: number;
+  readonly disbursed_on: string;
+  readonly due_on: string;
+  readonly overdue_paise: number;
+}
+
+export function depositContract(
+  db: Database.Database,
+  accountNumber: string,
+): DepositContractRow | undefined {
+  return db
+    .prepare<[string], DepositContractRow>("SELECT * FROM deposit_contracts WHERE account_number = ?")
+    .get(accountNumber);
+}
+
+export function termLoanContract(
+  db: Database.Database,
+  accountNumber: string,
+): TermLoanContractRow | undefined {
+  return db
+    .prepare<[string], TermLoanContractRow>("SELECT * FROM term_loan_contracts WHERE account_number = ?")
+    .get(accountNumber);
+}
+
+export function cashCreditContract(
+  db: Database.Database,
+  accountNumber: string,
+): CashCreditContractRow | undefined {
+  return db
+    .prepare<[string], CashCreditContractRow>("SELECT * FROM cash_credit_contracts WHERE account_number = ?")
+    .get(accountNumber);
+}
+
+export type ClearingDirection = "IW" | "OW";
+
+export interface ClearingRow {
+  readonly cheque_number: string;
+  readonly narration: string;
+  readonly amount_paise: number;
+  readonly presented_on: string;
+}
+
+/** Newest first. */
+export function clearingCheques(
+  db: Database.Database,
+  accountNumber: string,
+  direction: ClearingDirection,
+): ClearingRow[] {
+  return db
+    .prepare<[string, ClearingDirection], ClearingRow>(
+      `SELECT cheque_number, narration, amount_paise, presented_on FROM clearing_cheques
+       WHERE account_number = ? AND direction = ? ORDER BY presented_on DESC, id DESC`,
+    )
+    .all(accountNumber, direction);
+}

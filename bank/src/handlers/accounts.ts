@@ -1,0 +1,58 @@
+import {
+  type AccountRow,
+  type AccountTypeCode,
+  ALL_TYPES,
+  customerAccounts,
+  DEPOSIT_TYPES,
+  LOAN_TYPES,
+  OPERABLE_TYPES,
+} from "../accounts.ts";
+import { rupeeText } from "../money.ts";
+import type { JsonObject } from "../protocol/json.ts";
+import { type ReplyMap, refusal } from "../protocol/reply.ts";
+import { requiredText } from "./fields.ts";
+import { ONBOARDING, SIGNED_IN } from "./messages.ts";
+import type { HandlerContext } from "./registry.ts";
+import { signedInCustomer } from "./signedIn.ts";
+
+/** One account as every account list carries it; only the primary account holds the MMID. */
+export function accountEntry(account: AccountRow): JsonObject {
+  const entry: JsonObject = {
+    "10": account.type_code,
+    "11": account.account_number,
+    "36": rupeeText(account.available_paise),
+    "79": account.branch_name,
+    "90": rupeeText(account.neft_limit_paise),
+    "91": rupeeText(account.imps_limit_paise),
+    "92": rupeeText(account.ibt_limit_paise),
+    "41": account.is_primary === 1,
+  };
+  if (account.is_primary === 1 && account.mmid !== null) entry["17"] = account.mmid;
+  return entry;
+}
+
+/** "03": the accounts money can be paid from. */
+export function operableAccounts(payload: JsonObject, context: HandlerContext): ReplyMap {
+  const customer = signedInCustomer(payload, context);
+  if (!customer.ok) return customer.reply;
+  const accounts = customerAccounts(context.db, customer.value.ucic, OPERABLE_TYPES);
+  return { "99": "True", "98": SIGNED_IN.done, "29": accounts.map(accountEntry) };
+}
+
+const CATEGORIES: Readonly<Record<string, readonly AccountTypeCode[]>> = {
+  "02": DEPOSIT_TYPES,
+  "09": LOAN_TYPES,
+  "98": ALL_TYPES,
+};
+
+/** "04": the accounts of a category ("10"): deposits, loans or all. */
+export function categoryAccounts(payload: JsonObject, context: HandlerContext): ReplyMap {
+  const customer = signedInCustomer(payload, context);
+  if (!customer.ok) return customer.reply;
+  const category = requiredText(payload, "10");
+  if (category === undefined) return refusal(ONBOARDING.incomplete);
+  const types = Object.hasOwn(CATEGORIES, category) ? CATEGORIES[category] : undefined;
+  if (types === undefined) return refusal(SIGNED_IN.unknownCategory);
+  const accounts = customerAccounts(context.db, customer.value.ucic, types);
+  return { "99": "True", "98": SIGNED_IN.done, "28": accounts.map(accountEntry) };
+}

@@ -1,0 +1,46 @@
+import type { AccountRow } from "../accounts.ts";
+import { ownAccount } from "../accounts.ts";
+import { boundDevice, type CustomerRow, findCustomer, sameMobile } from "../customers.ts";
+import type { JsonObject } from "../protocol/json.ts";
+import { type ReplyMap, refusal } from "../protocol/reply.ts";
+import { requiredText } from "./fields.ts";
+import { ONBOARDING, SIGNED_IN } from "./messages.ts";
+import type { HandlerContext } from "./registry.ts";
+
+export type Checked<T> =
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly reply: ReplyMap };
+
+const refused = (message: string): Checked<never> => ({ ok: false, reply: refusal(message) });
+
+/**
+ * The customer a signed-in request speaks for: the session must have logged in, and the identity
+ * fields ("03" device, "01" ucic, "42" mobile) must name that customer on the device still bound.
+ */
+export function signedInCustomer(payload: JsonObject, context: HandlerContext): Checked<CustomerRow> {
+  const signedIn = context.session.signedIn;
+  if (signedIn === undefined) return refused(SIGNED_IN.notLoggedIn);
+  const deviceId = requiredText(payload, "03");
+  const ucic = requiredText(payload, "01");
+  const mobile = requiredText(payload, "42");
+  if (deviceId === undefined || ucic === undefined || mobile === undefined) {
+    return refused(ONBOARDING.incomplete);
+  }
+  if (ucic !== signedIn.ucic || deviceId !== signedIn.deviceId) return refused(SIGNED_IN.otherCustomer);
+
+  const customer = findCustomer(context.db, ucic);
+  if (customer === undefined || !sameMobile(customer.mobile, mobile)) return refused(SIGNED_IN.otherCustomer);
+  if (customer.status !== "active") return refused(ONBOARDING.inactive);
+  // Registering on another phone since the login moves the binding and ends this one's access.
+  if (boundDevice(context.db, ucic) !== deviceId) return refused(ONBOARDING.deviceNotBound);
+  return { ok: true, value: customer };
+}
+
+/** The signed-in customer's account named by "11"; nobody else's is ever answered. */
+export function signedInAccount(payload: JsonObject, context: HandlerContext): Checked<AccountRow> {
+  const customer = signedInCustomer(payload, context);
+  if (!customer.ok) return customer;
+  const accountNumber = requiredText(payload, "11");
+  if (accountNumber === undefined) return refused(ONBOARDING.incomplete);
+  const account = ownAccount(context.db, customer.value.ucic, accountNumber);
+  return account === undefined ? refused(SIGNED_IN.accountNotLinked) : { ok: true, value: account };
+}
