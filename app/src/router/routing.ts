@@ -1,11 +1,20 @@
 import type { ComponentType } from "react";
 import { AppInitializerController } from "../containers/App/AppInitializerController.ts";
 import AppInitializerView from "../containers/App/AppInitializerView.tsx";
+import { branchListRoutes } from "../containers/BranchList/routes.ts";
+import { clearingRoutes } from "../containers/Clearings/routes.ts";
+import { dashboardRoutes } from "../containers/Dashboard/routes.ts";
+import { depositRoutes } from "../containers/Deposits/routes.ts";
+import { loanRoutes } from "../containers/Loans/routes.ts";
 import { LoginController } from "../containers/Login/LoginController.ts";
 import { LoginRepository } from "../containers/Login/LoginRepository.ts";
 import { OtpController } from "../containers/Otp/OtpController.ts";
+import { policyRoutes } from "../containers/Policy/routes.ts";
+import { profileRoutes } from "../containers/Profile/routes.ts";
 import { RegistrationController } from "../containers/Registration/RegistrationController.ts";
 import { RegistrationRepository } from "../containers/Registration/RegistrationRepository.ts";
+import { settingsRoutes } from "../containers/Settings/routes.ts";
+import { tabBarRoutes } from "../containers/TabBar/routes.ts";
 import type { AppServices } from "../shell/AppServices.ts";
 import type { BackDecision } from "./navigator.ts";
 import { Routes } from "./routeNames.ts";
@@ -87,4 +96,14 @@ export const routeTable: Readonly<Record<string, RouteDefinition>> = {
     ],
   },
   [Routes.regSuccess]: { view: screens.regSuccess.Screen },
+  // The signed-in screens, each folder with its own entries.
+  ...tabBarRoutes,
+  ...dashboardRoutes,
+  ...profileRoutes,
+  ...settingsRoutes,
+  ...policyRoutes,
+  ...clearingRoutes,
+  ...depositRoutes,
+  ...loanRoutes,
+  ...branchListRoutes,
 };

@@ -1,0 +1,101 @@
+import { makeAutoObservable, runInAction } from "mobx";
+import { type SnackbarQueue, styledSnackBar } from "../../components/Styled/snackbar.ts";
+import { CustomColors } from "../../constants/colors.ts";
+import { type BranchList, readBranchList } from "../../models/DataSets/branchList.ts";
+import type { PlatformLauncher } from "../../platform/types.ts";
+import type { BranchListRepository } from "./BranchListRepository.ts";
+
+export const BranchListText = {
+  unableToCall: "unable to call..!",
+  unableToLocate: "unable to get location..!",
+} as const;
+
+/** Only what a dialler reads as a number; the server's text must never become another kind of link. */
+const DIALLABLE = /^[0-9 +()-]+$/;
+const DIGIT = /[0-9]/;
+
+/** The "tel:" link of a number exactly as received, or undefined when it is not a plain number. */
+export function telLink(number: string): string | undefined {
+  return DIALLABLE.test(number) && DIGIT.test(number) ? `tel:${number}` : undefined;
+}
+
+/** The maps web page searching for `query`, which stays inside the "q" value; undefined when it cannot be encoded. */
+export function mapsLink(query: string): string | undefined {
+  try {
+    return `https://www.google.com/maps/?q=${encodeURIComponent(query)}`;
+  } catch {
+    // A lone surrogate from the server has no UTF-8 form.
+    return undefined;
+  }
+}
+
+export interface BranchListControllerDeps {
+  readonly repository: Pick<BranchListRepository, "branchListGetBrs">;
+  readonly launcher: Pick<PlatformLauncher, "openUrl">;
+  readonly snackbars: SnackbarQueue;
+}
+
+/** The bank's branches, fetched when the screen opens, with call and map links. */
+export class BranchListController {
+  isLoading = false;
+  branches: BranchList[] = [];
+
+  constructor(private readonly deps: BranchListControllerDeps) {
+    makeAutoObservable<BranchListController, "deps">(this, { deps: false });
+    void this.getBranches();
+  }
+
+  /** Never throws: a refused request keeps the list, a bad element stops the filling there. */
+  async getBranches(): Promise<void> {
+    this.isLoading = true;
+    let reply: Record<string, unknown>;
+    try {
+      reply = await this.deps.repository.branchListGetBrs();
+    } catch {
+      return;
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+    if (reply["99"] !== "True") return;
+    runInAction(() => {
+      this.branches = [];
+    });
+    const elements = reply["84"];
+    if (!Array.isArray(elements)) return;
+    for (const element of elements) {
+      let branch: BranchList;
+      try {
+        branch = readBranchList(element);
+      } catch {
+        return;
+      }
+      runInAction(() => {
+        this.branches.push(branch);
+      });
+    }
+  }
+
+  async launchCalling(number: string): Promise<void> {
+    const link = telLink(number);
+    if (!(link !== undefined && (await this._open(link)))) {
+      styledSnackBar(CustomColors.textColorDark, this.deps.snackbars, BranchListText.unableToCall);
+    }
+  }
+
+  async launchBranchURL(query: string): Promise<void> {
+    const link = mapsLink(query);
+    if (!(link !== undefined && (await this._open(link)))) {
+      styledSnackBar(CustomColors.textColorDark, this.deps.snackbars, BranchListText.unableToLocate);
+    }
+  }
+
+  private async _open(url: string): Promise<boolean> {
+    try {
+      return await this.deps.launcher.openUrl(url);
+    } catch {
+      return false;
+    }
+  }
+}

@@ -1,0 +1,18 @@
+import type { GeneralModel } from "../../models/Global.ts";
+import type { NetworkingClient } from "../../services/NetworkingClient.ts";
+import { identityFields } from "../commonRepository/identity.ts";
+import { type ReplyMap, sendRequest } from "../commonRepository/sendRequest.ts";
+
+export interface BranchListRepositoryDeps {
+  readonly model: GeneralModel;
+  readonly network: Pick<NetworkingClient, "getJSON">;
+}
+
+/** Branch list request "22". */
+export class BranchListRepository {
+  constructor(private readonly deps: BranchListRepositoryDeps) {}
+
+  branchListGetBrs(): Promise<ReplyMap> {
+    return sendRequest(this.deps, "22", identityFields(this.deps.model));
+  }
+}

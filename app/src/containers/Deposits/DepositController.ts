@@ -1,0 +1,101 @@
+import { makeAutoObservable } from "mobx";
+import { type SnackbarQueue, styledSnackBar } from "../../components/Styled/snackbar.ts";
+import { CustomColors } from "../../constants/colors.ts";
+import type { GeneralModel } from "../../models/Global.ts";
+import { RegexValidator } from "../../services/Validator.ts";
+import { CalculatorText, checkCalculatorEntry, twoDecimals } from "./calculatorEntry.ts";
+import { type DepositResults, daysDeposit, monthlyDeposit } from "./depositInterest.ts";
+
+export const DEPOSIT_UNITS = ["Months", "Days"] as const;
+export type DepositUnit = (typeof DEPOSIT_UNITS)[number];
+
+const RESULT_FIELDS = [
+  "cumulativeMaturity",
+  "simpleResult",
+  "monthlyInterest",
+  "quarterlyInterest",
+  "halfYearlyInterest",
+  "recurringMaturity",
+] as const satisfies ReadonlyArray<keyof DepositResults>;
+type ResultField = (typeof RESULT_FIELDS)[number];
+
+export interface DepositControllerDeps {
+  readonly model: GeneralModel;
+  readonly snackbars: SnackbarQueue;
+  /** The current local date and time; the term in months is counted from it. */
+  readonly now?: () => Date;
+}
+
+/** The offline deposit interest calculator. */
+export class DepositController {
+  amountText = "";
+  periodText = "";
+  rateText = "";
+  periodUnit: DepositUnit = "Months";
+  amountError = "";
+  periodError = "";
+  rateError = "";
+  cumulativeMaturity = "";
+  simpleResult = "";
+  monthlyInterest = "";
+  quarterlyInterest = "";
+  recurringMaturity = "";
+  halfYearlyInterest = "";
+
+  constructor(private readonly deps: DepositControllerDeps) {
+    makeAutoObservable<DepositController, "deps">(this, { deps: false });
+  }
+
+  setAmountText(text: string): void {
+    this.amountText = text;
+    this.amountError = "";
+  }
+
+  setPeriodText(text: string): void {
+    this.periodText = text;
+    this.periodError = "";
+  }
+
+  setRateText(text: string): void {
+    this.rateText = text;
+    this.rateError = "";
+  }
+
+  /** Changes which results are shown; nothing is recalculated. */
+  setPeriodUnit(unit: DepositUnit): void {
+    this.periodUnit = unit;
+  }
+
+  /** Checks the three fields, the first failure winning, and calculates when all pass. */
+  beforeCalculate(): void {
+    const check = checkCalculatorEntry(new RegexValidator(this.deps.model), {
+      amount: this.amountText,
+      period: this.periodText,
+      rate: this.rateText,
+    });
+    if (check.amountError !== undefined) this.amountError = check.amountError;
+    if (check.periodError !== undefined) this.periodError = check.periodError;
+    if (check.rateError !== undefined) this.rateError = check.rateError;
+    if (check.passed) this._onCalculate();
+  }
+
+  private _onCalculate(): void {
+    const amount = Number(this.amountText);
+    const rate = Number(this.rateText);
+    const period = Number(this.periodText);
+    const results: Partial<Record<ResultField, number>> =
+      this.periodUnit === "Days"
+        ? { simpleResult: daysDeposit(amount, rate, period) }
+        : monthlyDeposit(amount, rate, period, this.deps.now?.() ?? new Date());
+    const texts = new Map<ResultField, string | undefined>();
+    for (const field of RESULT_FIELDS) {
+      const value = results[field];
+      if (value !== undefined) texts.set(field, twoDecimals(value));
+    }
+    // A huge rate compounded over many months leaves the range of exact amounts, or of numbers:
+    // say so rather than show "Infinity" or a figure rounded beyond the paisa.
+    const shown = [...texts.values()].every((text) => text !== undefined);
+    for (const [field, text] of texts) this[field] = shown ? (text ?? "") : "";
+    if (!shown) styledSnackBar(CustomColors.warningColor, this.deps.snackbars, CalculatorText.tooLarge);
+  }
+}

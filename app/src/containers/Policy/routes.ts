@@ -1,0 +1,7 @@
+import type { RouteDefinition } from "../../router/routing.ts";
+import { HomeRoutes } from "../TabBar/homeRoutes.ts";
+import { onDemand } from "../TabBar/onDemand.ts";
+
+export const policyRoutes: Record<string, RouteDefinition> = {
+  [HomeRoutes.policy]: { view: onDemand(() => import("./PolicyView.tsx")).Screen },
+};

@@ -1,0 +1,7 @@
+import type { RouteDefinition } from "../../router/routing.ts";
+import { HomeRoutes } from "../TabBar/homeRoutes.ts";
+import { onDemand } from "../TabBar/onDemand.ts";
+
+export const profileRoutes: Record<string, RouteDefinition> = {
+  [HomeRoutes.profile]: { view: onDemand(() => import("./ProfileView.tsx")).Screen },
+};

@@ -1,0 +1,45 @@
+import { FeatureCode } from "../Features/allowedFeatures.ts";
+import { MenuController, type MenuControllerDeps } from "../Features/MenuController.ts";
+import { always, type MenuEntry, whenCardSafe, whenFeature } from "../Features/menuEntries.ts";
+import { HomeRoutes } from "../TabBar/homeRoutes.ts";
+
+/** The "Requests" menu, in order. */
+export const requestsMenu: readonly MenuEntry[] = [
+  {
+    title: "MPIN Change",
+    icon: "padlock",
+    shown: always,
+    action: { kind: "open", route: HomeRoutes.changeMpin },
+  },
+  {
+    title: "Block Account",
+    icon: "block",
+    shown: whenFeature(FeatureCode.accountBlocking),
+    action: { kind: "accounts", route: HomeRoutes.blockAccount },
+  },
+  {
+    title: "Statement on Email",
+    icon: "mail",
+    shown: whenFeature(FeatureCode.statementOnEmail),
+    action: { kind: "accounts", route: HomeRoutes.emailStatement },
+  },
+  {
+    title: "Cheque Book Request",
+    icon: "folderUpload",
+    shown: whenFeature(FeatureCode.chequeBook),
+    action: { kind: "accounts", route: HomeRoutes.chequeBook },
+  },
+  {
+    title: "Card Safe",
+    icon: "card",
+    shown: whenCardSafe,
+    action: { kind: "accounts", route: HomeRoutes.cardSafe },
+  },
+];
+
+/** Home tab 1: the service requests. */
+export class RequestController extends MenuController {
+  constructor(deps: MenuControllerDeps) {
+    super(deps, requestsMenu);
+  }
+}

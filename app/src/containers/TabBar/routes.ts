@@ -1,0 +1,40 @@
+import { Routes } from "../../router/routeNames.ts";
+import type { RouteDefinition } from "../../router/routing.ts";
+import { DashboardController } from "../Dashboard/DashboardController.ts";
+import { FeaturesController } from "../Features/FeaturesController.ts";
+import { isMenuScreenBuilt } from "../Features/menuScreens.ts";
+import { RequestController } from "../Request/RequestController.ts";
+import { onDemand } from "./onDemand.ts";
+import { TabBarController } from "./TabBarController.ts";
+
+/** The home screen; a login preloads it while it waits for the bank. */
+export const homeScreen = onDemand(() => import("./MyTabBarView.tsx"));
+
+export const tabBarRoutes: Record<string, RouteDefinition> = {
+  [Routes.main]: {
+    view: homeScreen.Screen,
+    controllers: (s) => {
+      const menuDeps = {
+        model: s.model,
+        network: s.network,
+        navigator: s.navigator,
+        snackbars: s.snackbars,
+        hasScreen: isMenuScreenBuilt,
+      };
+      return [
+        // "Pay" gets its action with the beneficiary list.
+        new TabBarController({ model: s.model, navigator: s.navigator }),
+        new DashboardController({
+          model: s.model,
+          network: s.network,
+          navigator: s.navigator,
+          snackbars: s.snackbars,
+        }),
+        new RequestController(menuDeps),
+        new FeaturesController(menuDeps),
+      ];
+    },
+    // Until the home is drawn and takes the back action over (the logout question), it is ignored.
+    onBack: () => "refuse",
+  },
+};
