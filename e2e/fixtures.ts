@@ -133,6 +133,12 @@ export { expect };
  * for a person to look at.
  */
 export async function checkScreen(page: Page, name: string): Promise<void> {
+  // A screen in its own chunk shows once loaded; React reveals it a moment later.
+  await page.waitForFunction(() => {
+    const shown = document.querySelector("[data-route]:not([hidden])");
+    return shown !== null && (shown.textContent ?? "").trim().length > 0;
+  });
+  await page.waitForTimeout(350);
   await page.screenshot({
     path: path.join("test-results", "screens", `${name}.png`),
     animations: "disabled",
