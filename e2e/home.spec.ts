@@ -13,14 +13,17 @@ async function pressKeys(page: Page, digits: string) {
   for (const digit of digits) await keypad.getByRole("button", { name: digit, exact: true }).click();
 }
 
-/** Registers the first demo customer and signs in, up to the home screen. */
-async function signIn(page: Page, device: DeviceApi) {
+type Customer = (typeof DEMO_CUSTOMERS)[number];
+
+/** Registers a demo customer on the device and signs in, up to the home screen. */
+async function signIn(page: Page, device: DeviceApi, who: Customer = customer as Customer) {
+  await device.patch({ phoneNumber: who.mobile });
   await device.open(page);
   await page.getByRole("button", { name: "Skip" }).click({ timeout: 15_000 });
   await page.getByRole("button", { name: "Done" }).click();
   await page.getByRole("checkbox", { name: "Accept terms and allow usage" }).check();
   await page.getByRole("button", { name: "Accept", exact: true }).click();
-  await page.getByRole("textbox", { name: "Account Number" }).fill(customer?.accountNumbers[0] ?? "");
+  await page.getByRole("textbox", { name: "Account Number" }).fill(who.accountNumbers[0] ?? "");
   await page.getByRole("button", { name: "Continue" }).click();
   await pressKeys(page, MPIN);
   await page.getByRole("button", { name: "Continue" }).click();
@@ -105,4 +108,84 @@ test("the signed-in home: dashboard, statement, deposits, menus, profile and log
   await page.getByRole("button", { name: "Skip" }).click({ timeout: 15_000 });
   await page.getByRole("button", { name: "Done" }).click();
   await expect(page.getByRole("heading", { name: "Login MPIN" })).toBeVisible();
+});
+
+const byName = (name: string) => {
+  const found = DEMO_CUSTOMERS.find((c) => c.name.startsWith(name));
+  if (found === undefined) throw new Error(`no demo customer ${name}`);
+  return found;
+};
+
+test.describe("contracts", () => {
+  for (const { who, tab, type } of [
+    { who: "RAMESH", tab: "DEPOSITS", type: "TD Term Deposit" },
+    { who: "SUNITA", tab: "LOANS", type: "TL Term Loan" },
+    { who: "MOHAMMED", tab: "LOANS", type: "CC Cash Credit" },
+  ]) {
+    test(`of a ${type}`, async ({ page, device }) => {
+      await signIn(page, device, byName(who));
+      await page.getByRole("alertdialog", { name: "Attention" }).getByRole("button").click();
+      await page.getByRole("tab", { name: tab }).click();
+      const card = page.locator("article, section, li, div").filter({ hasText: type }).last();
+      await expect(page.getByText(type).first()).toBeVisible();
+      await card.getByRole("button", { name: "Contract" }).first().click();
+      await expect(page.getByRole("dialog")).toBeVisible();
+      await checkScreen(page, `contract-${type.split(" ")[0]?.toLowerCase()}`);
+    });
+  }
+});
+
+test("clearings, calculators and the branch links", async ({ page, device }) => {
+  await signIn(page, device);
+  await page.getByRole("alertdialog", { name: "Attention" }).getByRole("button").click();
+  const sections = page.getByRole("navigation", { name: "Home sections" });
+  await sections.getByRole("button", { name: "Features" }).click();
+
+  await page.getByRole("button", { name: /Inward Outward/ }).click();
+  await page.getByRole("button", { name: "Current Accounts" }).click();
+  const current = page.getByRole("button", { name: "Clearings of account 00112233445" });
+  await current.click();
+  const options = page.getByRole("alertdialog", { name: "Clearing Options" });
+  await options.getByRole("button", { name: "INWARD CLG" }).click();
+  await expect(page.locator("[data-route='/trxList']:not([hidden])")).toBeVisible();
+  await expect(page.getByText("M/S DESAI ELECTRICALS", { exact: false })).toBeVisible();
+  await checkScreen(page, "clearing-inward");
+  await page.goBack();
+  await current.click();
+  await page
+    .getByRole("alertdialog", { name: "Clearing Options" })
+    .getByRole("button", { name: "OUTWARD CLG" })
+    .click();
+  await expect(page.locator("[data-route='/trxList']:not([hidden])")).toBeVisible();
+  await expect(page.getByText("DECCAN URBAN CO-OP BANK", { exact: false })).toBeVisible();
+  await checkScreen(page, "clearing-outward");
+  await page.goBack();
+  await page.getByRole("button", { name: "Cash Credit Accounts" }).click();
+  await checkScreen(page, "clearing-empty-panel");
+  await page.goBack();
+
+  await page.getByRole("button", { name: /Deposit Calculator/ }).click();
+  await page.getByRole("textbox", { name: "Deposit Amount" }).fill("10000");
+  await page.getByRole("textbox", { name: "Period" }).fill("12");
+  await page.getByRole("textbox", { name: "Interest Rate" }).fill("12");
+  await page.getByRole("button", { name: "Calculate interest" }).click();
+  await expect(page.getByRole("status").first()).toContainText("Cummulative Maturity: ₹11,255.09");
+  await checkScreen(page, "deposit-calculator-result");
+  await page.goBack();
+
+  await page.getByRole("button", { name: /Loan Calculator/ }).click();
+  await page.getByRole("textbox", { name: "Loan Amount" }).fill("100000");
+  await page.getByRole("textbox", { name: "Emi Installments" }).fill("12");
+  await page.getByRole("textbox", { name: "Interest Rate" }).fill("12");
+  await page.getByRole("button", { name: "Calculate instalment" }).click();
+  await expect(page.getByLabel("Installment amount")).toContainText("₹8,884.88");
+  await checkScreen(page, "loan-calculator-result");
+  await page.goBack();
+
+  await page.getByRole("button", { name: /My Branch Locator/ }).click();
+  await page.getByRole("button", { name: "Call QUELMAR MAIN" }).click();
+  await page.getByRole("button", { name: "Show QUELMAR MAIN on the map" }).click();
+  await expect
+    .poll(async () => (await device.log()).launched.map((l) => l.target))
+    .toEqual(expect.arrayContaining([expect.stringMatching(/^tel:/), expect.stringMatching(/^https:\/\//)]));
 });
