@@ -189,3 +189,33 @@ test("clearings, calculators and the branch links", async ({ page, device }) => 
     .poll(async () => (await device.log()).launched.map((l) => l.target))
     .toEqual(expect.arrayContaining([expect.stringMatching(/^tel:/), expect.stringMatching(/^https:\/\//)]));
 });
+
+test.describe("a customer without fund transfers", () => {
+  test("has no Pay button, no limits in the summary, and the drawer's Features opens Requests", async ({
+    page,
+    device,
+    bank,
+  }) => {
+    bank?.db
+      .prepare("UPDATE customers SET transactions_enabled = 'N' WHERE ucic = ?")
+      .run(customer?.ucic ?? "");
+    await signIn(page, device);
+    await page.getByRole("alertdialog", { name: "Attention" }).getByRole("button").click();
+    await expect(page.getByRole("button", { name: "Pay" })).toHaveCount(0);
+    await page
+      .getByRole("button", { name: /Summary/ })
+      .first()
+      .click();
+    const sheet = page.getByRole("dialog");
+    await expect(sheet).toContainText("Available Balance");
+    await expect(sheet).not.toContainText("IMPS Limit");
+    await checkScreen(page, "account-summary-no-transfers");
+    await page.keyboard.press("Escape");
+    await page.getByRole("button", { name: "Open navigation menu" }).click();
+    await page.getByRole("button", { name: "Features" }).click();
+    const requests = page
+      .getByRole("navigation", { name: "Home sections" })
+      .getByRole("button", { name: "Requests" });
+    await expect(requests).toHaveAttribute("aria-current", /page|true/);
+  });
+});
