@@ -1,11 +1,13 @@
 import { createCipheriv, createDecipheriv } from "node:crypto";
 import { readFileSync } from "node:fs";
+import { base64 } from "@scure/base";
 import fc from "fast-check";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { GeneralModel } from "../src/models/Global.ts";
 import {
   aesCbcDecrypt,
   aesCbcEncrypt,
+  b64,
   Cryptography,
   crc32,
   encodeBigInt,
@@ -79,6 +81,21 @@ describe("AES-CBC with PKCS#7", () => {
     { why: "a ragged ciphertext", key: new Uint8Array(16), cipher: new Uint8Array(15) },
   ])("refuses $why", ({ key, cipher }) => {
     expect(() => aesCbcDecrypt(key, new Uint8Array(16), cipher)).toThrow();
+  });
+});
+
+describe("base64", () => {
+  it("agrees with the reference coder on any bytes", () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 300 }), (bytes) => {
+        expect(b64.encode(bytes)).toBe(base64.encode(bytes));
+        expect(Buffer.from(b64.decode(base64.encode(bytes))).equals(Buffer.from(bytes))).toBe(true);
+      }),
+    );
+  });
+
+  it.each(["%%%%", "abc", "ab=c", "YQ", "YQ==YQ==", " YQ=="])("refuses %j", (text) => {
+    expect(() => b64.decode(text)).toThrow();
   });
 });
 

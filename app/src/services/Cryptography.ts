@@ -27,9 +27,46 @@ export const utf8 = {
   decodeStrict: (bytes: Uint8Array): string => strictUtf8.decode(bytes),
 };
 
+// Standard padded base64 and nothing else: native decoders are lenient, so input is checked first.
+const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+interface NodeBuffer {
+  from(data: Uint8Array | string, encoding?: "base64"): Uint8Array & { toString(encoding: "base64"): string };
+}
+
+interface NativeBase64 {
+  encode(bytes: Uint8Array): string;
+  decode(text: string): Uint8Array;
+}
+
+/** The platform's own base64 (many times faster than script) where it has one. */
+function nativeBase64(): NativeBase64 | undefined {
+  const typed = Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array };
+  const proto = Uint8Array.prototype as unknown as { toBase64?: (this: Uint8Array) => string };
+  const fromBase64 = typed.fromBase64;
+  const toBase64 = proto.toBase64;
+  if (typeof fromBase64 === "function" && typeof toBase64 === "function") {
+    return { encode: (bytes) => toBase64.call(bytes), decode: (text) => fromBase64(text) };
+  }
+  const buffer = (globalThis as { Buffer?: NodeBuffer }).Buffer;
+  if (buffer !== undefined) {
+    return {
+      encode: (bytes) => buffer.from(bytes).toString("base64"),
+      decode: (text) => new Uint8Array(buffer.from(text, "base64")),
+    };
+  }
+  return undefined;
+}
+
+const native = nativeBase64();
+
 export const b64 = {
-  encode: (bytes: Uint8Array): string => base64.encode(bytes),
-  decode: (text: string): Uint8Array => base64.decode(text),
+  encode: (bytes: Uint8Array): string => (native === undefined ? base64.encode(bytes) : native.encode(bytes)),
+  decode: (text: string): Uint8Array => {
+    if (native === undefined) return base64.decode(text);
+    if (!STRICT_BASE64.test(text)) throw new Error("not standard padded base64");
+    return native.decode(text);
+  },
   encodeUrl: (bytes: Uint8Array): string => base64url.encode(bytes),
   decodeUrl: (text: string): Uint8Array => base64url.decode(text),
 };
