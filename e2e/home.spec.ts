@@ -103,6 +103,17 @@ test("the signed-in home: dashboard, statement, deposits, menus, profile and log
   await question.getByRole("button", { name: "CANCEL" }).click();
   await page.getByRole("button", { name: "Open navigation menu" }).click();
   await checkScreen(page, "drawer");
+  await page.getByRole("button", { name: "Policy" }).click();
+  await expect(page.getByRole("heading", { name: "Policy and Terms of Service" })).toBeVisible();
+  await checkScreen(page, "policy");
+  await page.getByRole("button", { name: "Open Sensitive user data" }).click();
+  await expect(page.getByRole("heading", { name: "User personal data collection terms" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Accept", exact: true })).toHaveCount(0);
+  await checkScreen(page, "policy-terms");
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "Policy and Terms of Service" })).toBeVisible();
+  await page.goBack();
+  await page.getByRole("button", { name: "Open navigation menu" }).click();
   await page.getByRole("button", { name: "Logout" }).click();
   // Start-up again: a fresh key exchange, the circulars, then the login of the registered customer.
   await page.getByRole("button", { name: "Skip" }).click({ timeout: 15_000 });
