@@ -45,7 +45,8 @@ const otpField = (page: Page) => page.getByRole("textbox", { name: "One-time pas
 async function signIn(page: Page) {
   await expect(page.getByRole("heading", { name: "Login MPIN" })).toBeVisible();
   await pressKeys(page, MPIN);
-  await expect(page.locator("[data-route='/errorRouting']:not([hidden])")).toContainText("/main");
+  await expect(page.locator("[data-route='/main']:not([hidden])")).toBeVisible();
+  expect(await page.locator("[data-route]").count()).toBe(1);
 }
 
 test.describe("registration", () => {

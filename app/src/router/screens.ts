@@ -1,23 +1,4 @@
-import { type ComponentType, createElement, lazy } from "react";
-
-type ScreenModule = { default: ComponentType };
-
-/**
- * A screen in its own chunk. Once loaded it renders directly: React holds back content that
- * suspended for a moment, which a screen preloaded during start-up's waits need not pay.
- */
-function onDemand(load: () => Promise<ScreenModule>) {
-  let loaded: ComponentType | undefined;
-  const preload = () =>
-    load().then((module) => {
-      loaded = module.default;
-      return module;
-    });
-  const Lazy = lazy(preload);
-  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module load, never per render
-  const Screen = () => createElement(loaded ?? Lazy);
-  return { Screen, preload };
-}
+import { onDemand } from "./onDemand.ts";
 
 /** The screens loaded on demand. */
 export const screens = {

@@ -1,22 +1,6 @@
-import { type ComponentType, createElement, lazy } from "react";
+import { onDemand } from "../../router/onDemand.ts";
 import type { RouteDefinition } from "../../router/routing.ts";
 import { DashboardRoutes } from "./DashboardController.ts";
-
-type ScreenModule = { default: ComponentType };
-
-/** A screen in its own chunk; once loaded it renders directly. */
-function onDemand(load: () => Promise<ScreenModule>) {
-  let loaded: ComponentType | undefined;
-  const preload = () =>
-    load().then((module) => {
-      loaded = module.default;
-      return module;
-    });
-  const Lazy = lazy(preload);
-  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module load, never per render
-  const Screen = () => createElement(loaded ?? Lazy);
-  return { Screen, preload };
-}
 
 export const dashboardScreens = {
   trxList: onDemand(() => import("./Extract/TransactionListView.tsx")),

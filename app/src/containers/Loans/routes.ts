@@ -1,22 +1,10 @@
-import { type ComponentType, createElement, lazy } from "react";
+import { onDemand } from "../../router/onDemand.ts";
 import type { RouteDefinition } from "../../router/routing.ts";
 import { LoansController } from "./LoansController.ts";
 
-/** A screen in its own chunk that renders directly once loaded (the router's helper, kept local). */
-function onDemand(load: () => Promise<{ default: ComponentType }>): ComponentType {
-  let loaded: ComponentType | undefined;
-  const Lazy = lazy(() =>
-    load().then((module) => {
-      loaded = module.default;
-      return module;
-    }),
-  );
-  return () => createElement(loaded ?? Lazy);
-}
-
 export const loanRoutes: Record<string, RouteDefinition> = {
   "/loanCalc": {
-    view: onDemand(() => import("./LoanCalView.tsx")),
+    view: onDemand(() => import("./LoanCalView.tsx")).Screen,
     controllers: (s) => [new LoansController({ model: s.model })],
   },
 };

@@ -1,10 +1,10 @@
+import { onDemand } from "../../router/onDemand.ts";
 import { Routes } from "../../router/routeNames.ts";
 import type { RouteDefinition } from "../../router/routing.ts";
 import { DashboardController } from "../Dashboard/DashboardController.ts";
 import { FeaturesController } from "../Features/FeaturesController.ts";
 import { isMenuScreenBuilt } from "../Features/menuScreens.ts";
 import { RequestController } from "../Request/RequestController.ts";
-import { onDemand } from "./onDemand.ts";
 import { TabBarController } from "./TabBarController.ts";
 
 /** The home screen; a login preloads it while it waits for the bank. */
