@@ -86,7 +86,7 @@ export async function benchRequestOverhead(): Promise<string[]> {
     client._aesDataDecryptor(reply);
   };
   // Steady state: a session sends many requests, so let the JIT settle first.
-  await measureFast(20, 200, oneRequest);
+  await measureFast(100, 200, oneRequest);
   const overhead = await measureFast(200, 50, oneRequest);
   return [
     row(
