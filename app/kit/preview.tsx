@@ -46,8 +46,8 @@ function Section({ title, children }: { readonly title: string; readonly childre
 }
 
 const DialogLayer = observer(function DialogLayer() {
-  const spec = navigator.top?.dialog;
-  return spec === undefined ? null : <MyDialog spec={spec} navigator={navigator} />;
+  const alert = navigator.top?.dialog;
+  return alert === undefined ? null : <MyDialog alert={alert} navigator={navigator} />;
 });
 
 function TextFields() {

@@ -13,7 +13,7 @@ export interface DialogButton {
 export type DialogIcon = "warning" | "info" | "error" | "success" | "help";
 
 /** A modal alert, rendered by the shell from plain data. */
-export interface DialogSpec {
+export interface AlertDialogData {
   readonly title: string;
   readonly message: string;
   readonly buttons: readonly DialogButton[];
@@ -30,7 +30,7 @@ export interface StackEntry {
   /** The route of a page, or a name for a dialog or sheet. */
   readonly route: string;
   readonly args: unknown;
-  readonly dialog?: DialogSpec;
+  readonly dialog?: AlertDialogData;
   /** Content of a sheet: an id the shell knows how to draw, with its data in `args`. */
   readonly sheet?: string;
   /** Asked before a back action pops this entry. */
@@ -116,8 +116,8 @@ export class Navigator {
       this.remove(this.entries.length - 1, undefined);
   }
 
-  showDialog(spec: DialogSpec): Promise<unknown> {
-    return this.add("dialog", `dialog:${spec.title}`, undefined, { dialog: spec });
+  showDialog(alert: AlertDialogData): Promise<unknown> {
+    return this.add("dialog", `dialog:${alert.title}`, undefined, { dialog: alert });
   }
 
   showSheet(sheet: string, args?: unknown): Promise<unknown> {
@@ -137,7 +137,7 @@ export class Navigator {
     kind: EntryKind,
     route: string,
     args: unknown,
-    extra: { dialog?: DialogSpec; sheet?: string } = {},
+    extra: { dialog?: AlertDialogData; sheet?: string } = {},
   ): Promise<unknown> {
     const target = kind === "page" && this.hooks.resolve ? this.hooks.resolve(route, args) : { route, args };
     return new Promise((resolve) => {

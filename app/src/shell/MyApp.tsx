@@ -56,7 +56,7 @@ const Stack = observer(function Stack({ services }: { readonly services: AppServ
         entry.kind === "page" ? (
           <Page key={entry.key} entry={entry} active={index === topPage} />
         ) : entry.dialog !== undefined ? (
-          <MyDialog key={entry.key} spec={entry.dialog} navigator={navigator} />
+          <MyDialog key={entry.key} alert={entry.dialog} navigator={navigator} />
         ) : null,
       )}
     </>

@@ -12,7 +12,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import { useId } from "react";
 import { cssColor } from "../../constants/colors.ts";
 import { customStyles, oneLine } from "../../constants/styles.ts";
-import type { DialogIcon, DialogSpec, Navigator } from "../../router/navigator.ts";
+import type { AlertDialogData, DialogIcon, Navigator } from "../../router/navigator.ts";
 
 const icons: Record<DialogIcon, SvgIconComponent> = {
   warning: WarningIcon,
@@ -23,16 +23,16 @@ const icons: Record<DialogIcon, SvgIconComponent> = {
 };
 
 export interface MyDialogProps {
-  readonly spec: DialogSpec;
+  readonly alert: AlertDialogData;
   /** Asked to go back when a dismissible dialog is closed by a tap outside or Escape. */
   readonly navigator: Pick<Navigator, "requestBack">;
 }
 
-/** The app's modal alert, drawn from a DialogSpec; the shell removes it when its entry leaves the stack. */
-export function MyDialog({ spec, navigator }: MyDialogProps) {
+/** The app's modal alert, drawn from a AlertDialogData; the shell removes it when its entry leaves the stack. */
+export function MyDialog({ alert, navigator }: MyDialogProps) {
   const titleId = useId();
   const messageId = useId();
-  const Icon = icons[spec.icon];
+  const Icon = icons[alert.icon];
   return (
     <Dialog
       open
@@ -41,23 +41,23 @@ export function MyDialog({ spec, navigator }: MyDialogProps) {
       aria-describedby={messageId}
       // MUI stops Escape here, so the shell's own back key never sees it while the dialog is open.
       onClose={() => {
-        if (spec.dismissible) navigator.requestBack();
+        if (alert.dismissible) navigator.requestBack();
       }}
       slotProps={{ paper: { sx: { borderRadius: "16px", minWidth: 280 } } }}
     >
       <DialogTitle component="div" sx={{ display: "flex", alignItems: "center", gap: "20px", pb: 1 }}>
-        <Icon sx={{ fontSize: 30, color: cssColor(spec.color), flexShrink: 0 }} />
+        <Icon sx={{ fontSize: 30, color: cssColor(alert.color), flexShrink: 0 }} />
         <h2 id={titleId} style={{ ...customStyles.labelTextD, ...oneLine, margin: 0, minWidth: 0 }}>
-          {spec.title}
+          {alert.title}
         </h2>
       </DialogTitle>
       <DialogContent>
         <p id={messageId} style={{ ...customStyles.labelTextD, margin: 0, whiteSpace: "pre-line" }}>
-          {spec.message}
+          {alert.message}
         </p>
       </DialogContent>
       <DialogActions sx={{ justifyContent: "center", flexWrap: "wrap" }}>
-        {spec.buttons.map((button) => (
+        {alert.buttons.map((button) => (
           <Button key={button.label} variant="text" onClick={button.onPress}>
             {button.label}
           </Button>
