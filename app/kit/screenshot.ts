@@ -1,11 +1,14 @@
 // Screenshots the kit preview from a running dev server (npx vite --config vite.config.ts).
 // Run: node --import tsx app/kit/screenshot.ts [out.png] [url]
-import { chromium } from "playwright-core";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { chromium } from "@playwright/test";
+import { chromiumPath } from "../../e2e/settings.ts";
 
-const out = process.argv[2] ?? "/tmp/kit-preview.png";
+const out = process.argv[2] ?? path.join(tmpdir(), "kit-preview.png");
 const url = process.argv[3] ?? "http://localhost:5173/app/kit.html";
 
-const browser = await chromium.launch({ executablePath: "/usr/bin/chromium" });
+const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const page = await browser.newPage({ viewport: { width: 430, height: 900 }, deviceScaleFactor: 1 });
   page.on("console", (message) => {
