@@ -2,7 +2,8 @@
 // Run: node --import tsx app/kit/makeImages.ts
 import { mkdirSync, statSync } from "node:fs";
 import { resolve } from "node:path";
-import { chromium } from "playwright-core";
+import { chromium } from "@playwright/test";
+import { chromiumPath } from "../../e2e/settings.ts";
 
 const outDir = resolve(import.meta.dirname, "../public/assets/images");
 
@@ -88,7 +89,7 @@ const pictures: readonly Picture[] = [
 ];
 
 mkdirSync(outDir, { recursive: true });
-const browser = await chromium.launch({ executablePath: "/usr/bin/chromium" });
+const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   for (const picture of pictures) {
     const page = await browser.newPage({ viewport: { width: picture.width, height: picture.height } });
