@@ -8,36 +8,8 @@ import {
   commonGetTransactionalAccounts,
 } from "../src/containers/commonRepository/accounts.ts";
 import { DashboardController } from "../src/containers/Dashboard/DashboardController.ts";
-import { GeneralModel } from "../src/models/Global.ts";
 import { Navigator } from "../src/router/navigator.ts";
-
-type Reply = Record<string, unknown>;
-
-/** A channel that records each request and answers from a script. */
-function channel(replies: Reply[]) {
-  const sent: Array<{ header: string; payload: string }> = [];
-  return {
-    sent,
-    network: {
-      getJSON: async (_url: string, header: string, payload: string) => {
-        sent.push({ header, payload });
-        return JSON.stringify(replies.shift() ?? { "99": "False", "98": "no script" });
-      },
-    },
-  };
-}
-
-function session(): GeneralModel {
-  const model = new GeneralModel();
-  Object.assign(model, {
-    deviceId: "dev-1",
-    ucic: "UC1",
-    mobileNumber: "9876543210",
-    latitude: "1",
-    longitude: "2",
-  });
-  return model;
-}
+import { scriptedChannel as channel, type Reply, signedInSession } from "./helpers/scriptedChannel.ts";
 
 const entry = (overrides: Reply = {}): Reply => ({
   "10": "00",
@@ -227,3 +199,7 @@ describe("the dashboard's account fetches", () => {
     expect(d.controller.isLoading).toBe(false);
   });
 });
+
+function session() {
+  return signedInSession({ latitude: "1", longitude: "2" });
+}

@@ -9,27 +9,9 @@ import {
 } from "../src/containers/BranchList/BranchListController.ts";
 import { BranchListRepository } from "../src/containers/BranchList/BranchListRepository.ts";
 import { branchTitle, readBranchList } from "../src/models/DataSets/branchList.ts";
-import { GeneralModel } from "../src/models/Global.ts";
+import { scriptedChannel as channel, signedInSession as session } from "./helpers/scriptedChannel.ts";
 
 type Reply = Record<string, unknown>;
-
-function session(): GeneralModel {
-  const model = new GeneralModel();
-  Object.assign(model, { deviceId: "dev-1", ucic: "UC1", mobileNumber: "9876543210" });
-  return model;
-}
-
-/** A channel that records each request and answers from a script. */
-function channel(replies: Reply[]) {
-  const sent: Array<{ header: string; payload: string }> = [];
-  const network = {
-    getJSON: async (_url: string, header: string, payload: string) => {
-      sent.push({ header, payload });
-      return JSON.stringify(replies.shift() ?? { "99": "False", "98": "no script" });
-    },
-  };
-  return { sent, network };
-}
 
 const MAIN = {
   "78": 7,

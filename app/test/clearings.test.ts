@@ -6,9 +6,9 @@ import { ClearningController } from "../src/containers/Clearings/ClearningContro
 import { clearingAccountsOf } from "../src/containers/Clearings/clearingLines.ts";
 import { AccountList } from "../src/models/DataSets/accountList.ts";
 import { TransactionList } from "../src/models/DataSets/transactionList.ts";
-import { GeneralModel } from "../src/models/Global.ts";
 import { Navigator } from "../src/router/navigator.ts";
 import { ChannelMessage } from "../src/services/NetworkingClient.ts";
+import { signedInSession as session } from "./helpers/scriptedChannel.ts";
 
 type Reply = Record<string, unknown>;
 
@@ -17,12 +17,6 @@ const account = (number: string, type: string) =>
 const CC = account("004000000000001", "CC Cash Credit");
 const SB = account("000000000000001", "SB Saving");
 const SB2 = account("000000000000002", "SB Saving");
-
-function session(): GeneralModel {
-  const model = new GeneralModel();
-  Object.assign(model, { deviceId: "dev-1", ucic: "UC1", mobileNumber: "9876543210" });
-  return model;
-}
 
 /** The clearing screen over a scripted channel; the reply is released by `answer`. */
 function screen(reply: Reply | string, args: unknown = [[CC], [], [SB, SB2]]) {

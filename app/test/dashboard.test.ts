@@ -14,38 +14,8 @@ import {
 } from "../src/containers/Dashboard/Extract/extractLines.ts";
 import { AccountList } from "../src/models/DataSets/accountList.ts";
 import { TransactionList } from "../src/models/DataSets/transactionList.ts";
-import { GeneralModel } from "../src/models/Global.ts";
 import { Navigator } from "../src/router/navigator.ts";
-
-type Reply = Record<string, unknown>;
-
-function channel(replies: Reply[]) {
-  const sent: Array<{ header: string; payload: string }> = [];
-  const codes: string[] = [];
-  return {
-    sent,
-    codes,
-    network: {
-      getJSON: async (_url: string, header: string, payload: string) => {
-        sent.push({ header, payload });
-        codes.push(JSON.parse(header)["97"]);
-        return JSON.stringify(replies.shift() ?? { "99": "False", "98": "no script" });
-      },
-    },
-  };
-}
-
-function session(): GeneralModel {
-  const model = new GeneralModel();
-  Object.assign(model, {
-    deviceId: "dev-1",
-    ucic: "UC1",
-    mobileNumber: "9876543210",
-    latitude: "1",
-    longitude: "2",
-  });
-  return model;
-}
+import { scriptedChannel as channel, type Reply, signedInSession } from "./helpers/scriptedChannel.ts";
 
 const account = (n: string, type: string, extra: Reply = {}): Reply => ({
   "10": type,
@@ -409,3 +379,7 @@ describe("the contract sheet", () => {
     expect(d.controller.sheet).toBeUndefined();
   });
 });
+
+function session() {
+  return signedInSession({ latitude: "1", longitude: "2" });
+}

@@ -12,6 +12,7 @@ import { TabBarController } from "../src/containers/TabBar/TabBarController.ts";
 import { AccountList } from "../src/models/DataSets/accountList.ts";
 import { GeneralModel } from "../src/models/Global.ts";
 import { Navigator } from "../src/router/navigator.ts";
+import { scriptedChannel as channel } from "./helpers/scriptedChannel.ts";
 
 type Reply = Record<string, unknown>;
 
@@ -161,21 +162,6 @@ describe("commonAllowedFeatures", () => {
     expect(commonAllowedFeatures(session(flag), code)).toBe(answer);
   });
 });
-
-/** A channel that records each payload and answers from a script; a text reply is sent as it is. */
-function channel(replies: Array<Reply | string>) {
-  const sent: Array<{ header: string; payload: string }> = [];
-  return {
-    sent,
-    network: {
-      getJSON: async (_url: string, header: string, payload: string) => {
-        sent.push({ header, payload });
-        const reply = replies.shift() ?? { "99": "False", "98": "no script" };
-        return typeof reply === "string" ? reply : JSON.stringify(reply);
-      },
-    },
-  };
-}
 
 type MenuKind = "requests" | "features";
 

@@ -4,45 +4,15 @@ import { LoginController } from "../src/containers/Login/LoginController.ts";
 import { LoginRepository } from "../src/containers/Login/LoginRepository.ts";
 import { RegistrationController } from "../src/containers/Registration/RegistrationController.ts";
 import { RegistrationRepository } from "../src/containers/Registration/RegistrationRepository.ts";
-import { GeneralModel } from "../src/models/Global.ts";
+import type { GeneralModel } from "../src/models/Global.ts";
 import { Navigator } from "../src/router/navigator.ts";
 import { matchesMpin } from "../src/services/mpinDigest.ts";
+import { scriptedChannel as channel, type Reply, signedInSession } from "./helpers/scriptedChannel.ts";
 
 beforeEach(() => {
   vi.useFakeTimers();
 });
 afterEach(() => vi.useRealTimers());
-
-type Reply = Record<string, unknown>;
-
-/** A channel that records each payload and answers from a script. */
-function channel(replies: Reply[]) {
-  const sent: Array<{ header: string; payload: string }> = [];
-  return {
-    sent,
-    network: {
-      getJSON: async (_url: string, header: string, payload: string) => {
-        sent.push({ header, payload });
-        return JSON.stringify(replies.shift() ?? { "99": "False", "98": "no script" });
-      },
-      base64Encode: (text: string) => Buffer.from(text, "utf8").toString("base64"),
-      commonCheckInternetConnection: async () => true,
-    },
-  };
-}
-
-function session(): GeneralModel {
-  const model = new GeneralModel();
-  Object.assign(model, {
-    deviceId: "dev-1",
-    ucic: "UC1",
-    mobileNumber: "9876543210",
-    latitude: "19.8",
-    longitude: "75.3",
-  });
-  model.maxAttempts = 3;
-  return model;
-}
 
 const location = { getLocationISOLATE: async () => undefined };
 
@@ -260,3 +230,7 @@ describe("registration", () => {
     expect(s.controller.isLoading).toBe(false);
   });
 });
+
+function session() {
+  return signedInSession({ latitude: "19.8", longitude: "75.3", maxAttempts: 3 });
+}
