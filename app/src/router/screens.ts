@@ -13,11 +13,3 @@ export const screens = {
   otp: onDemand(() => import("../containers/Otp/OtpView.tsx")),
   regSuccess: onDemand(() => import("../containers/Otp/RegistrationSuccessful.tsx")),
 };
-
-/**
- * Loads the screens start-up may open next while it sits in its fixed one-second waits, so
- * the hand-over does not wait for them.
- */
-export function preloadStartupScreens(): void {
-  for (const screen of Object.values(screens)) screen.preload().catch(() => undefined);
-}

@@ -4,7 +4,7 @@ import { LoadingContainer } from "../../components/Styled/LoadingContainer.tsx";
 import { AppImages } from "../../constants/images.ts";
 import { customStyles } from "../../constants/styles.ts";
 import { AppTexts } from "../../constants/texts.ts";
-import { preloadStartupScreens } from "../../router/screens.ts";
+import { preloadAllScreens } from "../../router/onDemand.ts";
 import { useController, useServices } from "../../shell/PageContext.tsx";
 import { AppInitializerController } from "./AppInitializerController.ts";
 
@@ -14,7 +14,8 @@ const AppInitializerView = observer(function AppInitializerView() {
   const { model } = useServices();
   useEffect(() => {
     void controller._controllerGetBonjour();
-    preloadStartupScreens();
+    // Every later screen loads during start-up's fixed waits, so none opens blank.
+    preloadAllScreens();
   }, [controller]);
   return (
     <main
