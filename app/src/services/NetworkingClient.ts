@@ -1,5 +1,6 @@
 import type { GeneralModel } from "../models/Global.ts";
 import type { HttpClient, HttpResult, PlatformConnectivity, PlatformHttp } from "../platform/types.ts";
+import { ChannelMessage } from "./channelMessages.ts";
 import { aesCbcDecrypt, aesCbcEncrypt, b64, crc32, utf8 } from "./Cryptography.ts";
 import { parseJsonObject, readText } from "./jsonText.ts";
 
@@ -10,13 +11,7 @@ export interface SessionCountdown {
 
 const noCountdown: SessionCountdown = { resetAndStartSessionTimer() {} };
 
-export const ChannelMessage = {
-  noResponse: "No Response from server ",
-  wrongStatus: "Something went wrong ",
-  failed: "Something went wrong SRV0001 ",
-  handshakeNoCookie: "Something went wrong 0000",
-  handshakeUnreachable: "Server not reachable, Please check your internet and Try Again SRV0001",
-} as const;
+export { ChannelMessage };
 
 /** Cookie attributes the bank appends, removed before the value is sent back. */
 const PLAIN_COOKIE_SUFFIX = "; path=/; secure; HttpOnly";
