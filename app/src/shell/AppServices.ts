@@ -1,5 +1,4 @@
 import type { MainController } from "../../controller.ts";
-import type { SnackbarQueue } from "../components/Styled/snackbar.ts";
 import type { AppRepository } from "../containers/App/AppRepository.ts";
 import type { CommonRepository } from "../containers/commonRepository/CommonRepository.ts";
 import type { GeneralModel } from "../models/Global.ts";
@@ -9,6 +8,7 @@ import type { Navigator } from "../router/navigator.ts";
 import type { CipheredStorage } from "../services/CipheredStorage.ts";
 import type { LocationServices } from "../services/LocationServices.ts";
 import type { NetworkingClient } from "../services/NetworkingClient.ts";
+import type { Notices, SnackbarQueue } from "../services/Notices.ts";
 
 /** What process start wires together once; controllers take the parts they need. */
 export interface AppServices {
@@ -18,6 +18,8 @@ export interface AppServices {
   readonly navigator: Navigator;
   readonly registry: ControllerRegistry;
   readonly snackbars: SnackbarQueue;
+  /** Dialogs and snack bars, for controllers and services. */
+  readonly notices: Notices;
   readonly storage: CipheredStorage;
   readonly location: LocationServices;
   readonly common: CommonRepository;

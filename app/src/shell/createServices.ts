@@ -1,5 +1,4 @@
 import { MainController } from "../../controller.ts";
-import { SnackbarQueue } from "../components/Styled/snackbar.ts";
 import { AppRepository } from "../containers/App/AppRepository.ts";
 import { CommonRepository } from "../containers/commonRepository/CommonRepository.ts";
 import { GeneralModel } from "../models/Global.ts";
@@ -14,6 +13,7 @@ import { DataService } from "../services/NativeModules/DataService.ts";
 import { HostChannel } from "../services/NativeModules/HostChannel.ts";
 import { HOST_CHANNEL_NAME } from "../services/NativeModules/hostMethods.ts";
 import { CustomHttpClient, NetworkingClient } from "../services/NetworkingClient.ts";
+import { ShellNotices, SnackbarQueue } from "../services/Notices.ts";
 import type { AppServices } from "./AppServices.ts";
 
 /**
@@ -54,6 +54,7 @@ export async function createServices(
   });
   network.sessionCountdown = mainController;
   const snackbars = new SnackbarQueue();
+  const notices = new ShellNotices(navigator, snackbars);
   services = {
     platform,
     model,
@@ -61,6 +62,7 @@ export async function createServices(
     navigator,
     registry,
     snackbars,
+    notices,
     storage,
     location: new LocationServices({ model, platform, navigator, snackbars }),
     common,
