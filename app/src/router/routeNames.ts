@@ -12,4 +12,11 @@ export const Routes = {
   otp: "/otp",
   regSuccess: "/regSuccess",
   main: "/main",
+  // Fund transfer: entry per beneficiary kind, then password, then the outcome.
+  trxSBA: "/trxSBA",
+  trxP2A: "/trxP2A",
+  trxP2P: "/trxP2P",
+  trxFTOTP: "/trxFTOTP",
+  trxFTRes: "/trxFTRes",
+  trxFTFail: "/trxFTFail",
 } as const;
