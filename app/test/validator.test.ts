@@ -125,6 +125,8 @@ describe("RegexValidator", () => {
     { text: "0.01", limit: 0, message: beyond },
     { text: ".5", limit: 0.5 },
     { text: ".5", limit: 0.49, message: beyond },
+    { text: "0", limit: Number.NaN, message: beyond },
+    { text: "1", limit: Number.POSITIVE_INFINITY, message: beyond },
   ] satisfies TrxnRow[])("transfer of '$text' within $limit", ({ text, limit, message }) => {
     expect(v.isTrxnAmountValid(text, limit)).toEqual(outcome(message));
   });

@@ -153,7 +153,10 @@ export class RegexValidator {
       const amount = text(value);
       if (amount === "") return fail("Amount is required");
       if (!AMOUNT.test(amount)) return fail("Enter a Valid Amount");
-      return Number(amount) > limit ? fail("Amount is beyond Limit Provided by Bank !") : pass();
+      // No comparison with NaN is true: a limit the session could not read would let any amount through.
+      if (typeof limit !== "number" || !Number.isFinite(limit) || Number(amount) > limit)
+        return fail("Amount is beyond Limit Provided by Bank !");
+      return pass();
     } catch {
       return fail("Something went wrong VAM0008");
     }
