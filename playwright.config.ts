@@ -3,7 +3,7 @@ import { chromiumPath, E2E } from "./e2e/settings.ts";
 
 export default defineConfig({
   testDir: "e2e",
-  testMatch: "**/*.spec.ts",
+  testMatch: "**/*.journey.ts",
   // One bank port for the whole run: tests take turns, each with a fresh bank and device.
   workers: 1,
   fullyParallel: false,
