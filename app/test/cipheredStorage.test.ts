@@ -352,14 +352,31 @@ describe("CipheredStorage", () => {
     { name: "33 bytes", stored: Buffer.alloc(33, 1).toString("base64url") },
     { name: "nothing", stored: "" },
     { name: "text that is not base64url", stored: "not*a*key" },
-  ])("refuses a stored key of $name", async ({ stored }) => {
+  ])("starts with a stored key of $name, and only opening the box fails", async ({ stored }) => {
     const platform = new TestPlatform();
     platform.secrets.set("gateKeeper", stored);
+    platform.documents.entries.set(BOX, new Uint8Array(0));
     const model = new GeneralModel();
-    await expect(new CipheredStorage({ model, platform }).initSecureStorage()).rejects.toThrow(
-      new Error("The encryption key has to be a 32 byte (256 bit) array."),
-    );
+    const storage = new CipheredStorage({ model, platform });
+    await storage.initSecureStorage();
     expect(() => model.gatekeeperKey).toThrow();
+    expect(await storage.appCheckIfUserExists()).toBe(true);
+    const refused = new Error("The encryption key has to be a 32 byte (256 bit) array.");
+    await expect(storage.commonInsertDataToModel(true)).rejects.toThrow(refused);
+    await expect(storage.loginInsertLastLogin()).rejects.toThrow(refused);
+    await expect(storage.otpIfRegInsertData({ "01": "UC1" })).rejects.toThrow(refused);
+    // No lock, no frame: a failed open leaves the files as they were.
+    expect([...platform.documents.entries.keys()]).toEqual([BOX]);
+    expect(platform.secrets.get("gateKeeper")).toBe(stored);
+  });
+
+  it("a new customer with a bad stored key is still told apart by the absent box", async () => {
+    const platform = new TestPlatform();
+    platform.secrets.set("gateKeeper", "c2hvcnQ=");
+    const storage = new CipheredStorage({ model: new GeneralModel(), platform });
+    await storage.initSecureStorage();
+    expect(await storage.appCheckIfUserExists()).toBe(false);
+    expect(platform.documents.entries.size).toBe(0);
   });
 
   it("opens no box under a key of the wrong size", async () => {

@@ -21,16 +21,15 @@ export interface CipheredStorageDeps {
   readonly platform: Pick<FullPlatform, "files" | "secureStorage" | "device">;
 }
 
-function decodeGatekeeper(text: string): Uint8Array {
-  let key: Uint8Array;
+/** The 32-byte box key in `text`, or undefined when it holds none. */
+function decodeGatekeeper(text: string): Uint8Array | undefined {
   try {
-    key = b64.decodeUrl(text);
+    const key = b64.decodeUrl(text);
+    return key.length === 32 ? key : undefined;
   } catch {
     // Text that is not base64url is no 32-byte key either.
-    throw new Error(KEY_LENGTH_ERROR);
+    return undefined;
   }
-  if (key.length !== 32) throw new Error(KEY_LENGTH_ERROR);
-  return key;
 }
 
 /** The registered user's data, encrypted on the device under a key kept in secure storage. */
@@ -39,13 +38,19 @@ export class CipheredStorage {
   private readonly platform: CipheredStorageDeps["platform"];
   /** Opening promises by box name, so concurrent callers share one open box. */
   private readonly open = new Map<string, Promise<Box>>();
+  /** Set when the stored key is not a 32-byte key: every box then fails to open with it. */
+  private keyFailure: Error | undefined;
 
   constructor({ model, platform }: CipheredStorageDeps) {
     this.model = model;
     this.platform = platform;
   }
 
-  /** Makes the box key on first start, then loads it into the model. */
+  /**
+   * Makes the box key on first start, then loads it into the model. A stored key of the wrong
+   * size does not stop the app here: only opening the box fails, so start-up can still tell a
+   * registered customer ("Try Again") from a new one (registration).
+   */
   async initSecureStorage(): Promise<void> {
     const storage = this.platform.secureStorage;
     if ((await storage.read(GATEKEEPER_ENTRY)) === undefined) {
@@ -55,7 +60,9 @@ export class CipheredStorage {
     }
     const stored = await storage.read(GATEKEEPER_ENTRY);
     if (stored === undefined) throw new Error("secure storage lost the box key it was given");
-    this.model.gatekeeperKey = decodeGatekeeper(stored);
+    const key = decodeGatekeeper(stored);
+    this.keyFailure = key === undefined ? new Error(KEY_LENGTH_ERROR) : undefined;
+    if (key !== undefined) this.model.gatekeeperKey = key;
   }
 
   /** A user is registered once any file of the box exists, even one a crash left behind. */
@@ -114,6 +121,7 @@ export class CipheredStorage {
 
   /** Opens `name` under the gatekeeper key, or hands out the box already open. */
   openBox(name: string): Promise<Box> {
+    if (this.keyFailure !== undefined) return Promise.reject(this.keyFailure);
     let opening = this.open.get(name);
     if (opening === undefined) {
       opening = Box.open(this.platform.files, name, this.model.gatekeeperKey);
