@@ -17,6 +17,16 @@ export function useEntry(): StackEntry {
   return entry;
 }
 
+/**
+ * True while this page's entry is the top of the navigator's stack, with no page, dialog or
+ * sheet above it. Read it inside an observer so the page hears when that changes.
+ */
+export function useIsTopEntry(): boolean {
+  const { navigator } = useServices();
+  const entry = useEntry();
+  return navigator.top?.key === entry.key;
+}
+
 // biome-ignore lint/suspicious/noExplicitAny: a class of any constructor signature
 type AnyClass<T> = abstract new (...args: any[]) => T;
 

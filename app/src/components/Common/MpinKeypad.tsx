@@ -1,8 +1,10 @@
 import BackspaceOutlinedIcon from "@mui/icons-material/BackspaceOutlined";
 import ButtonBase from "@mui/material/ButtonBase";
+import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { CustomColors, cssColor } from "../../constants/colors.ts";
 import { customText } from "../../constants/styles.ts";
+import { useIsTopEntry } from "../../shell/PageContext.tsx";
 
 const DIGIT_ROWS = [
   ["1", "2", "3"],
@@ -16,22 +18,26 @@ export interface MpinKeypadProps {
   readonly onClear: () => void;
   readonly disabled?: boolean;
   readonly shape: "round" | "square";
-  /** Also take digits and Backspace from a hardware keyboard while shown. */
+  /** Also take digits and Backspace from a hardware keyboard while its page is on top. */
   readonly acceptKeyboard?: boolean;
 }
 
 /** The on-screen MPIN keypad: three rows of digits, then an empty key, "0" and backspace. */
-export function MpinKeypad({
+export const MpinKeypad = observer(function MpinKeypad({
   onDigit,
   onClear,
   disabled = false,
   shape,
   acceptKeyboard = true,
 }: MpinKeypadProps) {
+  // The listener is on the window, so a page covered by another page, a dialog or a sheet
+  // would still take the digits typed there: it listens only while nothing is above it.
+  const onTop = useIsTopEntry();
+  const listening = acceptKeyboard && onTop && !disabled;
   useEffect(() => {
-    if (!acceptKeyboard) return;
+    if (!listening) return;
     const onKey = (event: KeyboardEvent) => {
-      if (disabled || event.target instanceof HTMLInputElement) return;
+      if (event.target instanceof HTMLInputElement || event.ctrlKey || event.altKey || event.metaKey) return;
       if (/^[0-9]$/.test(event.key)) onDigit(event.key);
       else if (event.key === "Backspace") onClear();
       else return;
@@ -39,7 +45,7 @@ export function MpinKeypad({
     };
     window.addEventListener("keydown", onKey);
     return () => window.removeEventListener("keydown", onKey);
-  }, [acceptKeyboard, disabled, onDigit, onClear]);
+  }, [listening, onDigit, onClear]);
 
   const keySx = {
     height: 56,
@@ -77,4 +83,4 @@ export function MpinKeypad({
       </ButtonBase>
     </fieldset>
   );
-}
+});
