@@ -104,11 +104,83 @@ describe("calculator checks, first failure wins", () => {
     expect(c.periodError).toBe("");
   });
 
-  it("a failed check leaves the last results", () => {
+  it("a new error never stands beside the results of the entries before it", () => {
     const { c } = deposit("10000", "12", "12");
-    c.setRateText("1.234");
+    c.setRateText("");
     c.beforeCalculate();
-    expect([c.rateError, c.simpleResult]).toEqual(["Enter valid interest", "1200.00"]);
+    expect([c.rateError, c.simpleResult, c.cumulativeMaturity]).toEqual(["Enter valid interest", "", ""]);
+  });
+});
+
+type EntryField = "amount" | "period" | "rate";
+
+/** Puts `text` into one entry of each calculator and reads back what both hold. */
+function offer(field: EntryField, from: string, text: string) {
+  const d = deposit("10000", "12", "12").c;
+  const l = loan("10000", "12", "12");
+  const put = {
+    amount: [(t: string) => d.setAmountText(t), (t: string) => l.setAmountText(t)],
+    period: [(t: string) => d.setPeriodText(t), (t: string) => l.setInstalmentsText(t)],
+    rate: [(t: string) => d.setRateText(t), (t: string) => l.setRateText(t)],
+  }[field];
+  for (const set of put) set(from);
+  d.beforeCalculate();
+  l.beforeCalculation();
+  for (const set of put) set(text);
+  const held = {
+    amount: [d.amountText, l.amountText],
+    period: [d.periodText, l.instalmentsText],
+    rate: [d.rateText, l.rateText],
+  }[field];
+  return {
+    held,
+    results: [d.cumulativeMaturity, d.simpleResult, d.recurringMaturity, l.installmentAmount],
+  };
+}
+
+describe("calculator entries take only what their keyboard types", () => {
+  it.each([
+    { field: "amount", from: "100", text: "100A", held: "100" },
+    { field: "amount", from: "100", text: "1e3", held: "100" },
+    { field: "amount", from: "100", text: "-100", held: "100" },
+    { field: "amount", from: "100", text: "1,000", held: "100" },
+    { field: "amount", from: "100", text: "100.5.", held: "100" },
+    { field: "amount", from: "100", text: "100.505", held: "100" },
+    { field: "amount", from: "100", text: "12345678901", held: "1234567890" },
+    { field: "amount", from: "", text: ".", held: "0." },
+    { field: "amount", from: "100", text: "100.55", held: "100.55" },
+    { field: "period", from: "12", text: "12.", held: "12" },
+    { field: "period", from: "12", text: "1O", held: "12" },
+    { field: "period", from: "12", text: "1234", held: "123" },
+    { field: "rate", from: "7", text: "7%", held: "7" },
+    { field: "rate", from: "7", text: "7.255", held: "7" },
+    { field: "rate", from: "7", text: "7.25", held: "7.25" },
+  ] satisfies Array<{ field: EntryField; from: string; text: string; held: string }>)(
+    "$field $from + $text → $held",
+    ({ field, from, text, held }) => {
+      expect(offer(field, from, text).held).toEqual([held, held]);
+    },
+  );
+
+  it.each([
+    { field: "amount", text: "20000" },
+    { field: "amount", text: "" },
+    { field: "period", text: "24" },
+    { field: "rate", text: "12.5" },
+  ] satisfies Array<{ field: EntryField; text: string }>)(
+    "a changed $field ($text) clears the results of both",
+    ({ field, text }) => {
+      expect(offer(field, "12", text).results).toEqual(["", "", "", ""]);
+    },
+  );
+
+  it("a refused character leaves the results of the entries they came from", () => {
+    expect(offer("amount", "10000", "10000X").results).toEqual([
+      "11255.09",
+      "1200.00",
+      "128010.20",
+      "888.49",
+    ]);
   });
 });
 
@@ -197,7 +269,7 @@ describe("deposit in days", () => {
     c.setRateText("10");
     c.beforeCalculate();
     c.setPeriodUnit("Months");
-    expect([c.simpleResult, c.cumulativeMaturity]).toEqual(["11000.00", "11255.09"]);
+    expect([c.simpleResult, c.cumulativeMaturity]).toEqual(["11000.00", ""]);
   });
 });
 
@@ -220,11 +292,11 @@ describe("loan instalment", () => {
     },
   );
 
-  it.each(["0", "000", "", "1O"])("%j instalments is refused under its field", (count) => {
+  it.each(["0", "000", ""])("%j instalments is refused under its field", (count) => {
     const c = loan("100000", "12", "12");
     c.setInstalmentsText(count);
     c.beforeCalculation();
-    expect([c.instalmentsError, c.installmentAmount]).toEqual(["Enter valid period", "8884.88"]);
+    expect([c.instalmentsError, c.installmentAmount]).toEqual(["Enter valid period", ""]);
   });
 
   it("changing the mode keeps the old instalment until the next calculation", () => {

@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { _DecimalTextInputFormatter } from "../../src/components/Styled/decimalFormatter.ts";
+import {
+  _DecimalTextInputFormatter,
+  type EntryRules,
+  editEntry,
+} from "../../src/components/Styled/decimalFormatter.ts";
 import { applyMaskedEdit } from "../../src/components/Styled/maskedEdit.ts";
 import { typographyFontSize } from "../../src/components/Styled/typographySize.ts";
 
@@ -27,6 +31,32 @@ describe("_DecimalTextInputFormatter", () => {
     ["accepts clearing", { text: "", cursor: 0 }, { text: "", cursor: 0 }],
   ])("%s", (_name, next, expected) => {
     expect(_DecimalTextInputFormatter(old, next)).toEqual(expected);
+  });
+});
+
+describe("editEntry", () => {
+  const text: EntryRules = { keyboard: "text", maxLength: 0 };
+  const digits: EntryRules = { keyboard: "number", maxLength: 15 };
+  const amount: EntryRules = { keyboard: "number", maxLength: 10, isAmount: true };
+  const phone: EntryRules = { keyboard: "phone", maxLength: 0 };
+  const old = { text: "12", cursor: 2 };
+  it.each([
+    ["keeps the case a text was typed in", text, "Asha k", "Asha k"],
+    ["keeps small letters of an e-mail", { keyboard: "email", maxLength: 0 }, "a.b@c.in", "a.b@c.in"],
+    ["cuts to the maximum length", { keyboard: "text", maxLength: 3 }, "abcd", "abc"],
+    ["takes digits on a number keyboard", digits, "123", "123"],
+    ["refuses a letter on a number keyboard", digits, "12a", "12"],
+    ["refuses a point on a number keyboard", digits, "12.", "12"],
+    ["refuses a space on a number keyboard", digits, "12 ", "12"],
+    ["takes one point in an amount", amount, "12.5", "12.5"],
+    ["refuses a second point in an amount", amount, "12.5.", "12"],
+    ["refuses a sign in an amount", amount, "-12", "12"],
+    ["refuses a third decimal in an amount", amount, "12.505", "12"],
+    ["refuses a pasted text with a letter whole", amount, "1000 Rs", "12"],
+    ["takes a dialling sign on a phone keyboard", phone, "+9198", "+9198"],
+    ["refuses a letter on a phone keyboard", phone, "98a", "12"],
+  ] satisfies Array<[string, EntryRules, string, string]>)("%s", (_name, rules, typed, held) => {
+    expect(editEntry(rules, old, { text: typed, cursor: typed.length }).text).toBe(held);
   });
 });
 

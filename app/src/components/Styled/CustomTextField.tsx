@@ -13,10 +13,10 @@ import {
 } from "react";
 import { CustomColors, cssColor } from "../../constants/colors.ts";
 import { customStyles, customText, ubuntuFamily } from "../../constants/styles.ts";
-import { _DecimalTextInputFormatter } from "./decimalFormatter.ts";
+import { editEntry, type KeyboardKind } from "./decimalFormatter.ts";
 import { applyMaskedEdit, maskText, type TextRange } from "./maskedEdit.ts";
 
-export type KeyboardKind = "text" | "number" | "phone" | "email";
+export type { KeyboardKind };
 
 export interface BuildTFProps {
   readonly value: string;
@@ -113,7 +113,10 @@ function preventDefault(event: SyntheticEvent | ClipboardEvent) {
   event.preventDefault();
 }
 
-/** The app's single-line, upper-case text field with label, shadowed box and error line. */
+/**
+ * The app's single-line text field with label, shadowed box and error line. It asks for a
+ * capital-letters keyboard but keeps the text as typed.
+ */
 export function BuildTF(props: BuildTFProps) {
   const { value, enabled, errorText, maxLength, keyboard, label, hint, icon } = props;
   const isAmount = props.isAmount ?? false;
@@ -149,11 +152,12 @@ export function BuildTF(props: BuildTFProps) {
     const input = event.currentTarget;
     const caret = input.selectionStart ?? input.value.length;
     const before = selectionBefore.current;
-    let text = isObscured ? applyMaskedEdit(value, before, input.value, caret) : input.value;
-    text = text.toUpperCase();
-    if (maxLength > 0) text = text.slice(0, maxLength);
-    let next = { text, cursor: Math.min(caret, text.length) };
-    if (isAmount) next = _DecimalTextInputFormatter({ text: value, cursor: before.start }, next);
+    const text = isObscured ? applyMaskedEdit(value, before, input.value, caret) : input.value;
+    const next = editEntry(
+      { keyboard, maxLength, isAmount },
+      { text: value, cursor: before.start },
+      { text, cursor: caret },
+    );
     if (next.text === value) {
       // Refused or unchanged: put back the old text and caret (React would otherwise move it to the end).
       input.value = shown;

@@ -8,6 +8,7 @@ import { CustomColors, cssColor } from "../../constants/colors.ts";
 import { customStyles } from "../../constants/styles.ts";
 import { useController } from "../../shell/PageContext.tsx";
 import { CalculatorPage, RadioRows } from "./CalculatorPage.tsx";
+import { CalculatorEntries } from "./calculatorEntry.ts";
 import { DEPOSIT_UNITS, DepositController } from "./DepositController.ts";
 
 const noop = () => undefined;
@@ -37,9 +38,7 @@ const DepositCalView = observer(function DepositCalView() {
         onChangeText={(text) => c.setAmountText(text)}
         enabled
         errorText={c.amountError}
-        maxLength={10}
-        keyboard="number"
-        isAmount
+        {...CalculatorEntries.amount}
         label="Deposit Amount"
         onChanged={noop}
         hint="Enter Deposit Amount"
@@ -56,8 +55,7 @@ const DepositCalView = observer(function DepositCalView() {
         onChangeText={(text) => c.setPeriodText(text)}
         enabled
         errorText={c.periodError}
-        maxLength={3}
-        keyboard="number"
+        {...CalculatorEntries.period}
         label="Period"
         onChanged={noop}
         hint="Period in days or months"
@@ -68,9 +66,7 @@ const DepositCalView = observer(function DepositCalView() {
         onChangeText={(text) => c.setRateText(text)}
         enabled
         errorText={c.rateError}
-        maxLength={5}
-        keyboard="number"
-        isAmount
+        {...CalculatorEntries.rate}
         label="Interest Rate"
         onChanged={noop}
         hint="Interest rate on deposit"

@@ -3,7 +3,13 @@ import { type SnackbarQueue, styledSnackBar } from "../../components/Styled/snac
 import { CustomColors } from "../../constants/colors.ts";
 import type { GeneralModel } from "../../models/Global.ts";
 import { RegexValidator } from "../../services/Validator.ts";
-import { CalculatorText, checkCalculatorEntry, twoDecimals } from "./calculatorEntry.ts";
+import {
+  CalculatorEntries,
+  CalculatorText,
+  checkCalculatorEntry,
+  offeredText,
+  twoDecimals,
+} from "./calculatorEntry.ts";
 import { type DepositResults, daysDeposit, monthlyDeposit } from "./depositInterest.ts";
 
 export const DEPOSIT_UNITS = ["Months", "Days"] as const;
@@ -47,18 +53,32 @@ export class DepositController {
   }
 
   setAmountText(text: string): void {
-    this.amountText = text;
+    const next = offeredText(CalculatorEntries.amount, this.amountText, text);
+    if (next === this.amountText) return;
+    this.amountText = next;
     this.amountError = "";
+    this.clearResults();
   }
 
   setPeriodText(text: string): void {
-    this.periodText = text;
+    const next = offeredText(CalculatorEntries.period, this.periodText, text);
+    if (next === this.periodText) return;
+    this.periodText = next;
     this.periodError = "";
+    this.clearResults();
   }
 
   setRateText(text: string): void {
-    this.rateText = text;
+    const next = offeredText(CalculatorEntries.rate, this.rateText, text);
+    if (next === this.rateText) return;
+    this.rateText = next;
     this.rateError = "";
+    this.clearResults();
+  }
+
+  /** Results belong to the entries they came from: once one changes they would be stale. */
+  private clearResults(): void {
+    for (const field of RESULT_FIELDS) this[field] = "";
   }
 
   /** Changes which results are shown; nothing is recalculated. */

@@ -1,3 +1,4 @@
+import { type EntryRules, editEntry } from "../../components/Styled/decimalFormatter.ts";
 import type { RegexValidator } from "../../services/Validator.ts";
 
 export const CalculatorText = {
@@ -5,6 +6,25 @@ export const CalculatorText = {
   invalidRate: "Enter valid interest",
   tooLarge: "Result too large to show",
 } as const;
+
+/** The entries of both calculators, shared by their fields and their controllers. */
+export const CalculatorEntries = {
+  amount: { keyboard: "number", maxLength: 10, isAmount: true },
+  period: { keyboard: "number", maxLength: 3 },
+  rate: { keyboard: "number", maxLength: 5, isAmount: true },
+} as const satisfies Record<string, EntryRules>;
+
+/**
+ * The text an entry holds once `offered` is put into it: the previous text when its keyboard
+ * could not type it (a letter in an amount, say).
+ */
+export function offeredText(rules: EntryRules, previous: string, offered: string): string {
+  return editEntry(
+    rules,
+    { text: previous, cursor: previous.length },
+    { text: offered, cursor: offered.length },
+  ).text;
+}
 
 /** The three texts both calculators read. */
 export interface CalculatorEntry {

@@ -8,6 +8,7 @@ import { CustomColors, cssColor } from "../../constants/colors.ts";
 import { customStyles } from "../../constants/styles.ts";
 import { useController } from "../../shell/PageContext.tsx";
 import { CalculatorPage, RadioRows } from "../Deposits/CalculatorPage.tsx";
+import { CalculatorEntries } from "../Deposits/calculatorEntry.ts";
 import { LoansController, REPAYMENT_MODES } from "./LoansController.ts";
 
 const noop = () => undefined;
@@ -32,9 +33,7 @@ const LoanCalView = observer(function LoanCalView() {
         onChangeText={(text) => c.setAmountText(text)}
         enabled
         errorText={c.amountError}
-        maxLength={10}
-        keyboard="number"
-        isAmount
+        {...CalculatorEntries.amount}
         label="Loan Amount"
         onChanged={noop}
         hint="Enter Loan Amount"
@@ -51,8 +50,7 @@ const LoanCalView = observer(function LoanCalView() {
         onChangeText={(text) => c.setInstalmentsText(text)}
         enabled
         errorText={c.instalmentsError}
-        maxLength={3}
-        keyboard="number"
+        {...CalculatorEntries.period}
         label="Emi Installments"
         onChanged={noop}
         hint="No of Emi Installments"
@@ -63,9 +61,7 @@ const LoanCalView = observer(function LoanCalView() {
         onChangeText={(text) => c.setRateText(text)}
         enabled
         errorText={c.rateError}
-        maxLength={5}
-        keyboard="number"
-        isAmount
+        {...CalculatorEntries.rate}
         label="Interest Rate"
         onChanged={noop}
         hint="Interest Rate"

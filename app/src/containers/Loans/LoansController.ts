@@ -1,7 +1,12 @@
 import { makeAutoObservable } from "mobx";
 import type { GeneralModel } from "../../models/Global.ts";
 import { RegexValidator } from "../../services/Validator.ts";
-import { checkCalculatorEntry, twoDecimals } from "../Deposits/calculatorEntry.ts";
+import {
+  CalculatorEntries,
+  checkCalculatorEntry,
+  offeredText,
+  twoDecimals,
+} from "../Deposits/calculatorEntry.ts";
 import { instalmentOf, type RepaymentMode } from "./loanInstalment.ts";
 
 /** The radio rows, in their order. */
@@ -32,18 +37,28 @@ export class LoansController {
   }
 
   setAmountText(text: string): void {
-    this.amountText = text;
+    const next = offeredText(CalculatorEntries.amount, this.amountText, text);
+    if (next === this.amountText) return;
+    this.amountText = next;
     this.amountError = "";
+    // An instalment of other entries would be stale.
+    this.installmentAmount = "";
   }
 
   setInstalmentsText(text: string): void {
-    this.instalmentsText = text;
+    const next = offeredText(CalculatorEntries.period, this.instalmentsText, text);
+    if (next === this.instalmentsText) return;
+    this.instalmentsText = next;
     this.instalmentsError = "";
+    this.installmentAmount = "";
   }
 
   setRateText(text: string): void {
-    this.rateText = text;
+    const next = offeredText(CalculatorEntries.rate, this.rateText, text);
+    if (next === this.rateText) return;
+    this.rateText = next;
     this.rateError = "";
+    this.installmentAmount = "";
   }
 
   /** Changes the mode only; the instalment shown stays until the next calculation. */
