@@ -70,8 +70,7 @@ export async function benchRsa(): Promise<string[]> {
 /** Encrypt + checksum + decrypt of a 1 KiB payload, the channel's own cost per request. */
 export async function benchRequestOverhead(): Promise<string[]> {
   const model = new GeneralModel();
-  model.sessionKey = Buffer.alloc(32, 5).toString("base64");
-  model.sessionIv = Buffer.alloc(16, 6).toString("base64");
+  model.acceptSessionKeys(Buffer.alloc(16, 6).toString("base64"), Buffer.alloc(32, 5).toString("base64"));
   const client = new NetworkingClient({
     model,
     http: new ScriptedHttp().createClient(CustomHttpClient.settings),

@@ -21,8 +21,8 @@ export async function benchStartupExchange(): Promise<string[]> {
     const platform = createNodePlatform({ extraCaPem: bank.caPem });
     const http = CustomHttpClient.createHttpClient(platform.http);
     const once = async () => {
-      const model = new GeneralModel();
-      model.serverUrl = bank.url;
+      const model = new GeneralModel({ endpoint: bank.url });
+      model.selectServer();
       const network = new NetworkingClient({ model, http, connectivity: platform.connectivity });
       const common = new CommonRepository({
         model,
@@ -32,7 +32,7 @@ export async function benchStartupExchange(): Promise<string[]> {
       const reply = await new AppRepository({ model, network, common }).appInitConnection({
         appendCircular() {},
       });
-      if (reply["99"] !== "True") throw new Error("start-up exchange failed");
+      if (reply?.ok !== true) throw new Error("start-up exchange failed");
     };
     await once();
     const result = await measure(12, once);

@@ -1,4 +1,5 @@
 import { action, makeObservable, observableShallow } from "mobx";
+import type { RouteArgsParam } from "./routeNames.ts";
 
 /** What the top entry does with a back action: close normally, ignore it, or take it itself. */
 export type BackDecision = "pop" | "refuse" | "handled";
@@ -87,18 +88,18 @@ export class Navigator {
     return undefined;
   }
 
-  push(route: string, args?: unknown): Promise<unknown> {
+  push<R extends string>(route: R, ...[args]: RouteArgsParam<R>): Promise<unknown> {
     return this.add("page", route, args);
   }
 
   /** Pops the top entry and pushes the route in its place. */
-  replace(route: string, args?: unknown): Promise<unknown> {
+  replace<R extends string>(route: R, ...[args]: RouteArgsParam<R>): Promise<unknown> {
     const top = this.entries[this.entries.length - 1];
     if (top !== undefined) this.remove(this.entries.length - 1, undefined);
     return this.add("page", route, args);
   }
 
-  clearAndPush(route: string, args?: unknown): Promise<unknown> {
+  clearAndPush<R extends string>(route: R, ...[args]: RouteArgsParam<R>): Promise<unknown> {
     while (this.entries.length > 0) this.remove(this.entries.length - 1, undefined);
     return this.add("page", route, args);
   }

@@ -62,7 +62,7 @@ export class CipheredStorage {
     if (stored === undefined) throw new Error("secure storage lost the box key it was given");
     const key = decodeGatekeeper(stored);
     this.keyFailure = key === undefined ? new Error(KEY_LENGTH_ERROR) : undefined;
-    if (key !== undefined) this.model.gatekeeperKey = key;
+    if (key !== undefined) this.model.loadGatekeeperKey(key);
   }
 
   /** A user is registered once any file of the box exists, even one a crash left behind. */
@@ -107,16 +107,18 @@ export class CipheredStorage {
       texts.set(key, value);
     }
     const text = (key: (typeof PROFILE_KEYS)[number]): string => texts.get(key) ?? "";
-    this.model.parentBranch = text("09");
-    this.model.ucic = text("01");
-    this.model.mobileNumber = text("42");
-    this.model.customerName = text("06");
-    this.model.lastLogin = text(LAST_LOGIN_KEY);
+    this.model.loadCustomer({
+      parentBranch: text("09"),
+      ucic: text("01"),
+      mobileNumber: text("42"),
+      customerName: text("06"),
+      lastLogin: text(LAST_LOGIN_KEY),
+    });
   }
 
   /** The device id goes to the model only; it is read again on every start. */
   async appInsertDeviceID(): Promise<void> {
-    this.model.deviceId = (await this.platform.device.info()).androidId;
+    this.model.setDeviceId((await this.platform.device.info()).androidId);
   }
 
   /** Opens `name` under the gatekeeper key, or hands out the box already open. */
@@ -132,6 +134,16 @@ export class CipheredStorage {
       });
     }
     return opening;
+  }
+
+  /** Removes the registered customer from this phone, so the next start leads to registration. */
+  async forgetCustomer(): Promise<void> {
+    await this.closeAll();
+    const files = this.platform.files;
+    const names = boxFileNames(USER_BOX);
+    for (const name of [names.box, names.copy, names.lock]) {
+      if (await files.exists(name)) await files.delete(name);
+    }
   }
 
   async closeAll(): Promise<void> {

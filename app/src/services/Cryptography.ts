@@ -1,7 +1,6 @@
 import { cbc, ctr } from "@noble/ciphers/aes.js";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { base64, base64url, base64urlnopad } from "@scure/base";
-import type { GeneralModel } from "../models/Global.ts";
 
 /** The private half of an RSA key, with its CRT values for fast decryption. */
 export interface RsaPrivateKey {
@@ -248,8 +247,14 @@ export function rsaPrivateKeyFromJwk(jwk: JsonWebKey): RsaPrivateKey {
   };
 }
 
+/** Where the key exchange leaves its results: the session record. */
+export interface KeyExchangeSession {
+  beginKeyExchange(privateKey: RsaPrivateKey): void;
+  acceptSessionKeys(iv: string, key: string): void;
+}
+
 export class Cryptography {
-  constructor(private readonly model: GeneralModel) {}
+  constructor(private readonly session: KeyExchangeSession) {}
 
   /**
    * A fresh 1024-bit key pair with e = 65537; the private half goes into the session and the
@@ -268,7 +273,7 @@ export class Cryptography {
       ["encrypt", "decrypt"],
     );
     const key = rsaPrivateKeyFromJwk(await globalThis.crypto.subtle.exportKey("jwk", pair.privateKey));
-    this.model.rsaPrivateKey = key;
+    this.session.beginKeyExchange(key);
     return rsaPublicKeyXml(key.n, key.e);
   }
 
@@ -284,8 +289,7 @@ export class Cryptography {
     try {
       const text = utf8.decodeStrict(this._processInBlocks(privateKey, b64.decode(cipherText)));
       if (text.length <= 24) return false;
-      this.model.sessionIv = text.slice(0, 24);
-      this.model.sessionKey = text.slice(24);
+      this.session.acceptSessionKeys(text.slice(0, 24), text.slice(24));
       return true;
     } catch {
       return false;

@@ -1,10 +1,8 @@
-import { showMyDialog } from "../components/Styled/showMyDialog.ts";
-import type { SnackbarQueue } from "../components/Styled/snackbar.ts";
 import { styledSnackBar } from "../components/Styled/snackbar.ts";
 import { CustomColors, materialOrange400 } from "../constants/colors.ts";
 import type { GeneralModel } from "../models/Global.ts";
 import type { FullPlatform, SettingsPage } from "../platform/types.ts";
-import type { Navigator } from "../router/navigator.ts";
+import type { Notices } from "./Notices.ts";
 
 /** Latitude and longitude while no position is known. */
 export const NO_POSITION = "NAQ";
@@ -36,8 +34,7 @@ export class LocationError extends Error {
 export interface LocationServicesDeps {
   readonly model: GeneralModel;
   readonly platform: Pick<FullPlatform, "location" | "permissions" | "launcher">;
-  readonly navigator: Navigator;
-  readonly snackbars: SnackbarQueue;
+  readonly notices: Notices;
 }
 
 /** Refreshes the position kept in the model, asking for what it needs on the way. */
@@ -69,8 +66,7 @@ export class LocationServices {
     if (!position.ok || !Number.isFinite(position.latitude) || !Number.isFinite(position.longitude)) {
       throw new LocationError(LocationErrorCode.timeout);
     }
-    model.latitude = String(position.latitude);
-    model.longitude = String(position.longitude);
+    model.setLocation(String(position.latitude), String(position.longitude));
   }
 
   /**
@@ -78,9 +74,8 @@ export class LocationServices {
    * and throws an Error whose message is one of `LocationErrorText`.
    */
   async getLocationISOLATE(): Promise<void> {
-    const { model, snackbars } = this.deps;
-    model.latitude = NO_POSITION;
-    model.longitude = NO_POSITION;
+    const { model } = this.deps;
+    model.setLocation(NO_POSITION, NO_POSITION);
     try {
       await this.determinePosition();
     } catch (error) {
@@ -94,7 +89,7 @@ export class LocationServices {
           );
           throw new Error(LocationErrorText.permanentlyDenied);
         case LocationErrorCode.permissionDenied:
-          styledSnackBar(CustomColors.warningColor, snackbars, "Permission required to continue");
+          this.deps.notices.styledSnackBar(CustomColors.warningColor, "Permission required to continue");
           throw new Error(LocationErrorText.permissionDenied);
         case LocationErrorCode.servicesDisabled:
           this.settingsDialog(
@@ -110,9 +105,9 @@ export class LocationServices {
   }
 
   private settingsDialog(page: SettingsPage, message: string, title: string): void {
-    const { navigator, platform } = this.deps;
+    const { platform } = this.deps;
     const buttons = [
-      { label: "Back", onPress: () => navigator.back() },
+      { label: "Back", onPress: () => this.deps.notices.close() },
       {
         label: "Open Setting",
         onPress: () => {
@@ -121,6 +116,6 @@ export class LocationServices {
         },
       },
     ];
-    showMyDialog(navigator, buttons, materialOrange400, "warning", false, message, title);
+    void this.deps.notices.showMyDialog(buttons, materialOrange400, "warning", false, message, title);
   }
 }

@@ -57,7 +57,7 @@ export class NetworkingClient {
     const { model } = this.deps;
     // A fixed one-second wait, not the remainder of the second.
     if (Date.now() - model.lastRequestTime < MIN_SPACING_MS) await sleep(MIN_SPACING_MS);
-    model.lastRequestTime = Date.now();
+    model.noteRequestSent(Date.now());
 
     let reply: Record<string, unknown> = {};
     try {
@@ -100,7 +100,7 @@ export class NetworkingClient {
   async getHandshake(url: string, envelopeText: string, withChecksum: boolean): Promise<string> {
     const { model } = this.deps;
     await sleep(MIN_SPACING_MS);
-    model.lastRequestTime = Date.now();
+    model.noteRequestSent(Date.now());
     try {
       const headers: Record<string, string> = withChecksum
         ? {
@@ -118,11 +118,10 @@ export class NetworkingClient {
       if (setCookie === undefined) {
         return JSON.stringify({ "99": "False", "98": ChannelMessage.handshakeNoCookie });
       }
-      if (withChecksum) {
-        model.cookie = setCookie.replaceAll(CHECKSUM_COOKIE_SUFFIX, "") + model.cookie;
-      } else {
-        model.cookie = setCookie.replaceAll(PLAIN_COOKIE_SUFFIX, "");
-      }
+      model.takeCookie(
+        setCookie.replaceAll(withChecksum ? CHECKSUM_COOKIE_SUFFIX : PLAIN_COOKIE_SUFFIX, ""),
+        withChecksum,
+      );
       return readText(parseJsonObject(result.body), "d");
     } catch {
       return JSON.stringify({ "99": "False", "98": ChannelMessage.handshakeUnreachable });

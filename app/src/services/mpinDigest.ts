@@ -17,7 +17,7 @@ function digestOf(salt: Uint8Array, mpin: string): string {
 export function rememberMpin(model: GeneralModel, mpin: string): void {
   const salt = new Uint8Array(16);
   globalThis.crypto.getRandomValues(salt);
-  model.mpinDigest = digestOf(salt, mpin);
+  model.rememberMpinDigest(digestOf(salt, mpin));
 }
 
 /** True when `mpin` is the one remembered; false when none is. */

@@ -64,7 +64,7 @@ export async function createServices(
     snackbars,
     notices,
     storage,
-    location: new LocationServices({ model, platform, navigator, snackbars }),
+    location: new LocationServices({ model, platform, notices }),
     common,
     appRepository: new AppRepository({ model, network, common }),
     mainController,

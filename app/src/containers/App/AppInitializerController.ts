@@ -1,5 +1,4 @@
 import { makeAutoObservable, runInAction } from "mobx";
-import { showMyDialog } from "../../components/Styled/showMyDialog.ts";
 import { CustomColors } from "../../constants/colors.ts";
 import type { DaoRbiIOS } from "../../models/DataSets/rbi_ios.ts";
 import type { GeneralModel } from "../../models/Global.ts";
@@ -8,6 +7,7 @@ import type { Navigator } from "../../router/navigator.ts";
 import { Routes } from "../../router/routeNames.ts";
 import { PlatformError } from "../../services/NativeModules/PlatformError.ts";
 import type { NetworkingClient, SessionCountdown } from "../../services/NetworkingClient.ts";
+import type { Notices } from "../../services/Notices.ts";
 import { type AppRepository, HandshakeFailure } from "./AppRepository.ts";
 
 /** The application id of this app in the platform's store. */
@@ -44,6 +44,7 @@ export interface AppInitializerDeps {
   readonly store: StartupUserStore;
   readonly countdown: SessionCountdown;
   readonly navigator: Navigator;
+  readonly notices: Notices;
   readonly platform: Pick<FullPlatform, "permissions" | "launcher" | "app">;
 }
 
@@ -56,7 +57,7 @@ export class AppInitializerController {
 
   constructor(private readonly deps: AppInitializerDeps) {
     makeAutoObservable<AppInitializerController, "deps" | "disposed">(this, { deps: false, disposed: false });
-    deps.model.serverUrl = deps.model.serverUrls[0] ?? "";
+    deps.model.selectServer();
   }
 
   appendCircular(circular: DaoRbiIOS): void {
@@ -76,8 +77,13 @@ export class AppInitializerController {
         this.isLoading = true;
       });
       const reply = await repository.appInitConnection(this);
-      // A refused or unreachable handshake leaves the splash as it is, with no message.
-      if (this.disposed || reply["99"] !== "True") return;
+      // A device that failed its own check is closing the app: nothing more to say.
+      if (this.disposed || reply === undefined) return;
+      // A refused or unreachable exchange must not leave a silent splash: the customer can try again.
+      if (!reply.ok) {
+        this.offerRetry(reply.message);
+        return;
+      }
       countdown.resetAndStartSessionTimer();
       await store.appInsertDeviceID();
       if (model.updateAvailable) {
@@ -131,8 +137,7 @@ export class AppInitializerController {
       await this.androidCheckPermission();
       return true;
     }
-    showMyDialog(
-      this.deps.navigator,
+    void this.deps.notices.showMyDialog(
       [{ label: StartupText.okay, onPress: () => this.deps.platform.app.exit() }],
       CustomColors.errorColor,
       "warning",
@@ -150,8 +155,7 @@ export class AppInitializerController {
 
   private offerUpdate(): void {
     const { navigator, platform } = this.deps;
-    showMyDialog(
-      navigator,
+    void this.deps.notices.showMyDialog(
       [
         {
           label: StartupText.updateNow,
@@ -172,13 +176,12 @@ export class AppInitializerController {
   private showFailure(error: unknown): void {
     const { navigator, platform } = this.deps;
     if (error instanceof HandshakeFailure) {
-      void navigator.clearAndPush(Routes.securityAlert, [error.message]);
+      void navigator.clearAndPush(Routes.securityAlert, error.message);
       return;
     }
     // Only the permission check's own error gets the settings dialog; host errors get "Try Again".
     if (error instanceof PlatformError && error.code === PERMISSION_ERROR_CODE) {
-      showMyDialog(
-        navigator,
+      void this.deps.notices.showMyDialog(
         [
           { label: StartupText.openSettings, onPress: () => void platform.launcher.openSettings("app") },
           { label: StartupText.tryAgain, onPress: () => this.retry() },
@@ -196,8 +199,7 @@ export class AppInitializerController {
 
   /** The "Try Again" dialog: its one button reruns the whole sequence. */
   private offerRetry(message: string): void {
-    showMyDialog(
-      this.deps.navigator,
+    void this.deps.notices.showMyDialog(
       [{ label: StartupText.tryAgain, onPress: () => this.retry() }],
       CustomColors.errorColor,
       "warning",
@@ -210,7 +212,7 @@ export class AppInitializerController {
   /** "Try Again": close the dialog and run the whole sequence anew, on the first endpoint. */
   private retry(): void {
     this.deps.navigator.back();
-    this.deps.model.serverUrl = this.deps.model.serverUrls[0] ?? "";
+    this.deps.model.selectServer();
     void this._controllerGetBonjour();
   }
 }

@@ -1,8 +1,9 @@
 import { DaoRbiIOS } from "../../models/DataSets/rbi_ios.ts";
 import type { GeneralModel } from "../../models/Global.ts";
 import { Cryptography } from "../../services/Cryptography.ts";
-import { orderedJsonText, orderedMap, parseJsonObject, readText } from "../../services/jsonText.ts";
+import { orderedJsonText, orderedMap } from "../../services/jsonText.ts";
 import type { NetworkingClient } from "../../services/NetworkingClient.ts";
+import { JsonNumber, Reply } from "../../services/reply.ts";
 import type { CommonRepository } from "../commonRepository/CommonRepository.ts";
 import { isNewerVersion } from "./versionCode.ts";
 
@@ -30,8 +31,6 @@ export interface CircularList {
   appendCircular(circular: DaoRbiIOS): void;
 }
 
-export type ReplyMap = Record<string, unknown>;
-
 function plainEnvelope(code: string, payload: ReadonlyArray<readonly [string, string]>): string {
   return JSON.stringify({
     val1: orderedJsonText(orderedMap([["97", code]])),
@@ -39,10 +38,10 @@ function plainEnvelope(code: string, payload: ReadonlyArray<readonly [string, st
   });
 }
 
-/** A whole number from a JSON number or text; undefined for anything else. */
-function wholeNumber(value: unknown): number | undefined {
-  const text = typeof value === "number" ? String(value) : typeof value === "string" ? value.trim() : "";
-  return /^[+-]?[0-9]+$/.test(text) ? Number.parseInt(text, 10) : undefined;
+/** A whole number written as text; undefined for anything else. */
+function wholeNumber(text: string): number | undefined {
+  const trimmed = text.trim();
+  return /^[+-]?[0-9]+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : undefined;
 }
 
 export interface AppRepositoryDeps {
@@ -57,19 +56,18 @@ export class AppRepository {
 
   /**
    * Reports the device, collects circulars and consent wording, then exchanges keys. Returns
-   * the last reply; throws HandshakeFailure when the bank refuses the device.
+   * the last reply, or undefined when the device failed its own check (the app is closing);
+   * throws HandshakeFailure when the bank refuses the device.
    */
-  async appInitConnection(circulars: CircularList): Promise<ReplyMap> {
+  async appInitConnection(circulars: CircularList): Promise<Reply | undefined> {
     const { model, network, common } = this.deps;
     const deviceInfo = await common.commonGetDeviceInfo();
-    if (deviceInfo === undefined) return { "99": "False", "98": "" };
-    const reply = parseJsonObject(
+    if (deviceInfo === undefined) return undefined;
+    const reply = Reply.parse(
       await network.getHandshake(model.serverUrl, plainEnvelope("29", [["103", deviceInfo]]), false),
     );
-    if (reply["99"] !== "True") {
-      if (reply["103"] === "UnAuthorised") {
-        throw new HandshakeFailure(typeof reply["98"] === "string" ? reply["98"] : "");
-      }
+    if (!reply.ok) {
+      if (reply.value("103") === "UnAuthorised") throw new HandshakeFailure(reply.message);
       return reply;
     }
     this.readCircularsAndConsent(reply, circulars);
@@ -77,20 +75,21 @@ export class AppRepository {
   }
 
   /** Stops at the first record it cannot read; what was appended stays. */
-  private readCircularsAndConsent(reply: ReplyMap, circulars: CircularList): void {
-    const list = reply["94"];
+  private readCircularsAndConsent(reply: Reply, circulars: CircularList): void {
+    const list = reply.value("94");
     if (!Array.isArray(list)) return;
-    for (const entry of list) {
+    const entries: readonly unknown[] = list;
+    for (const entry of entries) {
       if (typeof entry !== "string") return;
       const parts = entry.split("|");
       if (parts.length < 4) return;
       circulars.appendCircular(new DaoRbiIOS(parts[0] ?? "", parts[1] ?? ""));
     }
-    const consent = reply["103"];
+    const consent = reply.value("103");
     if (typeof consent !== "string") return;
     const parts = consent.split("~");
     if (parts.length < 4) return;
-    this.deps.model.consentText = parts[1] ?? "";
+    this.deps.model.acceptConsentText(parts[1] ?? "");
   }
 
   /**
@@ -98,12 +97,12 @@ export class AppRepository {
    * answer. Throws BonjourFailure when the answer is unusable, a key that does not decrypt
    * included: carrying on without a session key would fail every later request.
    */
-  async _bonjourRequest(): Promise<ReplyMap> {
+  async _bonjourRequest(): Promise<Reply> {
     const { model, network } = this.deps;
     try {
       const cryptography = new Cryptography(model);
       const publicKey = await cryptography.generateRSAkeyPair();
-      const reply = parseJsonObject(
+      const reply = Reply.parse(
         await network.getHandshake(
           model.serverUrl,
           plainEnvelope("20", [
@@ -113,28 +112,29 @@ export class AppRepository {
           true,
         ),
       );
-      if (reply["99"] !== "True") {
-        return { "99": "False", "98": reply["98"] };
-      }
-      if (!cryptography.rsaDecrypt(model.rsaPrivateKey, readText(reply, "77"))) {
+      if (!reply.ok) return Reply.failure(reply.message);
+      if (!cryptography.rsaDecrypt(model.rsaPrivateKey, reply.text("77"))) {
         throw new Error("session key did not decrypt");
       }
-      const serverVersion = reply["999"];
+      let updateAvailable = model.updateAvailable;
+      const serverVersion = reply.value("999");
       if (serverVersion !== undefined && serverVersion !== null) {
-        if (typeof serverVersion !== "string" && typeof serverVersion !== "number") {
+        if (typeof serverVersion !== "string" && !(serverVersion instanceof JsonNumber)) {
           throw new Error("version code is not a text");
         }
-        if (String(serverVersion) !== "") this._checkAppUpdate(String(serverVersion));
+        const code = reply.textOrNumber("999");
+        if (code !== "") updateAvailable = this._checkAppUpdate(code);
       }
-      model.maxAttempts = wholeNumber(reply["113"]) ?? DEFAULT_MAX_ATTEMPTS;
+      const maxAttempts = reply.has("113") ? wholeNumber(reply.asText("113")) : undefined;
+      model.acceptServerTerms(maxAttempts ?? DEFAULT_MAX_ATTEMPTS, updateAvailable);
       return reply;
     } catch {
       throw new BonjourFailure();
     }
   }
 
-  /** Sets `updateAvailable` from the server's version code; throws "invalid version" when malformed. */
-  _checkAppUpdate(serverVersionCode: string): void {
-    this.deps.model.updateAvailable = isNewerVersion(this.deps.model.appVersionCode, serverVersionCode);
+  /** Whether the server's version code is newer than the app's; throws "invalid version" when malformed. */
+  _checkAppUpdate(serverVersionCode: string): boolean {
+    return isNewerVersion(this.deps.model.appVersionCode, serverVersionCode);
   }
 }

@@ -1,9 +1,13 @@
 import { makeAutoObservable, runInAction } from "mobx";
-import { type SnackbarQueue, styledSnackBar } from "../../components/Styled/snackbar.ts";
 import { CustomColors } from "../../constants/colors.ts";
 import { type BranchList, readBranchList } from "../../models/DataSets/branchList.ts";
 import type { PlatformLauncher } from "../../platform/types.ts";
 import type { BranchListRepository } from "./BranchListRepository.ts";
+import type { Notices } from "../../services/Notices.ts";
+import type { Reply } from "../../services/reply.ts";
+
+/** Where request "22"'s reply lists the branches. */
+const BRANCHES_KEY = "84";
 
 export const BranchListText = {
   unableToCall: "unable to call..!",
@@ -32,7 +36,7 @@ export function mapsLink(query: string): string | undefined {
 export interface BranchListControllerDeps {
   readonly repository: Pick<BranchListRepository, "branchListGetBrs">;
   readonly launcher: Pick<PlatformLauncher, "openUrl">;
-  readonly snackbars: SnackbarQueue;
+  readonly notices: Notices;
 }
 
 /** The bank's branches, fetched when the screen opens, with call and map links. */
@@ -45,10 +49,18 @@ export class BranchListController {
     void this.getBranches();
   }
 
+  /**
+   * Why the last fetch gave no list, shown in its place with a way to try again; empty after a
+   * fetch that worked, so a failure never looks like a bank without branches.
+   */
+  failure = "";
+
   /** Never throws: a refused request keeps the list, a bad element stops the filling there. */
   async getBranches(): Promise<void> {
+    if (this.isLoading) return;
     this.isLoading = true;
-    let reply: Record<string, unknown>;
+    this.failure = "";
+    let reply: Reply;
     try {
       reply = await this.deps.repository.branchListGetBrs();
     } catch {
@@ -58,12 +70,21 @@ export class BranchListController {
         this.isLoading = false;
       });
     }
-    if (reply["99"] !== "True") return;
+    if (!reply.ok) {
+      runInAction(() => {
+        if (this.branches.length === 0) this.failure = reply.message;
+      });
+      return;
+    }
     runInAction(() => {
       this.branches = [];
     });
-    const elements = reply["84"];
-    if (!Array.isArray(elements)) return;
+    let elements: readonly Reply[];
+    try {
+      elements = reply.list(BRANCHES_KEY);
+    } catch {
+      return;
+    }
     for (const element of elements) {
       let branch: BranchList;
       try {
@@ -80,14 +101,14 @@ export class BranchListController {
   async launchCalling(number: string): Promise<void> {
     const link = telLink(number);
     if (!(link !== undefined && (await this._open(link)))) {
-      styledSnackBar(CustomColors.textColorDark, this.deps.snackbars, BranchListText.unableToCall);
+      this.deps.notices.styledSnackBar(CustomColors.textColorDark, BranchListText.unableToCall);
     }
   }
 
   async launchBranchURL(query: string): Promise<void> {
     const link = mapsLink(query);
     if (!(link !== undefined && (await this._open(link)))) {
-      styledSnackBar(CustomColors.textColorDark, this.deps.snackbars, BranchListText.unableToLocate);
+      this.deps.notices.styledSnackBar(CustomColors.textColorDark, BranchListText.unableToLocate);
     }
   }
 

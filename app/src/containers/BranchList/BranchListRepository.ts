@@ -1,7 +1,8 @@
 import type { GeneralModel } from "../../models/Global.ts";
 import type { NetworkingClient } from "../../services/NetworkingClient.ts";
 import { identityFields } from "../commonRepository/identity.ts";
-import { type ReplyMap, sendRequest } from "../commonRepository/sendRequest.ts";
+import type { Reply } from "../../services/reply.ts";
+import { sendRequest } from "../commonRepository/sendRequest.ts";
 
 export interface BranchListRepositoryDeps {
   readonly model: GeneralModel;
@@ -12,7 +13,7 @@ export interface BranchListRepositoryDeps {
 export class BranchListRepository {
   constructor(private readonly deps: BranchListRepositoryDeps) {}
 
-  branchListGetBrs(): Promise<ReplyMap> {
+  branchListGetBrs(): Promise<Reply> {
     return sendRequest(this.deps, "22", identityFields(this.deps.model));
   }
 }

@@ -10,7 +10,7 @@ export const branchListRoutes: Record<string, RouteDefinition> = {
       new BranchListController({
         repository: new BranchListRepository({ model: s.model, network: s.network }),
         launcher: s.platform.launcher,
-        snackbars: s.snackbars,
+        notices: s.notices,
       }),
     ],
   },

@@ -1,7 +1,8 @@
 import type { GeneralModel } from "../../models/Global.ts";
 import type { NetworkingClient } from "../../services/NetworkingClient.ts";
 import { identityFields } from "../commonRepository/identity.ts";
-import { type ReplyMap, sendRequest } from "../commonRepository/sendRequest.ts";
+import type { Reply } from "../../services/reply.ts";
+import { sendRequest } from "../commonRepository/sendRequest.ts";
 
 /** "IW" inward, "OW" outward. */
 export type ClearingType = "IW" | "OW";
@@ -15,7 +16,7 @@ export interface ClearingRepositoryDeps {
 export class ClearingRepository {
   constructor(private readonly deps: ClearingRepositoryDeps) {}
 
-  clearingGetClearingDetails(accountNumber: string, clearingType: ClearingType): Promise<ReplyMap> {
+  clearingGetClearingDetails(accountNumber: string, clearingType: ClearingType): Promise<Reply> {
     return sendRequest(this.deps, "14", [
       ["67", clearingType],
       ["11", accountNumber],

@@ -1,12 +1,12 @@
 import { makeAutoObservable, runInAction } from "mobx";
-import { showMyDialog } from "../../components/Styled/showMyDialog.ts";
-import { type SnackbarQueue, styledSnackBar } from "../../components/Styled/snackbar.ts";
 import { CustomColors } from "../../constants/colors.ts";
 import type { AccountList } from "../../models/DataSets/accountList.ts";
 import type { TransactionList } from "../../models/DataSets/transactionList.ts";
 import type { Navigator } from "../../router/navigator.ts";
+import { Routes } from "../../router/routeNames.ts";
 import type { ClearingRepository, ClearingType } from "./ClearingRepository.ts";
 import { clearingAccountsOf, clearingLinesOf } from "./clearingLines.ts";
+import type { Notices } from "../../services/Notices.ts";
 
 export const ClearingText = {
   optionsTitle: "Clearing Options",
@@ -15,15 +15,13 @@ export const ClearingText = {
   outward: "OUTWARD CLG",
 } as const;
 
-/** The dashboard's extract screen, which shows the clearing lines. */
-export const EXTRACT_ROUTE = "/trxList";
 
 export type ClearingPanel = "savings" | "current" | "cashCredit";
 
 export interface ClearningControllerDeps {
   readonly repository: Pick<ClearingRepository, "clearingGetClearingDetails">;
   readonly navigator: Navigator;
-  readonly snackbars: SnackbarQueue;
+  readonly notices: Notices;
   /** Cash-credit, current and savings account lists, in that order. */
   readonly args: unknown;
 }
@@ -66,8 +64,7 @@ export class ClearningController {
       navigator.back();
       void this.getClearingDetails(accountNumber, clearingType);
     };
-    showMyDialog(
-      navigator,
+    void this.deps.notices.showMyDialog(
       [
         { label: ClearingText.inward, onPress: choose("IW") },
         { label: ClearingText.outward, onPress: choose("OW") },
@@ -83,13 +80,12 @@ export class ClearningController {
   /** Request "14", then the extract with no balance; a refusal shows "98", anything unreadable nothing. */
   async getClearingDetails(accountNumber: string, clearingType: ClearingType): Promise<void> {
     if (this.isLoading) return;
-    const { repository, navigator, snackbars } = this.deps;
+    const { repository, navigator } = this.deps;
     this.isLoading = true;
     try {
       const reply = await repository.clearingGetClearingDetails(accountNumber, clearingType);
-      if (reply["99"] !== "True") {
-        const message = typeof reply["98"] === "string" ? reply["98"] : String(reply["98"] ?? "");
-        styledSnackBar(CustomColors.textColorLight, snackbars, message);
+      if (!reply.ok) {
+        this.deps.notices.styledSnackBar(CustomColors.textColorLight, reply.message);
         return;
       }
       // Read whole before anything changes, so a bad entry leaves no half list behind.
@@ -97,7 +93,7 @@ export class ClearningController {
       runInAction(() => {
         this.clearingLines = lines;
       });
-      void navigator.push(EXTRACT_ROUTE, [lines.slice()]);
+      void navigator.push(Routes.trxList, { lines: lines.slice(), balance: undefined });
     } catch {
       // An entry that could not be read ends the fetch without a message.
     } finally {

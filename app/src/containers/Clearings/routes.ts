@@ -10,7 +10,7 @@ export const clearingRoutes: Record<string, RouteDefinition> = {
       new ClearningController({
         repository: new ClearingRepository({ model: s.model, network: s.network }),
         navigator: s.navigator,
-        snackbars: s.snackbars,
+        notices: s.notices,
         args,
       }),
     ],

@@ -1,23 +1,23 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
-import { showMyDialog } from "../../components/Styled/showMyDialog.ts";
-import { type SnackbarQueue, styledSnackBar } from "../../components/Styled/snackbar.ts";
 import { CustomColors } from "../../constants/colors.ts";
 import { type AccountList, AccountTypeCode } from "../../models/DataSets/accountList.ts";
 import { type TransactionList, transactionListOf } from "../../models/DataSets/transactionList.ts";
 import type { GeneralModel } from "../../models/Global.ts";
 import type { Navigator } from "../../router/navigator.ts";
-import { ChannelMessage, type NetworkingClient } from "../../services/NetworkingClient.ts";
+import type { NetworkingClient } from "../../services/NetworkingClient.ts";
+import type { Notices } from "../../services/Notices.ts";
+import { ChannelMessage } from "../../services/channelMessages.ts";
+import type { Reply } from "../../services/reply.ts";
+import { Routes } from "../../router/routeNames.ts";
 import {
   AccountCategory,
   AccountListKey,
   accountEntries,
   accountListOf,
   accountTypeCodeOf,
-  entryValueText,
   isPrimaryEntry,
   mmidOf,
 } from "../commonRepository/accounts.ts";
-import type { ReplyMap } from "../commonRepository/sendRequest.ts";
 import { type AccountSummaryContent, accountSummary } from "./accountSummary.ts";
 import { type ContractSheetContent, contractView } from "./Contract/contractView.ts";
 import { DashboardRepository } from "./DashboardRepository.ts";
@@ -27,10 +27,7 @@ export const DashboardText = {
   noticeConfirm: "Confirm",
   contractRefused: "unable get contract details, Please contact Parent branch",
   noAccounts: "No Accounts",
-} as const;
-
-export const DashboardRoutes = {
-  trxList: "/trxList",
+  tryAgain: "Try Again",
 } as const;
 
 /** The three tabs, in order. */
@@ -76,20 +73,13 @@ export interface DashboardControllerDeps {
   readonly model: GeneralModel;
   readonly network: Pick<NetworkingClient, "getJSON">;
   readonly navigator: Navigator;
-  readonly snackbars: SnackbarQueue;
+  readonly notices: Notices;
 }
 
-/** The statement lines of request "10"'s reply; throws when "64" is not a list. */
-function statementLines(reply: ReplyMap): readonly unknown[] {
-  const lines = reply["64"];
-  if (!Array.isArray(lines)) throw new Error("expected a list at 64");
-  return lines;
-}
-
-function replyMessage(reply: ReplyMap): string {
-  const message = reply["98"];
-  return typeof message === "string" ? message : ChannelMessage.failed;
-}
+/** Where request "10"'s reply holds the statement lines. */
+const STATEMENT_LINES_KEY = "64";
+/** Where request "13"'s reply holds the contract. */
+const CONTRACT_KEY = "48";
 
 /**
  * The accounts tab of the home screen: the primary account header, three lists of account
@@ -102,6 +92,11 @@ export class DashboardController {
   primaryBalance = "";
   /** The result of the most recent account fetch, whichever tab started it. */
   accounts: AccountList[] = [];
+  /**
+   * Why the last account fetch gave no list, shown in place of it with a way to try again; empty
+   * when it succeeded, so a failure never reads as "No Accounts".
+   */
+  accountsFailure = "";
   /** The lines of the last mini statement. */
   statement: TransactionList[] = [];
   sheet: DashboardSheet | undefined = undefined;
@@ -138,16 +133,20 @@ export class DashboardController {
     const completed = await this.getRegisteredAccounts();
     const notice = this.deps.model.loginNotice;
     if (!completed || this.disposed || notice === "") return;
-    const { navigator } = this.deps;
-    showMyDialog(
-      navigator,
-      [{ label: DashboardText.noticeConfirm, onPress: () => navigator.back() }],
+    const { notices } = this.deps;
+    void notices.showMyDialog(
+      [{ label: DashboardText.noticeConfirm, onPress: () => notices.close() }],
       CustomColors.warningColor,
       "warning",
       false,
       notice,
       DashboardText.noticeTitle,
     );
+  }
+
+  /** "Try Again" after a failed fetch: the selected tab's list once more. */
+  retryAccounts(): void {
+    this.onTabTapped(this.selectedTab);
   }
 
   /** A tab tap: the tab shows at once and its list is fetched again. */
@@ -172,10 +171,10 @@ export class DashboardController {
     return this.fillAccounts(reply, AccountListKey.transactional, (entry, primarySeen) => {
       if (primarySeen || !isPrimaryEntry(entry)) return { keep: true, primary: false };
       const { model } = this.deps;
-      model.mmid = mmidOf(entry);
-      model.primaryAccount = entryValueText(entry, "11");
-      this.primaryAccountNumber = model.primaryAccount;
-      this.primaryBalance = entryValueText(entry, "36");
+      const account = entry.textOrNumber("11");
+      model.setPrimaryAccount(account, mmidOf(entry));
+      this.primaryAccountNumber = account;
+      this.primaryBalance = entry.textOrNumber("36");
       return { keep: true, primary: true };
     });
   }
@@ -204,21 +203,21 @@ export class DashboardController {
     if (this.isLoading) return;
     const reply = await this.loading(() => this.repository.dashGetAccountExtract(accountNumber));
     if (reply === undefined || this.disposed) return;
-    if (reply["99"] !== "True") {
-      styledSnackBar(CustomColors.errorColor, this.deps.snackbars, replyMessage(reply));
+    if (!reply.ok) {
+      this.deps.notices.styledSnackBar(CustomColors.errorColor, reply.message);
       return;
     }
     try {
       runInAction(() => {
         this.statement = [];
         // A bad line stops the filling; the lines before it stay.
-        for (const entry of statementLines(reply)) this.statement.push(transactionListOf(entry));
+        for (const entry of reply.list(STATEMENT_LINES_KEY)) this.statement.push(transactionListOf(entry));
       });
     } catch {
       return;
     }
     // A copy, so a later statement does not change the screen already open.
-    void this.deps.navigator.push(DashboardRoutes.trxList, [[...this.statement], availableBalance]);
+    void this.deps.navigator.push(Routes.trxList, { lines: [...this.statement], balance: availableBalance });
   }
 
   /** Request "13"; on success the contract sheet opens, unless its amounts cannot be read. */
@@ -226,11 +225,12 @@ export class DashboardController {
     if (this.isLoading) return;
     const reply = await this.loading(() => this.repository.dashGetAccountContract(accountNumber));
     if (reply === undefined || this.disposed) return;
-    if (reply["99"] !== "True") {
-      styledSnackBar(CustomColors.errorColor, this.deps.snackbars, DashboardText.contractRefused);
+    if (!reply.ok) {
+      this.deps.notices.styledSnackBar(CustomColors.errorColor, DashboardText.contractRefused);
       return;
     }
-    const content = contractView(reply["48"], deposit, accountNumber, cashCredit);
+    const contract = reply.value(CONTRACT_KEY) instanceof Map ? reply.map(CONTRACT_KEY) : undefined;
+    const content = contractView(contract, deposit, accountNumber, cashCredit);
     if (content !== undefined) await this.openSheet({ kind: "contract", content });
   }
 
@@ -268,7 +268,7 @@ export class DashboardController {
   }
 
   /** Runs one request under the loading flag; undefined when another is already running. */
-  private async loading(send: () => Promise<ReplyMap>): Promise<ReplyMap | undefined> {
+  private async loading(send: () => Promise<Reply>): Promise<Reply | undefined> {
     if (this.isLoading) return undefined;
     this.isLoading = true;
     try {
@@ -293,18 +293,23 @@ export class DashboardController {
 
   /**
    * Empties the list and appends one record per kept entry, in reply order. A refusal leaves it
-   * empty; a bad entry stops the filling with the records before it kept, and gives false.
+   * empty with the refusal shown; a bad entry stops the filling with the records before it
+   * kept, and gives false.
    */
   private fillAccounts(
-    reply: ReplyMap,
+    reply: Reply,
     listKey: string,
-    sort: (entry: Record<string, unknown>, primarySeen: boolean) => { keep: boolean; primary: boolean },
+    sort: (entry: Reply, primarySeen: boolean) => { keep: boolean; primary: boolean },
   ): boolean {
     if (this.disposed) return true;
     try {
       runInAction(() => {
         this.accounts = [];
-        if (reply["99"] !== "True") return;
+        this.accountsFailure = "";
+        if (!reply.ok) {
+          this.accountsFailure = reply.message;
+          return;
+        }
         let primarySeen = false;
         for (const entry of accountEntries(reply, listKey)) {
           const { keep, primary } = sort(entry, primarySeen);
@@ -314,6 +319,9 @@ export class DashboardController {
       });
       return true;
     } catch {
+      runInAction(() => {
+        if (this.accounts.length === 0) this.accountsFailure = ChannelMessage.failed;
+      });
       return false;
     }
   }

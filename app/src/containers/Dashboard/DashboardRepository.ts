@@ -6,7 +6,8 @@ import {
   commonGetTransactionalAccounts,
 } from "../commonRepository/accounts.ts";
 import { identityFields } from "../commonRepository/identity.ts";
-import { type ReplyMap, sendRequest } from "../commonRepository/sendRequest.ts";
+import type { Reply } from "../../services/reply.ts";
+import { sendRequest } from "../commonRepository/sendRequest.ts";
 
 export interface DashboardRepositoryDeps {
   readonly model: GeneralModel;
@@ -17,21 +18,21 @@ export interface DashboardRepositoryDeps {
 export class DashboardRepository {
   constructor(private readonly deps: DashboardRepositoryDeps) {}
 
-  dashGetRegisteredAccounts(): Promise<ReplyMap> {
+  dashGetRegisteredAccounts(): Promise<Reply> {
     return commonGetTransactionalAccounts(this.deps);
   }
 
-  dashGetAccounts(category: AccountCategory): Promise<ReplyMap> {
+  dashGetAccounts(category: AccountCategory): Promise<Reply> {
     return commonGetAllAccount(this.deps, category);
   }
 
   /** Request "10": the latest entries of one account. */
-  dashGetAccountExtract(accountNumber: string): Promise<ReplyMap> {
+  dashGetAccountExtract(accountNumber: string): Promise<Reply> {
     return sendRequest(this.deps, "10", [["11", accountNumber], ...identityFields(this.deps.model)]);
   }
 
   /** Request "13": the contract of a deposit or loan. */
-  dashGetAccountContract(accountNumber: string): Promise<ReplyMap> {
+  dashGetAccountContract(accountNumber: string): Promise<Reply> {
     return sendRequest(this.deps, "13", [["11", accountNumber], ...identityFields(this.deps.model)]);
   }
 }

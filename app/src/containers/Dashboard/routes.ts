@@ -1,6 +1,6 @@
 import { onDemand } from "../../router/onDemand.ts";
 import type { RouteDefinition } from "../../router/routing.ts";
-import { DashboardRoutes } from "./DashboardController.ts";
+import { Routes } from "../../router/routeNames.ts";
 
 export const dashboardScreens = {
   trxList: onDemand(() => import("./Extract/TransactionListView.tsx")),
@@ -8,5 +8,5 @@ export const dashboardScreens = {
 
 /** The pages the dashboard opens; its own view is a tab of "/main". */
 export const dashboardRoutes: Record<string, RouteDefinition> = {
-  [DashboardRoutes.trxList]: { view: dashboardScreens.trxList.Screen },
+  [Routes.trxList]: { view: dashboardScreens.trxList.Screen },
 };

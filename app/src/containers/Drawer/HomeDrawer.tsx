@@ -14,7 +14,7 @@ import { CustomColors, cssColor } from "../../constants/colors.ts";
 import { GradientContainer } from "../../constants/orgColors.ts";
 import { customStyles, customText, visuallyHidden } from "../../constants/styles.ts";
 import { useServices } from "../../shell/PageContext.tsx";
-import { HomeRoutes } from "../TabBar/homeRoutes.ts";
+import { Routes } from "../../router/routeNames.ts";
 import type { TabBarController } from "../TabBar/TabBarController.ts";
 import { type DrawerAction, type DrawerIcon, drawerEntries, runDrawerAction } from "./drawerEntries.ts";
 
@@ -72,7 +72,7 @@ export function HomeDrawer({ open, onClose, home }: HomeDrawerProps) {
             <PersonIcon aria-hidden sx={{ fontSize: 40 }} />
           </Avatar>
           <ButtonBase
-            onClick={() => run({ kind: "open", route: HomeRoutes.profile })}
+            onClick={() => run({ kind: "open", route: Routes.profile })}
             aria-label={`${model.customerName}, Mobile :${model.mobileNumber}. Open profile`}
             sx={{
               mt: 1.5,

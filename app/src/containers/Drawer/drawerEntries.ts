@@ -1,4 +1,4 @@
-import { HomeRoutes } from "../TabBar/homeRoutes.ts";
+import { Routes } from "../../router/routeNames.ts";
 
 export type DrawerIcon = "calculator" | "bank" | "policy" | "logout";
 
@@ -16,14 +16,14 @@ export interface DrawerEntry {
 
 /** The drawer's links, top to bottom. */
 export const drawerEntries: readonly DrawerEntry[] = [
-  { title: "EMI Calculator", icon: "calculator", action: { kind: "open", route: HomeRoutes.loanCalc } },
+  { title: "EMI Calculator", icon: "calculator", action: { kind: "open", route: Routes.loanCalc } },
   {
     title: "Deposit Calculator",
     icon: "calculator",
-    action: { kind: "open", route: HomeRoutes.depositCalc },
+    action: { kind: "open", route: Routes.depositCalc },
   },
   { title: "Features", icon: "bank", action: { kind: "features" } },
-  { title: "Policy", icon: "policy", action: { kind: "open", route: HomeRoutes.policy } },
+  { title: "Policy", icon: "policy", action: { kind: "open", route: Routes.policy } },
   { title: "Logout", icon: "logout", action: { kind: "logout" } },
 ];
 

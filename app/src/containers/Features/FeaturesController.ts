@@ -1,4 +1,4 @@
-import { HomeRoutes } from "../TabBar/homeRoutes.ts";
+import { Routes } from "../../router/routeNames.ts";
 import { FeatureCode } from "./allowedFeatures.ts";
 import { MenuController, type MenuControllerDeps } from "./MenuController.ts";
 import { always, type MenuEntry, whenFeature } from "./menuEntries.ts";
@@ -9,37 +9,37 @@ export const featuresMenu: readonly MenuEntry[] = [
     title: "Inward Outward",
     icon: "twoArrows",
     shown: always,
-    action: { kind: "accounts", route: HomeRoutes.clearings },
+    action: { kind: "accounts", route: Routes.clearings },
   },
   {
     title: "Deposit Calculator",
     icon: "calculator",
     shown: always,
-    action: { kind: "open", route: HomeRoutes.depositCalc },
+    action: { kind: "open", route: Routes.depositCalc },
   },
   {
     title: "Loan Calculator",
     icon: "calculator",
     shown: always,
-    action: { kind: "open", route: HomeRoutes.loanCalc },
+    action: { kind: "open", route: Routes.loanCalc },
   },
   {
     title: "My Branch Locator",
     icon: "bank",
     shown: always,
-    action: { kind: "open", route: HomeRoutes.branchList },
+    action: { kind: "open", route: Routes.branchList },
   },
   {
     title: "Transaction Limit",
     icon: "compareArrows",
     shown: whenFeature(FeatureCode.transactionLimits),
-    action: { kind: "accounts", route: HomeRoutes.transactionLimit },
+    action: { kind: "accounts", route: Routes.transactionLimit },
   },
   {
     title: "Statement Download",
     icon: "download",
     shown: always,
-    action: { kind: "accounts", route: HomeRoutes.downloadStatement },
+    action: { kind: "accounts", route: Routes.downloadStatement },
   },
 ];
 

@@ -1,10 +1,9 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { showMyDialog } from "../../components/Styled/showMyDialog.ts";
-import { type SnackbarQueue, styledSnackBar } from "../../components/Styled/snackbar.ts";
 import { CustomColors } from "../../constants/colors.ts";
 import { type AccountList, AccountTypeCode } from "../../models/DataSets/accountList.ts";
 import type { GeneralModel } from "../../models/Global.ts";
 import type { Navigator } from "../../router/navigator.ts";
+import type { ServiceAccounts, ServiceRoute } from "../../router/routeNames.ts";
 import type { NetworkingClient } from "../../services/NetworkingClient.ts";
 import {
   AccountCategory,
@@ -15,6 +14,8 @@ import {
   commonGetAllAccount,
 } from "../commonRepository/accounts.ts";
 import type { MenuEntry } from "./menuEntries.ts";
+import type { Notices } from "../../services/Notices.ts";
+import type { Reply } from "../../services/reply.ts";
 
 export const MenuText = {
   failedTitle: "Something went wrong",
@@ -22,18 +23,12 @@ export const MenuText = {
   fetchIssue: "issue while fetching details",
 } as const;
 
-/** The route arguments of every service screen: cash credit, current and savings, by position. */
-export type ServiceAccountLists = readonly [
-  cashCredit: readonly AccountList[],
-  current: readonly AccountList[],
-  savings: readonly AccountList[],
-];
 
 export interface MenuControllerDeps {
   readonly model: GeneralModel;
   readonly network: Pick<NetworkingClient, "getJSON">;
   readonly navigator: Navigator;
-  readonly snackbars: SnackbarQueue;
+  readonly notices: Notices;
   /** Whether this build has the screen of a route; rows whose screen is missing are left out. */
   readonly hasScreen: (route: string) => boolean;
 }
@@ -72,16 +67,15 @@ export abstract class MenuController {
   }
 
   /** Fetches all accounts, keeps cash-credit, current and savings ones, and opens `route` with them. */
-  async getAccountsForClearning(route: string): Promise<void> {
+  async getAccountsForClearning(route: ServiceRoute): Promise<void> {
     if (this.isLoading) return;
-    const { navigator, snackbars } = this.deps;
+    const { navigator } = this.deps;
     this._setLoading(true);
     try {
       const reply = await commonGetAllAccount(this.deps, AccountCategory.all);
-      if (reply["99"] !== "True") {
-        const message = typeof reply["98"] === "string" ? reply["98"] : String(reply["98"] ?? "");
-        showMyDialog(
-          navigator,
+      if (!reply.ok) {
+        const message = reply.message;
+        void this.deps.notices.showMyDialog(
           [{ label: MenuText.okay, onPress: () => navigator.back() }],
           CustomColors.errorColor,
           "warning",
@@ -93,12 +87,14 @@ export abstract class MenuController {
       }
       const lists = splitServiceAccounts(accountEntries(reply, AccountListKey.category));
       runInAction(() => {
-        [this.cashCreditAccounts, this.currentAccounts, this.savingsAccounts] = lists;
+        this.cashCreditAccounts = lists.cashCredit;
+        this.currentAccounts = lists.current;
+        this.savingsAccounts = lists.savings;
       });
       void navigator.push(route, lists);
     } catch {
       // A reply that could not be read: the screen is not opened on partial lists.
-      styledSnackBar(CustomColors.errorColor, snackbars, MenuText.fetchIssue);
+      this.deps.notices.styledSnackBar(CustomColors.errorColor, MenuText.fetchIssue);
     } finally {
       this._setLoading(false);
     }
@@ -110,7 +106,7 @@ export abstract class MenuController {
 }
 
 /** Cash-credit, current and savings accounts in reply order; every other type is dropped. Throws on a bad entry. */
-export function splitServiceAccounts(entries: readonly Record<string, unknown>[]): ServiceAccountLists {
+export function splitServiceAccounts(entries: readonly Reply[]): ServiceAccounts {
   const cashCredit: AccountList[] = [];
   const current: AccountList[] = [];
   const savings: AccountList[] = [];
@@ -121,5 +117,5 @@ export function splitServiceAccounts(entries: readonly Record<string, unknown>[]
     else if (code === AccountTypeCode.current) current.push(account);
     else if (code === AccountTypeCode.cashCredit) cashCredit.push(account);
   }
-  return [cashCredit, current, savings];
+  return { cashCredit, current, savings };
 }

@@ -1,4 +1,5 @@
 import type { GeneralModel } from "../../models/Global.ts";
+import type { PlainRoute, ServiceRoute } from "../../router/routeNames.ts";
 import { commonAllowedFeatures } from "./allowedFeatures.ts";
 
 /** Which icon a row shows; the view draws it. */
@@ -15,7 +16,9 @@ export type MenuIcon =
   | "download";
 
 /** "open" pushes the route; "accounts" fetches the service accounts first and hands them over. */
-export type MenuAction = { readonly kind: "open" | "accounts"; readonly route: string };
+export type MenuAction =
+  | { readonly kind: "open"; readonly route: PlainRoute }
+  | { readonly kind: "accounts"; readonly route: ServiceRoute };
 
 export type MenuModel = Pick<GeneralModel, "transactionsEnabled" | "cardSafeEnabled">;
 

@@ -1,14 +1,14 @@
-import { HomeRoutes } from "../TabBar/homeRoutes.ts";
+import { Routes } from "../../router/routeNames.ts";
 
 /**
  * The menu screens this build has. A menu row whose screen is not here stays hidden, so no tap
  * lands on the routing error page; a screen added later joins the set.
  */
 const builtMenuScreens: ReadonlySet<string> = new Set([
-  HomeRoutes.clearings,
-  HomeRoutes.depositCalc,
-  HomeRoutes.loanCalc,
-  HomeRoutes.branchList,
+  Routes.clearings,
+  Routes.depositCalc,
+  Routes.loanCalc,
+  Routes.branchList,
 ]);
 
 export function isMenuScreenBuilt(route: string): boolean {

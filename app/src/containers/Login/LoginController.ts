@@ -1,6 +1,4 @@
 import { makeAutoObservable, runInAction } from "mobx";
-import { showMyDialog } from "../../components/Styled/showMyDialog.ts";
-import { type SnackbarQueue, styledSnackBar } from "../../components/Styled/snackbar.ts";
 import { CustomColors } from "../../constants/colors.ts";
 import type { GeneralModel } from "../../models/Global.ts";
 import type { Navigator } from "../../router/navigator.ts";
@@ -11,6 +9,7 @@ import { RegexValidator } from "../../services/Validator.ts";
 import { MPIN_LENGTH } from "../Registration/RegistrationController.ts";
 import type { LoginRepository } from "./LoginRepository.ts";
 import { applyLoginReply } from "./loginReply.ts";
+import type { Notices } from "../../services/Notices.ts";
 
 export const LoginText = {
   tryAgainTitle: "Try again",
@@ -26,10 +25,14 @@ export interface LoginControllerDeps {
   readonly model: GeneralModel;
   readonly network: Pick<NetworkingClient, "commonCheckInternetConnection">;
   readonly repository: Pick<LoginRepository, "loginUser">;
-  readonly storage: Pick<CipheredStorage, "loginInsertLastLogin">;
+  readonly storage: Pick<CipheredStorage, "loginInsertLastLogin" | "forgetCustomer">;
   readonly navigator: Navigator;
-  readonly snackbars: SnackbarQueue;
+  readonly notices: Notices;
 }
+
+/** The login refusal's member that tells this phone's registration was moved to another device. */
+export const DEVICE_STATUS_KEY = "95";
+export const DEVICE_REPLACED = "R";
 
 /** Sign-in with the MPIN: the sixth digit submits; refused attempts are counted on this screen. */
 export class LoginController {
@@ -61,10 +64,22 @@ export class LoginController {
   }
 
   async userLogin(): Promise<void> {
-    const { model, network, navigator, snackbars, repository, storage } = this.deps;
+    if (this.isLoading) return;
+    // Busy from the first moment: a second press during the checks must not send a second login.
+    this.isLoading = true;
+    try {
+      await this.signIn();
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  private async signIn(): Promise<void> {
+    const { model, network, navigator, repository, storage, notices } = this.deps;
     if (!(await network.commonCheckInternetConnection())) {
-      showMyDialog(
-        navigator,
+      void this.deps.notices.showMyDialog(
         [{ label: LoginText.okay, onPress: () => navigator.back() }],
         CustomColors.warningColor,
         "warning",
@@ -75,7 +90,7 @@ export class LoginController {
       return;
     }
     if (this.attemptsLeft <= 0) {
-      styledSnackBar(CustomColors.errorColor, snackbars, LoginText.tooManyAttempts);
+      this.deps.notices.styledSnackBar(CustomColors.errorColor, LoginText.tooManyAttempts);
       return;
     }
     const result = new RegexValidator(model).isMpinValid(this.mpin);
@@ -87,12 +102,11 @@ export class LoginController {
     }
     runInAction(() => {
       this.mpinError = "";
-      this.isLoading = true;
     });
     const mpin = this.mpin;
     try {
       const reply = await repository.loginUser(mpin);
-      if (reply["99"] === "True") {
+      if (reply.ok) {
         applyLoginReply(model, reply, mpin);
         await storage.loginInsertLastLogin();
         void navigator.clearAndPush(Routes.main);
@@ -102,14 +116,22 @@ export class LoginController {
         this.mpin = "";
         this.attemptsLeft -= 1;
       });
-      const message = typeof reply["98"] === "string" ? reply["98"] : String(reply["98"] ?? "");
-      showMyDialog(
-        navigator,
-        [{ label: LoginText.confirm, onPress: () => navigator.back() }],
+      // A phone whose registration moved to another device cannot sign in again: lead it to registration.
+      const replaced = reply.value(DEVICE_STATUS_KEY) === DEVICE_REPLACED;
+      void notices.showMyDialog(
+        [
+          {
+            label: LoginText.confirm,
+            onPress: () => {
+              notices.close();
+              if (replaced) void this.registerAgain();
+            },
+          },
+        ],
         CustomColors.errorColor,
         "warning",
         false,
-        `${message}${LoginText.remaining}${this.attemptsLeft}`,
+        `${reply.message}${LoginText.remaining}${this.attemptsLeft}`,
         LoginText.refusedTitle,
       );
     } catch {
@@ -117,10 +139,15 @@ export class LoginController {
       runInAction(() => {
         this.mpin = "";
       });
+    }
+  }
+
+  /** Forgets the customer this phone held and starts registration afresh. */
+  private async registerAgain(): Promise<void> {
+    try {
+      await this.deps.storage.forgetCustomer();
     } finally {
-      runInAction(() => {
-        this.isLoading = false;
-      });
+      void this.deps.navigator.clearAndPush(Routes.registration);
     }
   }
 }

@@ -1,18 +1,17 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import type { MainController } from "../../../controller.ts";
-import { showMyDialog } from "../../components/Styled/showMyDialog.ts";
-import { type SnackbarQueue, styledSnackBar } from "../../components/Styled/snackbar.ts";
 import { CustomColors } from "../../constants/colors.ts";
 import type { GeneralModel } from "../../models/Global.ts";
 import type { Navigator } from "../../router/navigator.ts";
 import { Routes } from "../../router/routeNames.ts";
 import { LAST_LOGIN_KEY } from "../../services/CipheredStorage.ts";
-import { isJsonObject } from "../../services/jsonText.ts";
 import { commonGetLoginTime } from "../../services/loginTime.ts";
 import type { NetworkingClient } from "../../services/NetworkingClient.ts";
+import { JsonNumber, Reply } from "../../services/reply.ts";
 import { RegexValidator } from "../../services/Validator.ts";
-import { commonGenerateOtp } from "../commonRepository/otp.ts";
+import { commonGenerateOtp, OTP_REPLY_KEY, OtpPurpose } from "../commonRepository/otp.ts";
 import { commonParseIncomingSms, type OtpTextField } from "../commonRepository/smsAutoRead.ts";
+import type { Notices } from "../../services/Notices.ts";
 
 export const OtpText = {
   badArguments: "Something went wrong please try again later",
@@ -26,8 +25,6 @@ export const OtpText = {
 const RESEND_SECONDS = 60;
 const TICK_MS = 1000;
 const RESENDS_ALLOWED = 2;
-/** The purpose code of a registration password. */
-const REGISTRATION_PURPOSE = "00";
 /** Members of the registration reply that make up the stored profile. */
 const PROFILE_KEYS = ["01", "06", "42", "08", "09", "83"] as const;
 
@@ -42,22 +39,21 @@ export interface OtpControllerDeps {
   readonly network: Pick<NetworkingClient, "getJSON" | "commonCheckInternetConnection">;
   readonly storage: OtpUserStore;
   readonly navigator: Navigator;
-  readonly snackbars: SnackbarQueue;
+  readonly notices: Notices;
   readonly mainController: Pick<MainController, "smsSubscription">;
-  /** `[true, registrationReply]` as the registration screen opens this one. */
+  /** `{ registration }` as the registration screen opens this one. */
   readonly args: unknown;
 }
 
 /** A reply member as text; anything but a text or number counts as missing. */
-function textOf(value: unknown): string | undefined {
-  return typeof value === "string" || typeof value === "number" ? String(value) : undefined;
+function textOf(reply: Reply, key: string): string | undefined {
+  const value = reply.value(key);
+  return typeof value === "string" || value instanceof JsonNumber ? reply.textOrNumber(key) : undefined;
 }
 
-function registrationReplyOf(args: unknown): Readonly<Record<string, unknown>> | undefined {
-  if (!Array.isArray(args)) return undefined;
-  const items: readonly unknown[] = args;
-  const reply = items[1];
-  return items[0] === true && isJsonObject(reply) ? reply : undefined;
+function registrationReplyOf(args: unknown): Reply | undefined {
+  if (typeof args !== "object" || args === null || !("registration" in args)) return undefined;
+  return args.registration instanceof Reply ? args.registration : undefined;
 }
 
 function fieldOf(read: () => string, write: (text: string) => void): OtpTextField {
@@ -73,7 +69,7 @@ function fieldOf(read: () => string, write: (text: string) => void): OtpTextFiel
 export class OtpController {
   readonly isRegistration: boolean;
   /** The registration reply as it came; the profile is taken from it once the password matches. */
-  readonly registration: Readonly<Record<string, unknown>>;
+  readonly registration: Reply;
   /** Undefined when the bank sent none, so that nothing matches. */
   expectedPassword: string | undefined;
   remainingResends = RESENDS_ALLOWED;
@@ -90,8 +86,8 @@ export class OtpController {
   constructor(private readonly deps: OtpControllerDeps) {
     const reply = registrationReplyOf(deps.args);
     this.isRegistration = reply !== undefined;
-    this.registration = reply ?? {};
-    this.expectedPassword = textOf(this.registration["14"]);
+    this.registration = reply ?? Reply.failure("");
+    this.expectedPassword = textOf(this.registration, OTP_REPLY_KEY);
     this.passwordField = fieldOf(
       () => this.password,
       (text) => this.setPassword(text),
@@ -109,7 +105,7 @@ export class OtpController {
 
   /** The number the password went to. */
   get mobileNumber(): string {
-    return textOf(this.registration["42"]) ?? "";
+    return textOf(this.registration, "42") ?? "";
   }
 
   get canResend(): boolean {
@@ -161,12 +157,23 @@ export class OtpController {
   }
 
   async resendOtp(): Promise<void> {
-    const { network, navigator, snackbars } = this.deps;
     if (this.isLoading) return;
+    // Busy before the first wait: a double tap must not ask for two passwords.
+    this.isLoading = true;
+    try {
+      await this.resend();
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  private async resend(): Promise<void> {
+    const { network, navigator } = this.deps;
     if (!(await network.commonCheckInternetConnection())) {
       if (this.disposed) return;
-      showMyDialog(
-        navigator,
+      void this.deps.notices.showMyDialog(
         [{ label: OtpText.okay, onPress: () => navigator.back() }],
         CustomColors.warningColor,
         "warning",
@@ -178,29 +185,25 @@ export class OtpController {
     }
     if (this.disposed) return;
     if (this.remainingResends <= 0) {
-      styledSnackBar(CustomColors.errorColor, snackbars, OtpText.exhausted);
+      this.deps.notices.styledSnackBar(CustomColors.errorColor, OtpText.exhausted);
       return;
     }
-    runInAction(() => {
-      this.isLoading = true;
-    });
     const reply = await commonGenerateOtp(
       this.deps,
-      textOf(this.registration["01"]) ?? "",
-      textOf(this.registration["42"]) ?? "",
-      REGISTRATION_PURPOSE,
+      textOf(this.registration, "01") ?? "",
+      textOf(this.registration, "42") ?? "",
+      OtpPurpose.registration,
     );
     runInAction(() => {
-      this.isLoading = false;
       // Whatever the outcome, only the newest password counts.
-      this.expectedPassword = textOf(reply["14"]);
+      this.expectedPassword = textOf(reply, OTP_REPLY_KEY);
       if (this.disposed) return;
-      if (reply["99"] === "True") {
+      if (reply.ok) {
         this.remainingResends -= 1;
-        styledSnackBar(CustomColors.warningColor, snackbars, `You have ${this.remainingResends} remaining`);
+        this.deps.notices.styledSnackBar(CustomColors.warningColor, `You have ${this.remainingResends} remaining`);
         this.startTimer();
       } else {
-        styledSnackBar(CustomColors.errorColor, snackbars, textOf(reply["98"]) ?? "");
+        this.deps.notices.styledSnackBar(CustomColors.errorColor, reply.message);
       }
     });
   }
@@ -216,11 +219,8 @@ export class OtpController {
     }
     this.errorText = "";
     const record: Record<string, string> = {};
-    for (const key of PROFILE_KEYS) {
-      const value = this.registration[key];
-      // The stored profile holds "null" for what the bank left out.
-      record[key] = value === undefined ? "null" : String(value);
-    }
+    // The stored profile holds "null" for what the bank left out.
+    for (const key of PROFILE_KEYS) record[key] = this.registration.asText(key);
     record[LAST_LOGIN_KEY] = commonGetLoginTime();
     this.isLoading = true;
     try {

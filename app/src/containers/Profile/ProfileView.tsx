@@ -6,7 +6,7 @@ import { customStyles, customText } from "../../constants/styles.ts";
 import { AppTexts } from "../../constants/texts.ts";
 import type { GeneralModel } from "../../models/Global.ts";
 import { useEntry, useServices } from "../../shell/PageContext.tsx";
-import { HomeRoutes } from "../TabBar/homeRoutes.ts";
+import { Routes } from "../../router/routeNames.ts";
 
 /** The profile rows, label and value, in order. */
 export function profileRows(model: GeneralModel): ReadonlyArray<readonly [label: string, value: string]> {
@@ -28,7 +28,7 @@ export function profileRows(model: GeneralModel): ReadonlyArray<readonly [label:
  */
 export default function ProfileView() {
   const { model, navigator } = useServices();
-  const ownPage = useEntry().route === HomeRoutes.profile;
+  const ownPage = useEntry().route === Routes.profile;
   // In the home tab the page already has its main region.
   const Body = ownPage ? "main" : "div";
   return (

@@ -1,7 +1,7 @@
 import { onDemand } from "../../router/onDemand.ts";
 import type { RouteDefinition } from "../../router/routing.ts";
-import { HomeRoutes } from "../TabBar/homeRoutes.ts";
+import { Routes } from "../../router/routeNames.ts";
 
 export const profileRoutes: Record<string, RouteDefinition> = {
-  [HomeRoutes.profile]: { view: onDemand(() => import("./ProfileView.tsx")).Screen },
+  [Routes.profile]: { view: onDemand(() => import("./ProfileView.tsx")).Screen },
 };

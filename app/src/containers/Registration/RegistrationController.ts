@@ -1,6 +1,4 @@
 import { makeAutoObservable, runInAction } from "mobx";
-import { showMyDialog } from "../../components/Styled/showMyDialog.ts";
-import { type SnackbarQueue, styledSnackBar } from "../../components/Styled/snackbar.ts";
 import { CustomColors } from "../../constants/colors.ts";
 import type { GeneralModel } from "../../models/Global.ts";
 import type { Navigator } from "../../router/navigator.ts";
@@ -8,6 +6,7 @@ import { Routes } from "../../router/routeNames.ts";
 import type { NetworkingClient } from "../../services/NetworkingClient.ts";
 import { RegexValidator } from "../../services/Validator.ts";
 import type { RegistrationRepository } from "./RegistrationRepository.ts";
+import type { Notices } from "../../services/Notices.ts";
 
 export const MPIN_LENGTH = 6;
 
@@ -24,7 +23,7 @@ export interface RegistrationControllerDeps {
   readonly network: Pick<NetworkingClient, "commonCheckInternetConnection">;
   readonly repository: Pick<RegistrationRepository, "regUser">;
   readonly navigator: Navigator;
-  readonly snackbars: SnackbarQueue;
+  readonly notices: Notices;
 }
 
 /** Two steps: the account number, then a six-digit MPIN on the keypad; the terms; request "00". */
@@ -36,9 +35,11 @@ export class RegistrationController {
   mpinError = "";
   isLoading = false;
   step: 0 | 1 = 0;
+  /** The whole submission, checks and terms included, runs once at a time. */
+  private submitting = false;
 
   constructor(private readonly deps: RegistrationControllerDeps) {
-    makeAutoObservable<RegistrationController, "deps">(this, { deps: false });
+    makeAutoObservable<RegistrationController, "deps" | "submitting">(this, { deps: false, submitting: false });
   }
 
   setAccountNumber(text: string): void {
@@ -64,7 +65,7 @@ export class RegistrationController {
 
   /** "Continue". */
   async onNextStep(): Promise<void> {
-    if (this.isLoading) return;
+    if (this.isLoading || this.submitting) return;
     const validator = new RegexValidator(this.deps.model);
     if (this.step === 0) {
       this.mpin = "";
@@ -81,14 +82,19 @@ export class RegistrationController {
       this.mpinError = result["98"] ?? "";
       return;
     }
-    await this.submit();
+    // Taken before the first wait: a second press during the checks or the terms must not send twice.
+    this.submitting = true;
+    try {
+      await this.submit();
+    } finally {
+      this.submitting = false;
+    }
   }
 
   private async submit(): Promise<void> {
-    const { network, navigator, snackbars, repository } = this.deps;
+    const { network, navigator, repository } = this.deps;
     if (!(await network.commonCheckInternetConnection())) {
-      showMyDialog(
-        navigator,
+      void this.deps.notices.showMyDialog(
         [{ label: RegistrationText.okay, onPress: () => navigator.back() }],
         CustomColors.warningColor,
         "warning",
@@ -100,7 +106,7 @@ export class RegistrationController {
     }
     const accepted = await navigator.push(Routes.terms);
     if (accepted !== true) {
-      styledSnackBar(CustomColors.errorColor, snackbars, RegistrationText.termsRequired);
+      this.deps.notices.styledSnackBar(CustomColors.errorColor, RegistrationText.termsRequired);
       return;
     }
     runInAction(() => {
@@ -110,17 +116,16 @@ export class RegistrationController {
     });
     try {
       const reply = await repository.regUser(this.accountNumber, this.mpin);
-      if (reply["99"] === "True") {
-        void navigator.push(Routes.otp, [true, reply]);
+      if (reply.ok) {
+        void navigator.push(Routes.otp, { registration: reply });
         return;
       }
-      showMyDialog(
-        navigator,
+      void this.deps.notices.showMyDialog(
         [{ label: RegistrationText.okay, onPress: () => navigator.back() }],
         CustomColors.warningColor,
         "error",
         true,
-        typeof reply["98"] === "string" ? reply["98"] : String(reply["98"] ?? ""),
+        reply.message,
         RegistrationText.refusedTitle,
       );
     } catch {

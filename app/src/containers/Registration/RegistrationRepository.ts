@@ -2,7 +2,8 @@ import type { GeneralModel } from "../../models/Global.ts";
 import type { LocationServices } from "../../services/LocationServices.ts";
 import type { NetworkingClient } from "../../services/NetworkingClient.ts";
 import { locationFields } from "../commonRepository/identity.ts";
-import { type ReplyMap, sendRequest } from "../commonRepository/sendRequest.ts";
+import type { Reply } from "../../services/reply.ts";
+import { sendRequest } from "../commonRepository/sendRequest.ts";
 
 export interface RegistrationRepositoryDeps {
   readonly model: GeneralModel;
@@ -15,7 +16,7 @@ export class RegistrationRepository {
   constructor(private readonly deps: RegistrationRepositoryDeps) {}
 
   /** Refreshes the location (throws its error text when it cannot), then registers the device. */
-  async regUser(accountNumber: string, mpin: string): Promise<ReplyMap> {
+  async regUser(accountNumber: string, mpin: string): Promise<Reply> {
     const { model, network, location } = this.deps;
     await location.getLocationISOLATE();
     return sendRequest(this.deps, "00", [

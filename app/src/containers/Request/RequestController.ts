@@ -1,7 +1,7 @@
 import { FeatureCode } from "../Features/allowedFeatures.ts";
 import { MenuController, type MenuControllerDeps } from "../Features/MenuController.ts";
 import { always, type MenuEntry, whenCardSafe, whenFeature } from "../Features/menuEntries.ts";
-import { HomeRoutes } from "../TabBar/homeRoutes.ts";
+import { Routes } from "../../router/routeNames.ts";
 
 /** The "Requests" menu, in order. */
 export const requestsMenu: readonly MenuEntry[] = [
@@ -9,31 +9,31 @@ export const requestsMenu: readonly MenuEntry[] = [
     title: "MPIN Change",
     icon: "padlock",
     shown: always,
-    action: { kind: "open", route: HomeRoutes.changeMpin },
+    action: { kind: "open", route: Routes.changeMpin },
   },
   {
     title: "Block Account",
     icon: "block",
     shown: whenFeature(FeatureCode.accountBlocking),
-    action: { kind: "accounts", route: HomeRoutes.blockAccount },
+    action: { kind: "accounts", route: Routes.blockAccount },
   },
   {
     title: "Statement on Email",
     icon: "mail",
     shown: whenFeature(FeatureCode.statementOnEmail),
-    action: { kind: "accounts", route: HomeRoutes.emailStatement },
+    action: { kind: "accounts", route: Routes.emailStatement },
   },
   {
     title: "Cheque Book Request",
     icon: "folderUpload",
     shown: whenFeature(FeatureCode.chequeBook),
-    action: { kind: "accounts", route: HomeRoutes.chequeBook },
+    action: { kind: "accounts", route: Routes.chequeBook },
   },
   {
     title: "Card Safe",
     icon: "card",
     shown: whenCardSafe,
-    action: { kind: "accounts", route: HomeRoutes.cardSafe },
+    action: { kind: "accounts", route: Routes.cardSafe },
   },
 ];
 

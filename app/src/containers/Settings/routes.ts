@@ -1,7 +1,7 @@
 import { onDemand } from "../../router/onDemand.ts";
 import type { RouteDefinition } from "../../router/routing.ts";
-import { HomeRoutes } from "../TabBar/homeRoutes.ts";
+import { Routes } from "../../router/routeNames.ts";
 
 export const settingsRoutes: Record<string, RouteDefinition> = {
-  [HomeRoutes.settings]: { view: onDemand(() => import("./SettingsView.tsx")).Screen },
+  [Routes.settings]: { view: onDemand(() => import("./SettingsView.tsx")).Screen },
 };

@@ -3,6 +3,7 @@ import { Routes } from "../../router/routeNames.ts";
 import type { RouteDefinition } from "../../router/routing.ts";
 import { DashboardController } from "../Dashboard/DashboardController.ts";
 import { FeaturesController } from "../Features/FeaturesController.ts";
+import { FundTransferRepository } from "../FundTransfer/FundTransferRepository.ts";
 import { isMenuScreenBuilt } from "../Features/menuScreens.ts";
 import { RequestController } from "../Request/RequestController.ts";
 import { TabBarController } from "./TabBarController.ts";
@@ -18,17 +19,20 @@ export const tabBarRoutes: Record<string, RouteDefinition> = {
         model: s.model,
         network: s.network,
         navigator: s.navigator,
-        snackbars: s.snackbars,
+        notices: s.notices,
         hasScreen: isMenuScreenBuilt,
       };
       return [
-        // "Pay" gets its action with the beneficiary list.
-        new TabBarController({ model: s.model, navigator: s.navigator }),
+        new TabBarController({
+          model: s.model,
+          navigator: s.navigator,
+          beneficiaries: new FundTransferRepository({ model: s.model, network: s.network, location: s.location }),
+        }),
         new DashboardController({
           model: s.model,
           network: s.network,
           navigator: s.navigator,
-          snackbars: s.snackbars,
+          notices: s.notices,
         }),
         new RequestController(menuDeps),
         new FeaturesController(menuDeps),

@@ -1,24 +1,26 @@
 import type { GeneralModel } from "../../models/Global.ts";
-import {
-  type OrderedValue,
-  orderedJsonText,
-  orderedMap,
-  tryParseJsonObject,
-} from "../../services/jsonText.ts";
-import { ChannelMessage, type NetworkingClient } from "../../services/NetworkingClient.ts";
+import { type OrderedValue, orderedJsonText, orderedMap } from "../../services/jsonText.ts";
+import type { NetworkingClient } from "../../services/NetworkingClient.ts";
+import { Reply } from "../../services/reply.ts";
 
-export type ReplyMap = Record<string, unknown>;
+export interface RequestDeps {
+  readonly model: Pick<GeneralModel, "serverUrl">;
+  readonly network: Pick<NetworkingClient, "getJSON">;
+}
 
-/** Sends one request through the channel and decodes the reply; an undecodable reply is a failure reply. */
+/**
+ * Sends one request through the channel and reads the reply once. Never throws: a reply that
+ * cannot be read comes back as the channel's failure.
+ */
 export async function sendRequest(
-  deps: { readonly model: GeneralModel; readonly network: Pick<NetworkingClient, "getJSON"> },
+  deps: RequestDeps,
   code: string,
-  payload: Array<readonly [string, OrderedValue]>,
-): Promise<ReplyMap> {
+  payload: ReadonlyArray<readonly [string, OrderedValue]>,
+): Promise<Reply> {
   const text = await deps.network.getJSON(
     deps.model.serverUrl,
     orderedJsonText(orderedMap([["97", code]])),
     orderedJsonText(orderedMap(payload)),
   );
-  return tryParseJsonObject(text) ?? { "99": "False", "98": ChannelMessage.failed };
+  return Reply.parse(text);
 }

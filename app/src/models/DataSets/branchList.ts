@@ -1,4 +1,4 @@
-import { isJsonObject, describe as kindOf, readText } from "../../services/jsonText.ts";
+import type { Reply } from "../../services/reply.ts";
 
 /** One branch of the bank as the branch list shows it; every field is text. */
 export interface BranchList {
@@ -13,31 +13,31 @@ export interface BranchList {
   readonly mobile?: string;
 }
 
-/** Any JSON value as text; a missing value or null shows as nothing. */
-function anyText(value: unknown): string {
-  if (value === undefined || value === null) return "";
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
-  return JSON.stringify(value);
+/** Any member as text; a missing value or null shows as nothing. */
+function anyText(entry: Reply, key: string): string {
+  const value = entry.value(key);
+  return value === undefined || value === null ? "" : entry.asText(key);
 }
 
 /** A text or number worth showing, else absent. */
-function presentText(value: unknown): string | undefined {
-  if (typeof value === "number") return String(value);
-  return typeof value === "string" && value.trim() !== "" ? value : undefined;
+function presentText(entry: Reply, key: string): string | undefined {
+  const value = entry.value(key);
+  if (typeof value === "string") return value.trim() !== "" ? value : undefined;
+  return value !== undefined && value !== null && typeof value !== "boolean" && !Array.isArray(value) && !(value instanceof Map)
+    ? entry.textOrNumber(key)
+    : undefined;
 }
 
-/** Reads one element of the bank's branch list; throws when it is not a map or "79", "80" or "83" is not text. */
-export function readBranchList(entry: unknown): BranchList {
-  if (!isJsonObject(entry)) throw new Error(`expected a branch map, got ${kindOf(entry)}`);
-  const branchName = readText(entry, "79");
-  const branchAddress = readText(entry, "80");
-  const telephone = anyText(entry["82"]);
-  const branchCode = anyText(entry["78"]);
-  const micrCode = anyText(entry["81"]);
-  const ifscCode = readText(entry, "83");
-  const mapQuery = presentText(entry["103"]);
-  const mobile = presentText(entry["42"]);
+/** Reads one element of the bank's branch list; throws when "79", "80" or "83" is not text. */
+export function readBranchList(entry: Reply): BranchList {
+  const branchName = entry.text("79");
+  const branchAddress = entry.text("80");
+  const telephone = anyText(entry, "82");
+  const branchCode = anyText(entry, "78");
+  const micrCode = anyText(entry, "81");
+  const ifscCode = entry.text("83");
+  const mapQuery = presentText(entry, "103");
+  const mobile = presentText(entry, "42");
   return {
     branchName,
     branchAddress,

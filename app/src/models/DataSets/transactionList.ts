@@ -1,4 +1,4 @@
-import { isJsonObject, describe as kindOf } from "../../services/jsonText.ts";
+import type { Reply } from "../../services/reply.ts";
 
 /** One statement or clearing line, as four texts. */
 export class TransactionList {
@@ -11,26 +11,10 @@ export class TransactionList {
   ) {}
 }
 
-function valueText(entry: Record<string, unknown>, key: string): string {
-  const value = entry[key];
-  if (typeof value === "string") return value;
-  if (typeof value === "number") return String(value);
-  throw new Error(`expected text or number at ${key}, got ${kindOf(value)}`);
-}
-
-function text(entry: Record<string, unknown>, key: string): string {
-  const value = entry[key];
-  if (typeof value !== "string") throw new Error(`expected text at ${key}, got ${kindOf(value)}`);
-  return value;
-}
-
-/** Reads one line of a statement reply ("46", "33", "34", "47"); throws when a member is of the wrong kind. */
-export function transactionListOf(entry: unknown): TransactionList {
-  if (!isJsonObject(entry)) throw new Error(`expected a statement line map, got ${kindOf(entry)}`);
-  return new TransactionList(
-    valueText(entry, "46"),
-    text(entry, "33"),
-    valueText(entry, "34"),
-    valueText(entry, "47"),
-  );
+/**
+ * Reads one line of a statement reply. The narration must be a text; the other members are
+ * converted, a missing or null one reading "null".
+ */
+export function transactionListOf(entry: Reply): TransactionList {
+  return new TransactionList(entry.asText("46"), entry.text("33"), entry.asText("34"), entry.asText("47"));
 }

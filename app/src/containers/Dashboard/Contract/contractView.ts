@@ -1,6 +1,6 @@
 import { commonAmtCmAdr, formatRupees } from "../../../constants/amountFormat.ts";
 import { CustomColors } from "../../../constants/colors.ts";
-import { isJsonObject } from "../../../services/jsonText.ts";
+import type { Reply } from "../../../services/reply.ts";
 
 export type ContractKind = "deposit" | "termLoan" | "cashCredit";
 
@@ -76,15 +76,6 @@ export interface ContractSheetContent {
   readonly rows: ReadonlyArray<{ readonly label: string; readonly value: string }>;
 }
 
-/** A member as text; a missing one reads "null", as the bank's clients have always shown it. */
-function valueText(map: Record<string, unknown>, key: string): string {
-  const value = map[key];
-  if (value === undefined || value === null) return "null";
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
-  return JSON.stringify(value);
-}
-
 /** The formatted amount, or undefined when the formatter finds no number in it (a missing value reads "null"). */
 function amountText(text: string): string | undefined {
   return formatRupees(text.replace(/[^0-9.]/g, "")) === undefined ? undefined : commonAmtCmAdr(text);
@@ -95,22 +86,22 @@ function amountText(text: string): string | undefined {
  * missing or a balance or amount value has no readable number.
  */
 export function contractView(
-  contract: unknown,
+  contract: Reply | undefined,
   deposit: boolean,
   accountNumber: string,
   cashCredit: boolean,
 ): ContractSheetContent | undefined {
-  if (!isJsonObject(contract)) return undefined;
+  if (contract === undefined) return undefined;
   const layout = contractLayouts[contractKindOf(deposit, cashCredit)];
   let balance: ContractSheetContent["balance"];
   if (layout.balanceKey !== undefined) {
-    const text = amountText(`Balance: ${valueText(contract, layout.balanceKey)}`);
+    const text = amountText(`Balance: ${contract.asText(layout.balanceKey)}`);
     if (text === undefined) return undefined;
     balance = { text, color: layout.balanceColor };
   }
   const rows: Array<{ label: string; value: string }> = [];
   for (const { label, key, amount } of layout.fields) {
-    const value = valueText(contract, key);
+    const value = contract.asText(key);
     if (!amount) {
       rows.push({ label, value });
       continue;

@@ -1,5 +1,6 @@
 import { commonAmtCmAdr } from "../../../constants/amountFormat.ts";
 import { TransactionList } from "../../../models/DataSets/transactionList.ts";
+import type { ExtractArgs } from "../../../router/routeNames.ts";
 
 /** This bank's code. */
 export const BANK_CODE = "QLMR";
@@ -49,18 +50,13 @@ export function isCreditText(amountText: string): boolean {
   return amountText.includes("Cr");
 }
 
-/** What the extract screen is opened with. */
-export interface ExtractArgs {
-  readonly lines: readonly TransactionList[];
-  /** The account's available balance; absent when the opener had none. */
-  readonly balance: string | undefined;
-}
+export type { ExtractArgs };
 
-/** Reads the route arguments `[lines, balance?]`; anything else is an empty statement. */
+/** Reads the route arguments `{ lines, balance }` back; anything else is an empty statement. */
 export function extractArgsOf(args: unknown): ExtractArgs {
-  if (!Array.isArray(args)) return { lines: [], balance: undefined };
-  const items: readonly unknown[] = args;
-  const [list, balance] = items;
+  if (typeof args !== "object" || args === null) return { lines: [], balance: undefined };
+  const list: unknown = Reflect.get(args, "lines");
+  const balance: unknown = Reflect.get(args, "balance");
   const lines: TransactionList[] = [];
   if (Array.isArray(list)) {
     const candidates: readonly unknown[] = list;
