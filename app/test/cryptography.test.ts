@@ -2,7 +2,7 @@ import { createCipheriv, createDecipheriv } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { base64 } from "@scure/base";
 import fc from "fast-check";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { GeneralModel } from "../src/models/Global.ts";
 import {
   aesCbcDecrypt,
@@ -11,10 +11,8 @@ import {
   Cryptography,
   crc32,
   encodeBigInt,
-  FortunaGenerator,
   rsaPrivateKeyFromJwk,
   rsaPublicKeyXml,
-  secureRandom,
   utf8,
 } from "../src/services/Cryptography.ts";
 
@@ -184,24 +182,3 @@ function flipByte(base64Text: string, index: number): string {
   bytes[index] = (bytes[index] ?? 0) ^ 0x01;
   return bytes.toString("base64");
 }
-
-describe("secureRandom", () => {
-  afterEach(() => vi.restoreAllMocks());
-
-  it("seeds with every byte value the platform gives, 255 included", () => {
-    vi.spyOn(globalThis.crypto, "getRandomValues").mockImplementation((array: ArrayBufferView) => {
-      if (array instanceof Uint8Array) array.fill(0xff);
-      return array;
-    });
-    const expected = new FortunaGenerator();
-    expected.reseed(new Uint8Array(32).fill(0xff));
-    expect(toHex(secureRandom().nextBytes(48))).toBe(toHex(expected.nextBytes(48)));
-  });
-
-  it("re-keys after each request, so equal requests give different bytes", () => {
-    const generator = new FortunaGenerator();
-    generator.reseed(new Uint8Array(32));
-    expect(toHex(generator.nextBytes(32))).not.toBe(toHex(generator.nextBytes(32)));
-    expect(() => new FortunaGenerator().nextBytes(1)).toThrow(/seeded/);
-  });
-});

@@ -1,5 +1,4 @@
-import { cbc, ctr } from "@noble/ciphers/aes.js";
-import { sha256 } from "@noble/hashes/sha2.js";
+import { cbc } from "@noble/ciphers/aes.js";
 import { base64, base64url, base64urlnopad } from "@scure/base";
 
 /** The private half of an RSA key, with its CRT values for fast decryption. */
@@ -102,60 +101,6 @@ export function aesCbcEncrypt(key: Uint8Array, iv: Uint8Array, plain: Uint8Array
 /** Throws on a wrong key length, a ragged ciphertext or bad padding. */
 export function aesCbcDecrypt(key: Uint8Array, iv: Uint8Array, cipher: Uint8Array): Uint8Array {
   return cbc(key, iv).decrypt(cipher);
-}
-
-// ---- Seeded generator ---------------------------------------------------------------------
-
-/**
- * The generator half of Fortuna: AES-256 over a counter, re-keyed after every request so that
- * earlier output cannot be recovered from a later state.
- */
-export class FortunaGenerator {
-  private key: Uint8Array = new Uint8Array(32);
-  private readonly counter = new Uint8Array(16);
-  private seeded = false;
-
-  reseed(seed: Uint8Array): void {
-    const material = new Uint8Array(this.key.length + seed.length);
-    material.set(this.key);
-    material.set(seed, this.key.length);
-    this.key = sha256(material);
-    this.increment(1);
-    this.seeded = true;
-  }
-
-  nextBytes(length: number): Uint8Array {
-    if (!this.seeded) throw new Error("generator used before it was seeded");
-    if (length < 0 || length > 1 << 20) throw new Error("at most 1 MiB per request");
-    const blocks = Math.ceil(length / 16);
-    const out = this.blocks(blocks).subarray(0, length);
-    this.key = this.blocks(2);
-    return out;
-  }
-
-  private blocks(count: number): Uint8Array {
-    const stream = ctr(this.key, this.counter).encrypt(new Uint8Array(count * 16));
-    this.increment(count);
-    return stream;
-  }
-
-  private increment(by: number): void {
-    let carry = by;
-    for (let i = this.counter.length - 1; i >= 0 && carry > 0; i--) {
-      const sum = (this.counter[i] as number) + carry;
-      this.counter[i] = sum & 0xff;
-      carry = Math.floor(sum / 256);
-    }
-  }
-}
-
-/** A generator seeded with 32 bytes from the platform's secure source, every byte value possible. */
-export function secureRandom(): FortunaGenerator {
-  const seed = new Uint8Array(32);
-  globalThis.crypto.getRandomValues(seed);
-  const generator = new FortunaGenerator();
-  generator.reseed(seed);
-  return generator;
 }
 
 // ---- RSA ----------------------------------------------------------------------------------
