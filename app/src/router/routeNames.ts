@@ -108,4 +108,5 @@ export type PlainRoute = Exclude<RouteName, keyof RouteArgs>;
 /** The arguments a route takes; undefined for one that takes none. */
 export type ArgsOf<R extends string> = R extends keyof RouteArgs ? RouteArgs[R] : undefined;
 /** The rest parameters of an opening call: required where the route takes arguments. */
-export type RouteArgsParam<R extends string> = ArgsOf<R> extends undefined ? [args?: undefined] : [args: ArgsOf<R>];
+export type RouteArgsParam<R extends string> =
+  ArgsOf<R> extends undefined ? [args?: undefined] : [args: ArgsOf<R>];

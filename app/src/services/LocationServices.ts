@@ -1,4 +1,3 @@
-import { styledSnackBar } from "../components/Styled/snackbar.ts";
 import { CustomColors, materialOrange400 } from "../constants/colors.ts";
 import type { GeneralModel } from "../models/Global.ts";
 import type { FullPlatform, SettingsPage } from "../platform/types.ts";

@@ -1,7 +1,7 @@
 import type { GeneralModel } from "../models/Global.ts";
 import type { HttpClient, HttpResult, PlatformConnectivity, PlatformHttp } from "../platform/types.ts";
-import { ChannelMessage } from "./channelMessages.ts";
 import { aesCbcDecrypt, aesCbcEncrypt, b64, crc32, utf8 } from "./Cryptography.ts";
+import { ChannelMessage } from "./channelMessages.ts";
 import { parseJsonObject, readText } from "./jsonText.ts";
 
 /** The app-wide session countdown, restarted by every status-200 reply. */

@@ -87,14 +87,14 @@ export function parseReplyJson(text: string): ReplyValue {
         continue;
       }
       out += text.slice(runStart, at);
-      const escape = text[at + 1] ?? "";
-      if (escape === "u") {
+      const escaped = text[at + 1] ?? "";
+      if (escaped === "u") {
         const hex = text.slice(at + 2, at + 6);
         if (!/^[0-9a-fA-F]{4}$/.test(hex)) fail("bad unicode escape");
         out += String.fromCharCode(Number.parseInt(hex, 16));
         at += 6;
       } else {
-        const replacement = ESCAPES[escape];
+        const replacement = ESCAPES[escaped];
         if (replacement === undefined) fail("bad escape");
         out += replacement;
         at += 2;

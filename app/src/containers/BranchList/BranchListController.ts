@@ -2,9 +2,9 @@ import { makeAutoObservable, runInAction } from "mobx";
 import { CustomColors } from "../../constants/colors.ts";
 import { type BranchList, readBranchList } from "../../models/DataSets/branchList.ts";
 import type { PlatformLauncher } from "../../platform/types.ts";
-import type { BranchListRepository } from "./BranchListRepository.ts";
 import type { Notices } from "../../services/Notices.ts";
 import type { Reply } from "../../services/reply.ts";
+import type { BranchListRepository } from "./BranchListRepository.ts";
 
 /** Where request "22"'s reply lists the branches. */
 const BRANCHES_KEY = "84";

@@ -1,7 +1,7 @@
 import type { GeneralModel } from "../../models/Global.ts";
 import type { NetworkingClient } from "../../services/NetworkingClient.ts";
-import { identityFields } from "../commonRepository/identity.ts";
 import type { Reply } from "../../services/reply.ts";
+import { identityFields } from "../commonRepository/identity.ts";
 import { sendRequest } from "../commonRepository/sendRequest.ts";
 
 export interface BranchListRepositoryDeps {

@@ -4,6 +4,7 @@ import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
+import { FetchFailure } from "../../components/Common/FetchFailure.tsx";
 import { ModalProgressHUD } from "../../components/Styled/ModalProgressHUD.tsx";
 import { NewGradientAppBar } from "../../components/Styled/NewGradientAppBar.tsx";
 import { TypographyContainer } from "../../components/Styled/TypographyContainer.tsx";
@@ -113,16 +114,20 @@ const BranchListView = observer(function BranchListView() {
   const { navigator } = useServices();
   return (
     <ModalProgressHUD inAsyncCall={c.isLoading}>
-      <NewGradientAppBar
-        title={<span style={customStyles.headerTextD}>Branch List</span>}
-        elevation={0}
-        gradient={GradientContainer.gradientApp}
-        iconColor={0xff29304d}
-        centerTitle={false}
-        leading="back"
-        onLeading={() => navigator.requestBack()}
-      />
+      {/* The page grows with its list and scrolls as a whole: the bar stays at the top of it. */}
+      <div style={{ position: "sticky", top: 0, zIndex: 1100 }}>
+        <NewGradientAppBar
+          title={<span style={customStyles.headerTextD}>Branch List</span>}
+          elevation={0}
+          gradient={GradientContainer.gradientApp}
+          iconColor={0xff29304d}
+          centerTitle={false}
+          leading="back"
+          onLeading={() => navigator.requestBack()}
+        />
+      </div>
       <main style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: 16 }}>
+        {c.failure !== "" && <FetchFailure message={c.failure} onRetry={() => void c.getBranches()} />}
         <ul
           aria-label="Branches"
           style={{

@@ -127,13 +127,16 @@ const ClearingView = observer(function ClearingView() {
   const { navigator } = useServices();
   return (
     <ModalProgressHUD inAsyncCall={c.isLoading}>
-      <NewGradientAppBar
-        title="Inward/Outward Clearning"
-        gradient={GradientContainer.gradientApp}
-        centerTitle={false}
-        leading="back"
-        onLeading={() => navigator.requestBack()}
-      />
+      {/* The page grows with its list and scrolls as a whole: the bar stays at the top of it. */}
+      <div style={{ position: "sticky", top: 0, zIndex: 1100 }}>
+        <NewGradientAppBar
+          title="Inward/Outward Clearning"
+          gradient={GradientContainer.gradientApp}
+          centerTitle={false}
+          leading="back"
+          onLeading={() => navigator.requestBack()}
+        />
+      </div>
       <main
         style={{
           flex: 1,

@@ -4,9 +4,9 @@ import type { AccountList } from "../../models/DataSets/accountList.ts";
 import type { TransactionList } from "../../models/DataSets/transactionList.ts";
 import type { Navigator } from "../../router/navigator.ts";
 import { Routes } from "../../router/routeNames.ts";
+import type { Notices } from "../../services/Notices.ts";
 import type { ClearingRepository, ClearingType } from "./ClearingRepository.ts";
 import { clearingAccountsOf, clearingLinesOf } from "./clearingLines.ts";
-import type { Notices } from "../../services/Notices.ts";
 
 export const ClearingText = {
   optionsTitle: "Clearing Options",
@@ -14,7 +14,6 @@ export const ClearingText = {
   inward: "INWARD CLG",
   outward: "OUTWARD CLG",
 } as const;
-
 
 export type ClearingPanel = "savings" | "current" | "cashCredit";
 

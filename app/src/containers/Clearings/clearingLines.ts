@@ -22,7 +22,8 @@ export interface ClearingAccounts {
 /** The route arguments: the cash-credit, current and savings accounts; anything else counts as none. */
 export function clearingAccountsOf(args: unknown): ClearingAccounts {
   const list = (name: keyof ClearingAccounts): AccountList[] => {
-    const item: unknown = typeof args === "object" && args !== null && name in args ? Reflect.get(args, name) : undefined;
+    const item: unknown =
+      typeof args === "object" && args !== null && name in args ? Reflect.get(args, name) : undefined;
     return Array.isArray(item) ? item.filter((account) => account instanceof AccountList) : [];
   };
   return { cashCredit: list("cashCredit"), current: list("current"), savings: list("savings") };

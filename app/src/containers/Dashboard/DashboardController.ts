@@ -4,11 +4,11 @@ import { type AccountList, AccountTypeCode } from "../../models/DataSets/account
 import { type TransactionList, transactionListOf } from "../../models/DataSets/transactionList.ts";
 import type { GeneralModel } from "../../models/Global.ts";
 import type { Navigator } from "../../router/navigator.ts";
+import { Routes } from "../../router/routeNames.ts";
+import { ChannelMessage } from "../../services/channelMessages.ts";
 import type { NetworkingClient } from "../../services/NetworkingClient.ts";
 import type { Notices } from "../../services/Notices.ts";
-import { ChannelMessage } from "../../services/channelMessages.ts";
 import type { Reply } from "../../services/reply.ts";
-import { Routes } from "../../router/routeNames.ts";
 import {
   AccountCategory,
   AccountListKey,

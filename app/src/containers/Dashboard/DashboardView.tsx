@@ -7,6 +7,7 @@ import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useId, useRef } from "react";
+import { FetchFailure } from "../../components/Common/FetchFailure.tsx";
 import { BackgroundPainter } from "../../components/Styled/BackgroundPainter.tsx";
 import { commonAmtCmAdr } from "../../constants/amountFormat.ts";
 import { CustomColors, cssColor } from "../../constants/colors.ts";
@@ -196,6 +197,8 @@ const DashboardView = observer(function DashboardView() {
         <div style={{ position: "relative", display: "flex", flexDirection: "column", gap: 12, padding: 16 }}>
           {c.isLoading ? (
             <SkeletonList />
+          ) : c.accounts.length === 0 && c.accountsFailure !== "" ? (
+            <FetchFailure message={c.accountsFailure} onRetry={() => c.retryAccounts()} />
           ) : c.accounts.length === 0 ? (
             <NoAccounts />
           ) : (

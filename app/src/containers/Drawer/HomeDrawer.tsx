@@ -13,8 +13,8 @@ import { useId } from "react";
 import { CustomColors, cssColor } from "../../constants/colors.ts";
 import { GradientContainer } from "../../constants/orgColors.ts";
 import { customStyles, customText, visuallyHidden } from "../../constants/styles.ts";
-import { useServices } from "../../shell/PageContext.tsx";
 import { Routes } from "../../router/routeNames.ts";
+import { useServices } from "../../shell/PageContext.tsx";
 import type { TabBarController } from "../TabBar/TabBarController.ts";
 import { type DrawerAction, type DrawerIcon, drawerEntries, runDrawerAction } from "./drawerEntries.ts";
 

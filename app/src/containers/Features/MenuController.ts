@@ -5,6 +5,8 @@ import type { GeneralModel } from "../../models/Global.ts";
 import type { Navigator } from "../../router/navigator.ts";
 import type { ServiceAccounts, ServiceRoute } from "../../router/routeNames.ts";
 import type { NetworkingClient } from "../../services/NetworkingClient.ts";
+import type { Notices } from "../../services/Notices.ts";
+import type { Reply } from "../../services/reply.ts";
 import {
   AccountCategory,
   AccountListKey,
@@ -14,15 +16,12 @@ import {
   commonGetAllAccount,
 } from "../commonRepository/accounts.ts";
 import type { MenuEntry } from "./menuEntries.ts";
-import type { Notices } from "../../services/Notices.ts";
-import type { Reply } from "../../services/reply.ts";
 
 export const MenuText = {
   failedTitle: "Something went wrong",
   okay: "OKAY",
   fetchIssue: "issue while fetching details",
 } as const;
-
 
 export interface MenuControllerDeps {
   readonly model: GeneralModel;

@@ -7,11 +7,11 @@ import { Routes } from "../../router/routeNames.ts";
 import { LAST_LOGIN_KEY } from "../../services/CipheredStorage.ts";
 import { commonGetLoginTime } from "../../services/loginTime.ts";
 import type { NetworkingClient } from "../../services/NetworkingClient.ts";
+import type { Notices } from "../../services/Notices.ts";
 import { JsonNumber, Reply } from "../../services/reply.ts";
 import { RegexValidator } from "../../services/Validator.ts";
 import { commonGenerateOtp, OTP_REPLY_KEY, OtpPurpose } from "../commonRepository/otp.ts";
 import { commonParseIncomingSms, type OtpTextField } from "../commonRepository/smsAutoRead.ts";
-import type { Notices } from "../../services/Notices.ts";
 
 export const OtpText = {
   badArguments: "Something went wrong please try again later",
@@ -200,7 +200,10 @@ export class OtpController {
       if (this.disposed) return;
       if (reply.ok) {
         this.remainingResends -= 1;
-        this.deps.notices.styledSnackBar(CustomColors.warningColor, `You have ${this.remainingResends} remaining`);
+        this.deps.notices.styledSnackBar(
+          CustomColors.warningColor,
+          `You have ${this.remainingResends} remaining`,
+        );
         this.startTimer();
       } else {
         this.deps.notices.styledSnackBar(CustomColors.errorColor, reply.message);

@@ -5,8 +5,8 @@ import { GradientContainer } from "../../constants/orgColors.ts";
 import { customStyles, customText } from "../../constants/styles.ts";
 import { AppTexts } from "../../constants/texts.ts";
 import type { GeneralModel } from "../../models/Global.ts";
-import { useEntry, useServices } from "../../shell/PageContext.tsx";
 import { Routes } from "../../router/routeNames.ts";
+import { useEntry, useServices } from "../../shell/PageContext.tsx";
 
 /** The profile rows, label and value, in order. */
 export function profileRows(model: GeneralModel): ReadonlyArray<readonly [label: string, value: string]> {

@@ -3,7 +3,6 @@ import ShareIcon from "@mui/icons-material/Share";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import { useState } from "react";
-import { styledSnackBar } from "../../components/Styled/snackbar.ts";
 import { CustomColors } from "../../constants/colors.ts";
 import { customText } from "../../constants/styles.ts";
 import { DaoRbiIOS } from "../../models/DataSets/rbi_ios.ts";
@@ -21,7 +20,7 @@ function circularsOf(args: unknown): DaoRbiIOS[] {
 /** The bank's notices, one page each; only "Done" leaves, the back action does nothing here. */
 export default function RbiIOSCircular() {
   const entry = useEntry();
-  const { navigator, platform, snackbars } = useServices();
+  const { navigator, platform, notices } = useServices();
   const circulars = circularsOf(entry.args);
   const [page, setPage] = useState(0);
   const [duration, setDuration] = useState(STEP_MS);
@@ -34,7 +33,7 @@ export default function RbiIOSCircular() {
 
   const share = (circular: DaoRbiIOS, index: number) => {
     shareCircular(platform, circular, index).catch(() =>
-      styledSnackBar(CustomColors.errorColor, snackbars, "This circular could not be shared"),
+      notices.styledSnackBar(CustomColors.errorColor, "This circular could not be shared"),
     );
   };
 

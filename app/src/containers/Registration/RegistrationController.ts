@@ -4,9 +4,9 @@ import type { GeneralModel } from "../../models/Global.ts";
 import type { Navigator } from "../../router/navigator.ts";
 import { Routes } from "../../router/routeNames.ts";
 import type { NetworkingClient } from "../../services/NetworkingClient.ts";
+import type { Notices } from "../../services/Notices.ts";
 import { RegexValidator } from "../../services/Validator.ts";
 import type { RegistrationRepository } from "./RegistrationRepository.ts";
-import type { Notices } from "../../services/Notices.ts";
 
 export const MPIN_LENGTH = 6;
 
@@ -39,7 +39,10 @@ export class RegistrationController {
   private submitting = false;
 
   constructor(private readonly deps: RegistrationControllerDeps) {
-    makeAutoObservable<RegistrationController, "deps" | "submitting">(this, { deps: false, submitting: false });
+    makeAutoObservable<RegistrationController, "deps" | "submitting">(this, {
+      deps: false,
+      submitting: false,
+    });
   }
 
   setAccountNumber(text: string): void {

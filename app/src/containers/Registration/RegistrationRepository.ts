@@ -1,8 +1,8 @@
 import type { GeneralModel } from "../../models/Global.ts";
 import type { LocationServices } from "../../services/LocationServices.ts";
 import type { NetworkingClient } from "../../services/NetworkingClient.ts";
-import { locationFields } from "../commonRepository/identity.ts";
 import type { Reply } from "../../services/reply.ts";
+import { locationFields } from "../commonRepository/identity.ts";
 import { sendRequest } from "../commonRepository/sendRequest.ts";
 
 export interface RegistrationRepositoryDeps {

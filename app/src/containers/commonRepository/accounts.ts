@@ -1,8 +1,8 @@
 import { AccountList, accountTypeTexts, otherAccountType } from "../../models/DataSets/accountList.ts";
 import type { GeneralModel } from "../../models/Global.ts";
 import type { NetworkingClient } from "../../services/NetworkingClient.ts";
-import { identityFields } from "./identity.ts";
 import type { Reply } from "../../services/reply.ts";
+import { identityFields } from "./identity.ts";
 import { sendRequest } from "./sendRequest.ts";
 
 export interface AccountRequestDeps {

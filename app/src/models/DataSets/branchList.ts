@@ -23,7 +23,11 @@ function anyText(entry: Reply, key: string): string {
 function presentText(entry: Reply, key: string): string | undefined {
   const value = entry.value(key);
   if (typeof value === "string") return value.trim() !== "" ? value : undefined;
-  return value !== undefined && value !== null && typeof value !== "boolean" && !Array.isArray(value) && !(value instanceof Map)
+  return value !== undefined &&
+    value !== null &&
+    typeof value !== "boolean" &&
+    !Array.isArray(value) &&
+    !(value instanceof Map)
     ? entry.textOrNumber(key)
     : undefined;
 }
