@@ -15,7 +15,9 @@ function ExtractCard({ row }: { readonly row: ExtractRow }) {
   const color = cssColor(row.credit ? CustomColors.successColor : CustomColors.errorColor);
   const Arrow = row.credit ? ArrowForwardIcon : ArrowBackIcon;
   return (
-    <Card component="li" sx={{ borderRadius: "10px", p: "10px 14px", listStyle: "none" }}>
+    // A card clips what overflows it, so in the scrolling column it would shrink to fit the
+    // screen and lose its lower rows: it keeps its own height and the list scrolls instead.
+    <Card component="li" sx={{ borderRadius: "10px", p: "10px 14px", listStyle: "none", flexShrink: 0 }}>
       <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center", gap: 12 }}>
         <span style={customText(CustomColors.textColorMedium, 11, 500)}>{row.dateText}</span>
         <span style={{ ...customText(CustomColors.textColorDark, 14, 700), color, whiteSpace: "nowrap" }}>
@@ -62,6 +64,8 @@ export default function TransactionListView() {
       />
       <ul
         aria-label="Statement lines"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: the list scrolls and holds nothing focusable, so a keyboard must reach the list itself to scroll it
+        tabIndex={0}
         style={{
           flex: 1,
           overflowY: "auto",
