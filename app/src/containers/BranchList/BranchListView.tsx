@@ -4,6 +4,7 @@ import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
+import { FetchFailure } from "../../components/Common/FetchFailure.tsx";
 import { ModalProgressHUD } from "../../components/Styled/ModalProgressHUD.tsx";
 import { NewGradientAppBar } from "../../components/Styled/NewGradientAppBar.tsx";
 import { TypographyContainer } from "../../components/Styled/TypographyContainer.tsx";
@@ -126,6 +127,7 @@ const BranchListView = observer(function BranchListView() {
         />
       </div>
       <main style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: 16 }}>
+        {c.failure !== "" && <FetchFailure message={c.failure} onRetry={() => void c.getBranches()} />}
         <ul
           aria-label="Branches"
           style={{
