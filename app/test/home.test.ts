@@ -12,6 +12,7 @@ import { TabBarController } from "../src/containers/TabBar/TabBarController.ts";
 import { AccountList } from "../src/models/DataSets/accountList.ts";
 import { GeneralModel } from "../src/models/Global.ts";
 import { Navigator } from "../src/router/navigator.ts";
+import { Reply as BankReply } from "../src/services/reply.ts";
 import { scriptedChannel as channel } from "./helpers/scriptedChannel.ts";
 
 type Reply = Record<string, unknown>;
@@ -36,6 +37,22 @@ function homePage(): Navigator {
 
 const routes = (navigator: Navigator) => navigator.entries.map((entry) => entry.route);
 
+/** The beneficiary fetch behind "Pay", counting its calls; it is refused unless told otherwise. */
+function beneficiaryFetch(answer: () => Promise<unknown> = async () => undefined) {
+  const fetch = {
+    calls: 0,
+    fundTfGetBeneficiaries: async () => {
+      fetch.calls += 1;
+      await answer();
+      return BankReply.failure("refused");
+    },
+  };
+  return fetch;
+}
+
+const home = (model: GeneralModel, navigator: Navigator) =>
+  new TabBarController({ model, navigator, beneficiaries: beneficiaryFetch() });
+
 function deferred() {
   let settle = () => {};
   let fail = (_reason: Error) => {};
@@ -59,16 +76,10 @@ describe("TabBarController.onItemTapped", () => {
   ] satisfies Array<{ flag: string; taps: number[]; tab: number; pays: number }>)(
     "transactionsEnabled $flag, taps $taps: tab $tab, Pay run $pays times",
     async ({ flag, taps, tab, pays }) => {
-      let payCalls = 0;
-      const c = new TabBarController({
-        model: session(flag),
-        navigator: homePage(),
-        pay: async () => {
-          payCalls += 1;
-        },
-      });
+      const beneficiaries = beneficiaryFetch();
+      const c = new TabBarController({ model: session(flag), navigator: homePage(), beneficiaries });
       for (const index of taps) await c.onItemTapped(index);
-      expect([c.selectedTab, payCalls, c.payShown]).toEqual([tab, pays, flag === "Y"]);
+      expect([c.selectedTab, beneficiaries.calls, c.payShown]).toEqual([tab, pays, flag === "Y"]);
     },
   );
 
@@ -77,31 +88,17 @@ describe("TabBarController.onItemTapped", () => {
     { outcome: "fails", end: (d: ReturnType<typeof deferred>) => d.fail(new Error("no beneficiaries")) },
   ])("ignores every tap while Pay is busy, and not after it $outcome", async ({ end }) => {
     const pending = deferred();
-    let payCalls = 0;
-    const c = new TabBarController({
-      model: session("Y"),
-      navigator: homePage(),
-      pay: () => {
-        payCalls += 1;
-        return pending.promise;
-      },
-    });
+    const beneficiaries = beneficiaryFetch(() => pending.promise);
+    const c = new TabBarController({ model: session("Y"), navigator: homePage(), beneficiaries });
     const paying = c.onItemTapped(99);
     expect(c.isLoading).toBe(true);
     await c.onItemTapped(3);
     await c.onItemTapped(99);
-    expect([c.selectedTab, payCalls]).toEqual([0, 1]);
+    expect([c.selectedTab, beneficiaries.calls]).toEqual([0, 1]);
     end(pending);
     await paying.catch(() => undefined);
     await c.onItemTapped(3);
     expect([c.isLoading, c.selectedTab]).toEqual([false, 3]);
-  });
-
-  it("Pay without its action does nothing and leaves the home free", async () => {
-    const navigator = homePage();
-    const c = new TabBarController({ model: session("Y"), navigator });
-    await c.onItemTapped(99);
-    expect([c.isLoading, c.selectedTab, routes(navigator)]).toEqual([false, 0, ["/main"]]);
   });
 });
 
@@ -111,7 +108,7 @@ describe("the logout question", () => {
     { press: "CANCEL", stack: ["/main"], tab: 2 },
   ])("$press leaves the stack $stack", async ({ press, stack, tab }) => {
     const navigator = homePage();
-    const c = new TabBarController({ model: session("Y"), navigator });
+    const c = home(session("Y"), navigator);
     await c.onItemTapped(2);
     c.onBackEvent();
     const dialog = navigator.top?.dialog;
@@ -141,12 +138,12 @@ describe("the drawer", () => {
     { title: "Logout", flag: "Y", stack: ["/"], tab: 0 },
   ])("$title with transactionsEnabled '$flag'", async ({ title, flag, stack, tab }) => {
     const navigator = homePage();
-    const home = new TabBarController({ model: session(flag), navigator });
+    const homeController = home(session(flag), navigator);
     const entry = drawerEntries.find((e) => e.title === title);
     if (entry === undefined) throw new Error(`no drawer entry ${title}`);
-    runDrawerAction(entry.action, { navigator, home });
+    runDrawerAction(entry.action, { navigator, home: homeController });
     await Promise.resolve();
-    expect([routes(navigator), home.selectedTab]).toEqual([stack, tab]);
+    expect([routes(navigator), homeController.selectedTab]).toEqual([stack, tab]);
   });
 });
 

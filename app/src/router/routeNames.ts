@@ -32,6 +32,8 @@ export const Routes = {
   branchList: "/branchList",
   // Fund transfer
   showBens: "/showBens",
+  addBen: "/addBen",
+  searchBens: "/searchBens",
   trxSBA: "/trxSBA",
   trxP2A: "/trxP2A",
   trxP2P: "/trxP2P",

@@ -5,6 +5,7 @@ import { branchListRoutes } from "../containers/BranchList/routes.ts";
 import { clearingRoutes } from "../containers/Clearings/routes.ts";
 import { dashboardRoutes } from "../containers/Dashboard/routes.ts";
 import { depositRoutes } from "../containers/Deposits/routes.ts";
+import { fundTransferRoutes } from "../containers/FundTransfer/routes.ts";
 import { loanRoutes } from "../containers/Loans/routes.ts";
 import { LoginController } from "../containers/Login/LoginController.ts";
 import { LoginRepository } from "../containers/Login/LoginRepository.ts";
@@ -107,4 +108,5 @@ export const routeTable: Readonly<Record<string, RouteDefinition>> = {
   ...depositRoutes,
   ...loanRoutes,
   ...branchListRoutes,
+  ...fundTransferRoutes,
 };

@@ -1,9 +1,20 @@
-import { makeAutoObservable, runInAction } from "mobx";
+import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { showMyDialog } from "../../components/Styled/showMyDialog.ts";
 import { CustomColors } from "../../constants/colors.ts";
+import type {
+  BeneficiaryListP2A,
+  BeneficiaryListP2P,
+  BeneficiaryListSBA,
+} from "../../models/DataSets/beneficiaryList.ts";
 import type { GeneralModel } from "../../models/Global.ts";
 import type { Navigator } from "../../router/navigator.ts";
 import { Routes } from "../../router/routeNames.ts";
+import {
+  type BeneficiaryLists,
+  noBeneficiaries,
+  readBeneficiaryLists,
+} from "../FundTransfer/beneficiaryReply.ts";
+import type { FundTransferRepository } from "../FundTransfer/FundTransferRepository.ts";
 
 export const TabBarText = {
   logoutTitle: "Alert",
@@ -24,21 +35,33 @@ const TAB_COUNT = 4;
 export interface TabBarControllerDeps {
   readonly model: Pick<GeneralModel, "transactionsEnabled">;
   readonly navigator: Navigator;
-  /**
-   * What "Pay" does when transfers are enabled (fetch the beneficiaries, open their list); the
-   * home is busy until it settles. Without it "Pay" does nothing.
-   */
-  readonly pay?: () => Promise<void>;
+  /** Where "Pay" fetches the saved beneficiaries. */
+  readonly beneficiaries: Pick<FundTransferRepository, "fundTfGetBeneficiaries">;
 }
 
-/** The signed-in home: the selected tab, the "Pay" action and the logout question. */
+/**
+ * The signed-in home: the selected tab, the "Pay" action and the logout question. It also keeps
+ * the saved beneficiaries, which outlive their list screen; `isLoading` is shared with it.
+ */
 export class TabBarController {
   selectedTab: HomeTabIndex = HomeTab.accounts;
   isLoading = false;
+  beneficiariesSBA: readonly BeneficiaryListSBA[] = [];
+  beneficiariesP2A: readonly BeneficiaryListP2A[] = [];
+  beneficiariesP2P: readonly BeneficiaryListP2P[] = [];
+  private disposed = false;
 
   constructor(private readonly deps: TabBarControllerDeps) {
     // The session flags are plain fields, so the flag is read afresh rather than cached.
-    makeAutoObservable<TabBarController, "deps">(this, { deps: false, payShown: false });
+    makeAutoObservable<TabBarController, "deps" | "disposed">(this, {
+      deps: false,
+      disposed: false,
+      payShown: false,
+      // Replaced whole by every refresh; the records themselves are immutable.
+      beneficiariesSBA: observableRef,
+      beneficiariesP2A: observableRef,
+      beneficiariesP2P: observableRef,
+    });
   }
 
   get payShown(): boolean {
@@ -49,7 +72,7 @@ export class TabBarController {
   async onItemTapped(index: number): Promise<void> {
     if (this.isLoading) return;
     if (index === PAY_INDEX && this.payShown) {
-      await this._pay();
+      await this.refreshBeneficiaries();
       return;
     }
     if (isTabIndex(index)) this.selectedTab = index;
@@ -82,17 +105,41 @@ export class TabBarController {
     void this.deps.navigator.clearAndPush(Routes.splash);
   }
 
-  private async _pay(): Promise<void> {
-    const { pay } = this.deps;
-    if (pay === undefined) return;
+  /**
+   * Fetches the beneficiaries ("06") and opens their list whatever the outcome; a refused or
+   * unreadable reply leaves all three lists empty, without a message. The list screen calls it
+   * while it holds `isLoading` itself, so it does not refuse when busy. Nothing happens unless
+   * transfers are enabled.
+   */
+  async refreshBeneficiaries(): Promise<void> {
+    if (!this.payShown) return;
     this.isLoading = true;
+    let lists = noBeneficiaries;
     try {
-      await pay();
+      const reply = await this.deps.beneficiaries.fundTfGetBeneficiaries();
+      if (reply.ok) lists = readBeneficiaryLists(reply);
+    } catch {
+      // A location that cannot be had, or an entry that cannot be read: the lists stay empty.
     } finally {
       runInAction(() => {
+        this.setBeneficiaries(lists);
         this.isLoading = false;
       });
     }
+    const { navigator } = this.deps;
+    // Refreshed from the list screen itself, the list updates in place.
+    if (!this.disposed && navigator.currentRoute !== Routes.showBens) void navigator.push(Routes.showBens);
+  }
+
+  /** The home left the stack: a refresh that ends later opens nothing. */
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  private setBeneficiaries(lists: BeneficiaryLists): void {
+    this.beneficiariesSBA = lists.sba;
+    this.beneficiariesP2A = lists.p2a;
+    this.beneficiariesP2P = lists.p2p;
   }
 }
 

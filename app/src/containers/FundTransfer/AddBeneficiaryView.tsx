@@ -1,0 +1,250 @@
+import PersonAddIcon from "@mui/icons-material/PersonAdd";
+import RefreshIcon from "@mui/icons-material/Refresh";
+import Button from "@mui/material/Button";
+import { observer } from "mobx-react-lite";
+import { type PointerEvent, useEffect, useId } from "react";
+import { BuildTF, PinputOTP } from "../../components/Styled/CustomTextField.tsx";
+import { FloatingButton } from "../../components/Styled/FloatingButton.tsx";
+import { ModalProgressHUD } from "../../components/Styled/ModalProgressHUD.tsx";
+import { NewGradientAppBar } from "../../components/Styled/NewGradientAppBar.tsx";
+import { StyledButton } from "../../components/Styled/StyledButton.tsx";
+import { CustomColors, cssColor } from "../../constants/colors.ts";
+import { AppImages } from "../../constants/images.ts";
+import { GradientContainer } from "../../constants/orgColors.ts";
+import { customStyles, customText, ubuntuFamily } from "../../constants/styles.ts";
+import { BeneficiaryKind, type BeneficiaryKindCode } from "../../models/DataSets/beneficiaryList.ts";
+import { useEntry, useServices } from "../../shell/PageContext.tsx";
+import {
+  addBeneficiaryForms,
+  addBeneficiaryTitles,
+  ConfirmationText,
+  entryState,
+} from "./addBeneficiaryForms.ts";
+import { FundTransferController, FundTransferText } from "./FundTransferController.ts";
+import { kindOfPage } from "./pageArgs.ts";
+
+interface Props {
+  readonly c: FundTransferController;
+  readonly kind: BeneficiaryKindCode;
+}
+
+/** A tap anywhere but on an entry takes the keyboard focus away. */
+function blurEntryOnOutsideTap(event: PointerEvent<HTMLElement>): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLInputElement && event.target !== active) active.blur();
+}
+
+/** The "Add Beneficiary" button under a form. */
+export function _buildAddButtonBtn(action: () => void) {
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      disableElevation
+      startIcon={<PersonAddIcon aria-hidden />}
+      onClick={action}
+      sx={{
+        minHeight: 48,
+        borderRadius: "5px",
+        backgroundColor: cssColor(0xff3f3f46),
+        color: cssColor(CustomColors.textColorLight),
+        fontFamily: ubuntuFamily,
+        fontSize: 14,
+        fontWeight: 700,
+        letterSpacing: "0.8px",
+        textTransform: "none",
+        "&:hover": { backgroundColor: cssColor(0xff52525b) },
+        "&.Mui-focusVisible": {
+          outline: `2px solid ${cssColor(CustomColors.primaryColorDark)}`,
+          outlineOffset: 2,
+        },
+      }}
+    >
+      {FundTransferText.addBeneficiary}
+    </Button>
+  );
+}
+
+const BeneficiaryForm = observer(function BeneficiaryForm({ c, kind }: Props) {
+  const enabled = !c.isLoading;
+  return (
+    <div style={{ display: "flex", flexDirection: "column", gap: 16 }}>
+      {addBeneficiaryForms[kind].map((field) => {
+        const state = entryState(c, field.entry);
+        return (
+          <BuildTF
+            key={field.entry}
+            value={state.value}
+            onChangeText={state.set}
+            enabled={enabled}
+            errorText={state.error}
+            maxLength={field.maxLength}
+            keyboard={field.keyboard}
+            label={field.label}
+            onChanged={() => undefined}
+            hint={field.hint}
+          />
+        );
+      })}
+      <div style={{ marginTop: 8 }}>{_buildAddButtonBtn(() => void c.opFor(kind, true))}</div>
+    </div>
+  );
+});
+
+export const _buildSBAContainer = (c: FundTransferController) => (
+  <BeneficiaryForm c={c} kind={BeneficiaryKind.sba} />
+);
+export const _buildP2AContainer = (c: FundTransferController) => (
+  <BeneficiaryForm c={c} kind={BeneficiaryKind.p2a} />
+);
+export const _buildP2PContainer = (c: FundTransferController) => (
+  <BeneficiaryForm c={c} kind={BeneficiaryKind.p2p} />
+);
+
+const cardLabel = customText(CustomColors.textColorMedium, 11, 500);
+const cardValue = customText(CustomColors.textColorDark, 13, 600);
+
+function DetailsCard({ rows }: { readonly rows: ReadonlyArray<readonly [label: string, value: string]> }) {
+  return (
+    <dl
+      style={{
+        margin: 0,
+        padding: "12px 14px",
+        backgroundColor: "#ffffff",
+        borderRadius: 10,
+        boxShadow: "0 2px 4px rgba(0, 0, 0, 0.15)",
+        display: "grid",
+        gridTemplateColumns: "minmax(0, 2fr) minmax(0, 3fr)",
+        gap: "8px 12px",
+      }}
+    >
+      {rows.map(([label, value]) => (
+        <div key={label} style={{ display: "contents" }}>
+          <dt style={cardLabel}>{label}</dt>
+          <dd style={{ ...cardValue, margin: 0, overflowWrap: "anywhere" }}>{value}</dd>
+        </div>
+      ))}
+    </dl>
+  );
+}
+
+/** The confirmation after a successful validation: the password entry and what the bank knows. */
+export const onBenValidationSuccess = observer(function OnBenValidationSuccess({ c, kind }: Props) {
+  const headingId = useId();
+  return (
+    <section aria-labelledby={headingId} style={{ display: "flex", flexDirection: "column", gap: 14 }}>
+      <h2 id={headingId} style={{ ...customText(CustomColors.textColorDark, 18, 700), margin: 0 }}>
+        {ConfirmationText.heading}
+      </h2>
+      <p style={{ ...customText(CustomColors.textColorMedium, 13, 400), margin: 0 }}>
+        {ConfirmationText.sent}
+      </p>
+      <PinputOTP
+        label={ConfirmationText.password}
+        value={c.otpField}
+        onChangeText={(text) => c.setOtpField(text)}
+        onChanged={() => undefined}
+        enabled={!c.isLoading}
+      />
+      <p
+        role={c.lbOtpErr === "" ? undefined : "alert"}
+        style={{ ...customStyles.wErrorStyle, margin: 0, minHeight: 14, textAlign: "center" }}
+      >
+        {c.lbOtpErr}
+      </p>
+      {kind === BeneficiaryKind.p2a && (
+        <DetailsCard
+          rows={[
+            ["Beneficiary Name", c.nameField],
+            ["Beneficiary A/c", c.accountField],
+            ["Beneficiary IFSC", c.ifscField],
+            ["Bank Name", c.bankName],
+            ["Branch Name", c.branchName],
+            ["Branch Address", c.branchAddress],
+          ]}
+        />
+      )}
+      {kind === BeneficiaryKind.sba && (
+        <DetailsCard
+          rows={[
+            ["Beneficiary Name (System)", c.systemName],
+            ["Beneficiary Name (User)", c.nameField],
+            ["Beneficiary A/c", c.accountField],
+          ]}
+        />
+      )}
+      <StyledButton
+        label={FundTransferText.addBeneficiary}
+        disabled={false}
+        loading={c.isLoading}
+        onPress={() => void c.opFor(kind, false)}
+      />
+    </section>
+  );
+});
+
+const Confirmation = onBenValidationSuccess;
+
+const formBuilders = {
+  [BeneficiaryKind.sba]: _buildSBAContainer,
+  [BeneficiaryKind.p2a]: _buildP2AContainer,
+  [BeneficiaryKind.p2p]: _buildP2PContainer,
+} as const;
+
+const AddBeneficiaryPage = observer(function AddBeneficiaryPage({ c, kind }: Props) {
+  const { navigator } = useServices();
+  const entry = useEntry();
+  useEffect(() => {
+    // The back action waits while a request is out.
+    entry.onBack = () => (c.isLoading ? "refuse" : "pop");
+  }, [entry, c]);
+  return (
+    <div style={{ position: "relative", display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
+      <ModalProgressHUD inAsyncCall={c.isLoading}>
+        <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
+          <NewGradientAppBar
+            title={addBeneficiaryTitles[kind]}
+            gradient={GradientContainer.gradientApp}
+            centerTitle={false}
+            leading="back"
+            onLeading={() => navigator.requestBack()}
+          />
+          <main
+            onPointerDown={blurEntryOnOutsideTap}
+            style={{
+              flex: 1,
+              minHeight: 0,
+              overflowY: "auto",
+              padding: "20px 16px 96px",
+              backgroundImage: `url(${AppImages.patternBackground})`,
+              backgroundRepeat: "repeat",
+            }}
+          >
+            {c.isValidated ? <Confirmation c={c} kind={kind} /> : formBuilders[kind](c)}
+          </main>
+          {!c.isValidated && (
+            <div style={{ position: "absolute", right: 16, bottom: 16 }}>
+              <FloatingButton
+                icon={<RefreshIcon />}
+                loading={c.isLoading}
+                onPress={() => c.resetBenAddForm()}
+                aria-label="Clear the form"
+              />
+            </div>
+          )}
+        </div>
+      </ModalProgressHUD>
+    </div>
+  );
+});
+
+/** Beneficiary registration, over the list screen's controller, which holds the form. */
+const AddBeneficiaryView = observer(function AddBeneficiaryView() {
+  const { registry } = useServices();
+  const entry = useEntry();
+  const c = registry.find(FundTransferController);
+  if (c === undefined) return null;
+  return <AddBeneficiaryPage c={c} kind={kindOfPage(entry.args)} />;
+});
+
+export default AddBeneficiaryView;
