@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { SnackbarQueue } from "../src/components/Styled/snackbar.ts";
 import {
   AccountCategory,
   accountListOf,
@@ -9,7 +8,8 @@ import {
 } from "../src/containers/commonRepository/accounts.ts";
 import { DashboardController } from "../src/containers/Dashboard/DashboardController.ts";
 import { Navigator } from "../src/router/navigator.ts";
-import { scriptedChannel as channel, type Reply, signedInSession } from "./helpers/scriptedChannel.ts";
+import { ShellNotices, SnackbarQueue } from "../src/services/Notices.ts";
+import { scriptedChannel as channel, entryOf, type Reply, signedInSession } from "./helpers/scriptedChannel.ts";
 
 const entry = (overrides: Reply = {}): Reply => ({
   "10": "00",
@@ -30,11 +30,12 @@ function without(reply: Reply, ...keys: string[]): Reply {
 
 function dashboard(replies: Reply[], model = session()) {
   const { sent, network } = channel(replies);
+  const navigator = new Navigator();
   const controller = new DashboardController({
     model,
     network,
-    navigator: new Navigator(),
-    snackbars: new SnackbarQueue(),
+    navigator,
+    notices: new ShellNotices(navigator, new SnackbarQueue()),
   });
   return { model, sent, controller };
 }
@@ -64,7 +65,7 @@ describe("request payloads keep their order", () => {
       { model: session(), network: { getJSON: async () => "<html>" } },
       AccountCategory.all,
     );
-    expect(reply["99"]).toBe("False");
+    expect([reply.ok, reply.message]).toEqual([false, "Something went wrong SRV0001 "]);
   });
 });
 
@@ -113,7 +114,7 @@ describe("an account entry as a record", () => {
     },
     { why: "number type code", entry: entry({ "10": 4 }), field: "accountTypeName", value: "AC" },
   ] as const)("$why", ({ entry: e, field, value }) => {
-    expect(accountListOf(e)[field]).toBe(value);
+    expect(accountListOf(entryOf(e))[field]).toBe(value);
   });
 
   it.each([
@@ -123,7 +124,7 @@ describe("an account entry as a record", () => {
     ["92", true],
     ["36", null],
   ])("refuses %s given as %j", (key, value) => {
-    expect(() => accountListOf(entry({ [key]: value }))).toThrow(`at ${key}`);
+    expect(() => accountListOf(entryOf(entry({ [key]: value })))).toThrow(`at ${key}`);
   });
 });
 
@@ -152,7 +153,7 @@ describe("the dashboard's account fetches", () => {
     },
   ])("$why", async ({ list, header, session: expected }) => {
     const d = dashboard([{ "99": "True", "98": "", "29": list }]);
-    Object.assign(d.model, { primaryAccount: "earlier", mmid: "earlier-mmid" });
+    d.model.setPrimaryAccount("earlier", "earlier-mmid");
     expect(await d.controller.getRegisteredAccounts()).toBe(true);
     expect(d.controller.accounts).toHaveLength(list.length);
     expect([d.controller.primaryAccountNumber, d.controller.primaryBalance]).toEqual(header);
@@ -178,28 +179,54 @@ describe("the dashboard's account fetches", () => {
   });
 
   it.each([
-    { why: "a refusal empties the list", reply: { "99": "False", "98": "down" }, completed: true, left: 0 },
+    {
+      why: "a refusal empties the list and says why",
+      reply: { "99": "False", "98": "down" },
+      completed: true,
+      left: 0,
+      failure: "down",
+    },
     {
       why: "a reply without 29 stops, list empty",
       reply: { "99": "True", "98": "" },
       completed: false,
       left: 0,
+      failure: "Something went wrong SRV0001 ",
     },
     {
       why: "a bad entry stops, earlier records stay",
       reply: { "99": "True", "98": "", "29": [entry(), entry({ "91": 5000 }), entry()] },
       completed: false,
       left: 1,
+      failure: "",
     },
-  ])("$why", async ({ reply, completed, left }) => {
+  ])("$why", async ({ reply, completed, left, failure }) => {
     const d = dashboard([{ "99": "True", "98": "", "29": [entry(), entry()] }, reply]);
     await d.controller.getRegisteredAccounts();
     expect(await d.controller.getRegisteredAccounts()).toBe(completed);
     expect(d.controller.accounts).toHaveLength(left);
-    expect(d.controller.isLoading).toBe(false);
+    expect([d.controller.accountsFailure, d.controller.isLoading]).toEqual([failure, false]);
+  });
+
+  it("Try Again after a failed fetch asks for the selected tab's list once more", async () => {
+    const d = dashboard([
+      { "99": "True", "98": "", "28": [entry({ "10": "02" })] },
+      { "99": "False", "98": "down" },
+      { "99": "True", "98": "", "28": [entry({ "10": "06" })] },
+    ]);
+    d.controller.onTabTapped(1);
+    await expect.poll(() => d.controller.isLoading).toBe(false);
+    await d.controller.getDepositAccounts();
+    expect([d.controller.accountsFailure, d.controller.accounts]).toEqual(["down", []]);
+    d.controller.retryAccounts();
+    await expect.poll(() => d.controller.isLoading).toBe(false);
+    expect([d.controller.accountsFailure, d.controller.accounts.map((a) => a.accountTypeName)]).toEqual([
+      "",
+      ["RD Recurring Deposit"],
+    ]);
   });
 });
 
 function session() {
-  return signedInSession({ latitude: "1", longitude: "2" });
+  return signedInSession({ location: { latitude: "1", longitude: "2" } });
 }

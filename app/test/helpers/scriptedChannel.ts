@@ -1,6 +1,11 @@
-import { GeneralModel } from "../../src/models/Global.ts";
+import { GeneralModel, type LoginGrant, type StoredCustomer } from "../../src/models/Global.ts";
+import { Reply as BankReply } from "../../src/services/reply.ts";
 
+/** A reply or entry as the bank writes it, before it is read. */
 export type Reply = Record<string, unknown>;
+
+/** The app's reader over a map written in a test. */
+export const entryOf = (map: Reply): BankReply => BankReply.parse(JSON.stringify(map));
 
 /**
  * The request channel as controllers see it, answering from a script (a map, or raw text for
@@ -25,9 +30,36 @@ export function scriptedChannel(replies: Array<Reply | string>) {
   };
 }
 
-/** A session of a registered customer on device "dev-1"; `fields` add to it or change it. */
-export function signedInSession(fields: Partial<GeneralModel> = {}): GeneralModel {
-  const model = new GeneralModel();
-  Object.assign(model, { deviceId: "dev-1", ucic: "UC1", mobileNumber: "9876543210", ...fields });
+/** How a test session differs from the plain signed-in one. */
+export interface SessionSetup {
+  readonly endpoint?: string;
+  readonly deviceId?: string;
+  readonly customer?: Partial<StoredCustomer>;
+  readonly grant?: LoginGrant;
+  readonly sessionKeys?: { readonly iv: string; readonly key: string };
+  readonly location?: { readonly latitude: string; readonly longitude: string };
+  readonly maxAttempts?: number;
+}
+
+/**
+ * A session of a registered customer (UCIC "UC1", mobile "9876543210") on device "dev-1",
+ * written through the session record's own operations.
+ */
+export function signedInSession(setup: SessionSetup = {}): GeneralModel {
+  const model = new GeneralModel(setup.endpoint === undefined ? {} : { endpoint: setup.endpoint });
+  model.selectServer();
+  model.setDeviceId(setup.deviceId ?? "dev-1");
+  model.loadCustomer({
+    ucic: "UC1",
+    mobileNumber: "9876543210",
+    customerName: "",
+    parentBranch: "",
+    lastLogin: "",
+    ...setup.customer,
+  });
+  if (setup.maxAttempts !== undefined) model.acceptServerTerms(setup.maxAttempts, false);
+  if (setup.sessionKeys !== undefined) model.acceptSessionKeys(setup.sessionKeys.iv, setup.sessionKeys.key);
+  if (setup.grant !== undefined) model.signIn(setup.grant);
+  if (setup.location !== undefined) model.setLocation(setup.location.latitude, setup.location.longitude);
   return model;
 }
