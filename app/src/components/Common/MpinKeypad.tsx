@@ -20,6 +20,8 @@ export interface MpinKeypadProps {
   readonly shape: "round" | "square";
   /** Also take digits and Backspace from a hardware keyboard while its page is on top. */
   readonly acceptKeyboard?: boolean;
+  /** A word on the clearing key in place of the backspace icon, e.g. "Reset". */
+  readonly clearLabel?: string;
 }
 
 /** The on-screen MPIN keypad: three rows of digits, then an empty key, "0" and backspace. */
@@ -29,6 +31,7 @@ export const MpinKeypad = observer(function MpinKeypad({
   disabled = false,
   shape,
   acceptKeyboard = true,
+  clearLabel,
 }: MpinKeypadProps) {
   // The listener is on the window, so a page covered by another page, a dialog or a sheet
   // would still take the digits typed there: it listens only while nothing is above it.
@@ -78,8 +81,13 @@ export const MpinKeypad = observer(function MpinKeypad({
       {DIGIT_ROWS.flat().map(key)}
       <span aria-hidden />
       {key("0")}
-      <ButtonBase aria-label="Clear MPIN" disabled={disabled} sx={keySx} onClick={onClear}>
-        <BackspaceOutlinedIcon aria-hidden />
+      <ButtonBase
+        aria-label={clearLabel ?? "Clear MPIN"}
+        disabled={disabled}
+        sx={clearLabel === undefined ? keySx : { ...keySx, fontSize: 16 }}
+        onClick={onClear}
+      >
+        {clearLabel ?? <BackspaceOutlinedIcon aria-hidden />}
       </ButtonBase>
     </fieldset>
   );
