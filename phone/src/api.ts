@@ -84,6 +84,7 @@ export function registerApi(app: FastifyInstance, { store, hub, smsDelayMs = 0 }
   app.delete("/api/devices/:id", async (request, reply) => {
     const id = deviceId(request);
     await store.reset(id);
+    hub.forgetPosts(id);
     hub.push(id, { push: "state" });
     return reply.code(204).send();
   });
@@ -112,6 +113,13 @@ export function registerApi(app: FastifyInstance, { store, hub, smsDelayMs = 0 }
   app.get("/api/devices/:id/log", async (request) => {
     const id = deviceId(request);
     return (await existing(store, id)).log;
+  });
+
+  // How many HTTP requests the device's pages have sent out since it was created.
+  app.get("/api/devices/:id/requests", async (request) => {
+    const id = deviceId(request);
+    await existing(store, id);
+    return { posts: hub.posts(id) };
   });
 
   app.get("/api/devices/:id/inbox", async (request) => {

@@ -146,6 +146,7 @@ export class BridgeConnection {
     const refused = refusedUrl(url);
     if (refused !== undefined) return { ok: false, error: refused };
     if (!(await this.state()).network.on) return { ok: false, error: "no network connection" };
+    this.deps.hub.notePost(this.deviceId);
     return client.post(url, body, headerList);
   }
 

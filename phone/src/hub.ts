@@ -8,6 +8,20 @@ export interface PushTarget {
 /** The open app pages of every device, for pushes from the panel, the API and the SMS gateway. */
 export class BridgeHub {
   private readonly pages = new Map<string, Set<PushTarget>>();
+  /** Requests each device's pages sent out, so tests can tell a double press from a single one. */
+  private readonly sent = new Map<string, number>();
+
+  notePost(deviceId: string): void {
+    this.sent.set(deviceId, (this.sent.get(deviceId) ?? 0) + 1);
+  }
+
+  posts(deviceId: string): number {
+    return this.sent.get(deviceId) ?? 0;
+  }
+
+  forgetPosts(deviceId: string): void {
+    this.sent.delete(deviceId);
+  }
 
   add(deviceId: string, page: PushTarget): void {
     let set = this.pages.get(deviceId);

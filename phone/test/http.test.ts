@@ -71,6 +71,22 @@ describe("HTTP through the host", () => {
     expect(result.ok && JSON.parse(result.body)).toEqual({ cookie: "session=old", body: '{"a":1}' });
   });
 
+  it("counts the requests that went out, not the refused or offline ones, until the device is reset", async () => {
+    await host.api("PUT", "/api/devices/counted", {});
+    const phone = await host.platform("counted");
+    const client = phone.http.createClient(SETTINGS);
+    const posts = async () => (await host.api("GET", "/api/devices/counted/requests")).body;
+    await client.post(`http://127.0.0.1:${portOf(plain)}/`, "", {});
+    await client.post(`http://127.0.0.1:${portOf(plain)}/`, "", {});
+    await client.post("ftp://127.0.0.1/file", "", {});
+    await host.api("PATCH", "/api/devices/counted", { network: { on: false } });
+    await client.post(`http://127.0.0.1:${portOf(plain)}/`, "", {});
+    expect(await posts()).toEqual({ posts: 2 });
+    await host.api("DELETE", "/api/devices/counted");
+    await host.api("PUT", "/api/devices/counted", {});
+    expect(await posts()).toEqual({ posts: 0 });
+  });
+
   it("verifies certificates against the system roots and the extra CA only", async () => {
     const noCa = tempDir("velomi-noca-");
     const untrusting = await startTestHost({ caFile: path.join(noCa, "absent.pem") });
