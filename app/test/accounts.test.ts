@@ -9,7 +9,12 @@ import {
 import { DashboardController } from "../src/containers/Dashboard/DashboardController.ts";
 import { Navigator } from "../src/router/navigator.ts";
 import { ShellNotices, SnackbarQueue } from "../src/services/Notices.ts";
-import { scriptedChannel as channel, entryOf, type Reply, signedInSession } from "./helpers/scriptedChannel.ts";
+import {
+  scriptedChannel as channel,
+  entryOf,
+  type Reply,
+  signedInSession,
+} from "./helpers/scriptedChannel.ts";
 
 const entry = (overrides: Reply = {}): Reply => ({
   "10": "00",

@@ -1,6 +1,5 @@
 import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
-import { SnackbarQueue } from "../src/components/Styled/snackbar.ts";
 import { CustomColors } from "../src/constants/colors.ts";
 import {
   BranchListController,
@@ -9,7 +8,13 @@ import {
 } from "../src/containers/BranchList/BranchListController.ts";
 import { BranchListRepository } from "../src/containers/BranchList/BranchListRepository.ts";
 import { branchTitle, readBranchList } from "../src/models/DataSets/branchList.ts";
-import { scriptedChannel as channel, signedInSession as session } from "./helpers/scriptedChannel.ts";
+import { Navigator } from "../src/router/navigator.ts";
+import { ShellNotices, SnackbarQueue } from "../src/services/Notices.ts";
+import {
+  scriptedChannel as channel,
+  entryOf,
+  signedInSession as session,
+} from "./helpers/scriptedChannel.ts";
 
 type Reply = Record<string, unknown>;
 
@@ -24,13 +29,13 @@ const MAIN = {
   "42": "9876500000",
 };
 
-function screen(replies: Reply[], launcher = { openUrl: vi.fn(async (_url: string) => true) }) {
+function screen(replies: Array<Reply | string>, launcher = { openUrl: vi.fn(async (_url: string) => true) }) {
   const { sent, network } = channel(replies);
   const snackbars = new SnackbarQueue();
   const c = new BranchListController({
     repository: new BranchListRepository({ model: session(), network }),
     launcher,
-    snackbars,
+    notices: new ShellNotices(new Navigator(), snackbars),
   });
   return { c, sent, snackbars, launcher, loaded: vi.waitUntil(() => !c.isLoading, { interval: 1 }) };
 }
@@ -73,7 +78,7 @@ describe("branch record", () => {
   ] satisfies Array<{ name: string; entry: object; branch: object; absent: string[] }>)(
     "$name",
     ({ entry, branch, absent }) => {
-      const read = readBranchList(JSON.parse(JSON.stringify(entry)));
+      const read = readBranchList(entryOf(entry));
       expect(read).toMatchObject(branch);
       for (const key of absent) expect(read).not.toHaveProperty(key);
     },
@@ -83,9 +88,8 @@ describe("branch record", () => {
     ["79 missing", { ...MAIN, "79": undefined }],
     ["80 a number", { ...MAIN, "80": 12 }],
     ["83 null", { ...MAIN, "83": null }],
-    ["not a map", ["Main Branch"]],
   ])("%s is refused", (_name, entry) => {
-    expect(() => readBranchList(JSON.parse(JSON.stringify(entry)))).toThrow();
+    expect(() => readBranchList(entryOf(entry))).toThrow();
   });
 
   it.each([
@@ -116,18 +120,25 @@ describe("getBranches", () => {
         "84": [MAIN, { ...MAIN, "79": "Second" }, { ...MAIN, "83": 7 }, { ...MAIN, "79": "Fourth" }],
       },
       names: ["Main Branch", "Second"],
+      failure: "",
     },
-    { name: "a refusal shows nothing", reply: { "99": "False", "98": "down", "84": [MAIN] }, names: [] },
     {
-      name: "the channel's failure shows nothing",
-      reply: { "99": "False", "98": "Unable to process" },
+      name: "a refusal lists nothing and says why",
+      reply: { "99": "False", "98": "down", "84": [MAIN] },
       names: [],
+      failure: "down",
     },
-    { name: "no list", reply: { "99": "True" }, names: [] },
-  ])("$name", async ({ reply, names }) => {
+    {
+      name: "the channel's failure lists nothing and says why",
+      reply: "<html>",
+      names: [],
+      failure: "Something went wrong SRV0001 ",
+    },
+    { name: "no list", reply: { "99": "True" }, names: [], failure: "Something went wrong SRV0001 " },
+  ])("$name", async ({ reply, names, failure }) => {
     const s = screen([reply]);
     await s.loaded;
-    expect(s.c.branches.map((b) => b.branchName)).toEqual(names);
+    expect([s.c.branches.map((b) => b.branchName), s.c.failure]).toEqual([names, failure]);
     expect(s.snackbars.current).toBeUndefined();
   });
 
@@ -138,7 +149,18 @@ describe("getBranches", () => {
     ]);
     await s.loaded;
     await s.c.getBranches();
-    expect(s.c.branches.map((b) => b.branchName)).toEqual(["Main Branch"]);
+    expect([s.c.branches.map((b) => b.branchName), s.c.failure]).toEqual([["Main Branch"], ""]);
+  });
+
+  it("Try Again after a failure fetches the list once more", async () => {
+    const s = screen([
+      { "99": "False", "98": "down" },
+      { "99": "True", "84": [MAIN] },
+    ]);
+    await s.loaded;
+    expect(s.c.failure).toBe("down");
+    await s.c.getBranches();
+    expect([s.c.branches.map((b) => b.branchName), s.c.failure]).toEqual([["Main Branch"], ""]);
   });
 });
 

@@ -2,6 +2,7 @@ import { makeAutoObservable, runInAction } from "mobx";
 import { CustomColors } from "../../constants/colors.ts";
 import { type BranchList, readBranchList } from "../../models/DataSets/branchList.ts";
 import type { PlatformLauncher } from "../../platform/types.ts";
+import { ChannelMessage } from "../../services/channelMessages.ts";
 import type { Notices } from "../../services/Notices.ts";
 import type { Reply } from "../../services/reply.ts";
 import type { BranchListRepository } from "./BranchListRepository.ts";
@@ -83,6 +84,7 @@ export class BranchListController {
     try {
       elements = reply.list(BRANCHES_KEY);
     } catch {
+      this.unreadable();
       return;
     }
     for (const element of elements) {
@@ -90,12 +92,20 @@ export class BranchListController {
       try {
         branch = readBranchList(element);
       } catch {
+        this.unreadable();
         return;
       }
       runInAction(() => {
         this.branches.push(branch);
       });
     }
+  }
+
+  /** A reply that could not be read says so, unless some branches were listed before it. */
+  private unreadable(): void {
+    runInAction(() => {
+      if (this.branches.length === 0) this.failure = ChannelMessage.failed;
+    });
   }
 
   async launchCalling(number: string): Promise<void> {
