@@ -57,7 +57,7 @@ const PROFILE = {
 function setup(key = KEY) {
   const platform = new TestPlatform();
   const model = new GeneralModel();
-  model.gatekeeperKey = key;
+  model.loadGatekeeperKey(key);
   return { platform, model, files: platform.documents, storage: new CipheredStorage({ model, platform }) };
 }
 
@@ -408,7 +408,7 @@ describe("CipheredStorage", () => {
     );
 
     const model = new GeneralModel();
-    model.gatekeeperKey = KEY;
+    model.loadGatekeeperKey(KEY);
     const next = new CipheredStorage({ model, platform });
     await next.commonInsertDataToModel(true);
     expect(model).toMatchObject({
@@ -472,7 +472,7 @@ describe("CipheredStorage", () => {
       await box.replaceAll(Object.entries(data ?? {}) as Array<[string, string | null]>);
       await box.close();
     }
-    Object.assign(model, {
+    model.loadCustomer({
       parentBranch: SENTINEL,
       ucic: SENTINEL,
       mobileNumber: SENTINEL,

@@ -150,8 +150,7 @@ describe("RSA", () => {
     },
   ])("leaves the session untouched on $why", ({ text }) => {
     const model = new GeneralModel();
-    model.sessionIv = "old-iv";
-    model.sessionKey = "old-key";
+    model.acceptSessionKeys("old-iv", "old-key");
     expect(new Cryptography(model).rsaDecrypt(fixtureKey, text)).toBe(false);
     expect([model.sessionIv, model.sessionKey]).toEqual(["old-iv", "old-key"]);
   });

@@ -10,7 +10,7 @@ function outcome(message?: string): ValidationResult {
 
 function validator(accountNumberLength = ""): RegexValidator {
   const model = new GeneralModel();
-  model.accountNumberLength = accountNumberLength;
+  model.signIn({ accountNumberLength });
   return new RegexValidator(model);
 }
 
