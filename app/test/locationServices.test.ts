@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { SnackbarQueue } from "../src/components/Styled/snackbar.ts";
 import { CustomColors, materialOrange400 } from "../src/constants/colors.ts";
 import { GeneralModel } from "../src/models/Global.ts";
 import { TestPlatform } from "../src/platform/test/TestPlatform.ts";
 import type { PermissionStatus, PositionResult } from "../src/platform/types.ts";
 import { Navigator } from "../src/router/navigator.ts";
 import { LocationServices } from "../src/services/LocationServices.ts";
+import { ShellNotices, SnackbarQueue } from "../src/services/Notices.ts";
 
 interface Phone {
   serviceOn?: boolean;
@@ -21,12 +21,11 @@ function setup({ serviceOn = true, status = "granted", answer = "granted", posit
   platform.promptAnswer.location = answer;
   if (position !== undefined) platform.position = position;
   const model = new GeneralModel();
-  model.latitude = "1.5";
-  model.longitude = "2.5";
+  model.setLocation("1.5", "2.5");
   const navigator = new Navigator();
   void navigator.push("/home");
   const snackbars = new SnackbarQueue();
-  const service = new LocationServices({ model, platform, navigator, snackbars });
+  const service = new LocationServices({ model, platform, notices: new ShellNotices(navigator, snackbars) });
   return { platform, model, navigator, snackbars, service };
 }
 
