@@ -17,9 +17,8 @@ const sealText = (text: string, key?: Uint8Array) => seal(utf8.encode(text), key
 
 function sessionModel(): GeneralModel {
   const model = new GeneralModel();
-  model.sessionKey = KEY.toString("base64");
-  model.sessionIv = IV.toString("base64");
-  model.cookie = "KEY=k1;CONN=c1";
+  model.acceptSessionKeys(IV.toString("base64"), KEY.toString("base64"));
+  model.takeCookie("KEY=k1;CONN=c1", false);
   return model;
 }
 
@@ -145,8 +144,7 @@ describe("getJSON against an HTTP server", () => {
     {
       why: "a request before the key exchange",
       prepare: (m: GeneralModel) => {
-        m.sessionKey = "";
-        m.sessionIv = "";
+        m.acceptSessionKeys("", "");
         return m;
       },
       target: () => url,
@@ -177,7 +175,7 @@ describe("request spacing", () => {
     { since: 5000, sentAfter: 0 },
   ])("a call $since ms after the last request is sent $sentAfter ms later", async ({ since, sentAfter }) => {
     const model = sessionModel();
-    model.lastRequestTime = Date.now() - since;
+    model.noteRequestSent(Date.now() - since);
     const http = new ScriptedHttp(() => ({ ok: true, status: 500, headers: {}, body: "" }));
     const network = new NetworkingClient({
       model,
