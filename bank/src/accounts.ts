@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { statement } from "./db/statements.ts";
 
 /** The bank's account-type codes, as the app knows them. */
 export const ACCOUNT_TYPE = {
@@ -40,7 +41,10 @@ export interface AccountRow {
   readonly ibt_limit_paise: number;
   readonly is_primary: 0 | 1;
   readonly mmid: string | null;
+  readonly status: AccountStatus;
 }
+
+export type AccountStatus = "operative" | "dormant" | "frozen" | "closed";
 
 // An account without a branch of its own is kept at the customer's parent branch.
 const ACCOUNT_SELECT = `
@@ -48,11 +52,23 @@ const ACCOUNT_SELECT = `
     a.balance_paise,
     CASE a.type_code WHEN '04' THEN COALESCE(cc.sanctioned_paise, 0) + a.balance_paise
       WHEN '03' THEN -a.balance_paise ELSE a.balance_paise END AS available_paise,
-    a.neft_limit_paise, a.imps_limit_paise, a.ibt_limit_paise, a.is_primary, a.mmid
+    a.neft_limit_paise, a.imps_limit_paise, a.ibt_limit_paise, a.is_primary, a.mmid, a.status
   FROM accounts a
   JOIN customers c ON c.ucic = a.ucic
   LEFT JOIN branches b ON b.code = a.branch_code
   LEFT JOIN cash_credit_contracts cc ON cc.account_number = a.account_number`;
+
+const CUSTOMER_ACCOUNTS = statement<[string, string], AccountRow>(
+  `${ACCOUNT_SELECT} WHERE a.ucic = ? AND a.type_code IN (SELECT value FROM json_each(?))
+   ORDER BY a.is_primary DESC, a.rowid`,
+);
+const OWN_ACCOUNT = statement<[string, string], AccountRow>(
+  `${ACCOUNT_SELECT} WHERE a.account_number = ? AND a.ucic = ?`,
+);
+const ANY_ACCOUNT = statement<[string], AccountRow & { holder: string; customer_status: string }>(
+  `SELECT x.*, c.name AS holder, c.status AS customer_status FROM (${ACCOUNT_SELECT}) x
+   JOIN customers c ON c.ucic = x.ucic WHERE x.account_number = ?`,
+);
 
 /** The customer's accounts of the given types, primary first, then as opened. */
 export function customerAccounts(
@@ -60,13 +76,8 @@ export function customerAccounts(
   ucic: string,
   types: readonly AccountTypeCode[],
 ): AccountRow[] {
-  // One placeholder per type: the codes are bound, never spliced into the text.
-  const marks = types.map(() => "?").join(", ");
-  return db
-    .prepare<string[], AccountRow>(
-      `${ACCOUNT_SELECT} WHERE a.ucic = ? AND a.type_code IN (${marks}) ORDER BY a.is_primary DESC, a.rowid`,
-    )
-    .all(ucic, ...types);
+  // The codes travel as one bound JSON list, so a single prepared statement serves every list.
+  return CUSTOMER_ACCOUNTS(db).all(ucic, JSON.stringify(types));
 }
 
 /** The account only when it is the customer's: another customer's reads as unknown. */
@@ -75,9 +86,34 @@ export function ownAccount(
   ucic: string,
   accountNumber: string,
 ): AccountRow | undefined {
-  return db
-    .prepare<[string, string], AccountRow>(`${ACCOUNT_SELECT} WHERE a.account_number = ? AND a.ucic = ?`)
-    .get(accountNumber, ucic);
+  return OWN_ACCOUNT(db).get(accountNumber, ucic);
+}
+
+/** Any account of the bank with its holder, for paying into it; never for showing its balance. */
+export function bankAccount(
+  db: Database.Database,
+  accountNumber: string,
+): (AccountRow & { readonly holder: string; readonly customer_status: string }) | undefined {
+  return ANY_ACCOUNT(db).get(accountNumber);
+}
+
+/** Types an account may receive transfers into: not a fixed deposit or shares. */
+export const CREDITABLE_TYPES: readonly AccountTypeCode[] = [
+  ACCOUNT_TYPE.savings,
+  ACCOUNT_TYPE.current,
+  ACCOUNT_TYPE.cashCredit,
+  ACCOUNT_TYPE.termLoan,
+  ACCOUNT_TYPE.recurringDeposit,
+  ACCOUNT_TYPE.pigmyDeposit,
+];
+
+/** Whether money may be paid into the account: open, not frozen, held by an active customer. */
+export function canReceive(account: AccountRow & { readonly customer_status: string }): boolean {
+  return (
+    CREDITABLE_TYPES.includes(account.type_code) &&
+    (account.status === "operative" || account.status === "dormant") &&
+    account.customer_status === "active"
+  );
 }
 
 export interface LedgerRow {

@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { statement } from "./db/statements.ts";
 
 /** A `customers` row, named as stored. */
 export interface CustomerRow {
@@ -25,38 +26,111 @@ export interface CustomerRow {
   readonly ibt_limit: number;
 }
 
+const FIND = statement<[string], CustomerRow>("SELECT * FROM customers WHERE ucic = ?");
+const FIND_BY_ACCOUNT = statement<[string], CustomerRow>(
+  "SELECT c.* FROM customers c JOIN accounts a ON a.ucic = c.ucic WHERE a.account_number = ?",
+);
+const PRIMARY_ACCOUNT = statement<[string], { account_number: string }>(
+  "SELECT account_number FROM accounts WHERE ucic = ? ORDER BY is_primary DESC, rowid LIMIT 1",
+);
+const BOUND_DEVICE = statement<[string], { device_id: string }>(
+  "SELECT device_id FROM device_bindings WHERE ucic = ?",
+);
+const BIND = statement<[string, string, string]>(
+  `INSERT INTO device_bindings (ucic, device_id, bound_at) VALUES (?, ?, ?)
+   ON CONFLICT (ucic) DO UPDATE SET device_id = excluded.device_id, bound_at = excluded.bound_at`,
+);
+const MARK_REPLACED = statement<[string, string, string]>(
+  `INSERT INTO replaced_devices (ucic, device_id, replaced_at) VALUES (?, ?, ?)
+   ON CONFLICT (ucic, device_id) DO UPDATE SET replaced_at = excluded.replaced_at`,
+);
+const UNMARK_REPLACED = statement<[string, string]>(
+  "DELETE FROM replaced_devices WHERE ucic = ? AND device_id = ?",
+);
+const WAS_REPLACED = statement<[string, string], { n: number }>(
+  "SELECT 1 AS n FROM replaced_devices WHERE ucic = ? AND device_id = ?",
+);
+
 export function findCustomer(db: Database.Database, ucic: string): CustomerRow | undefined {
-  return db.prepare<[string], CustomerRow>("SELECT * FROM customers WHERE ucic = ?").get(ucic);
+  return FIND(db).get(ucic);
 }
 
 /** Any of the customer's accounts identifies them, as at the branch. */
 export function findCustomerByAccount(db: Database.Database, accountNumber: string): CustomerRow | undefined {
-  return db
-    .prepare<[string], CustomerRow>(
-      "SELECT c.* FROM customers c JOIN accounts a ON a.ucic = c.ucic WHERE a.account_number = ?",
-    )
-    .get(accountNumber);
+  return FIND_BY_ACCOUNT(db).get(accountNumber);
 }
 
 export function primaryAccountNumber(db: Database.Database, ucic: string): string | undefined {
-  return db
-    .prepare<[string], { account_number: string }>(
-      "SELECT account_number FROM accounts WHERE ucic = ? ORDER BY is_primary DESC, rowid LIMIT 1",
-    )
-    .get(ucic)?.account_number;
+  return PRIMARY_ACCOUNT(db).get(ucic)?.account_number;
 }
 
 export function boundDevice(db: Database.Database, ucic: string): string | undefined {
-  return db
-    .prepare<[string], { device_id: string }>("SELECT device_id FROM device_bindings WHERE ucic = ?")
-    .get(ucic)?.device_id;
+  return BOUND_DEVICE(db).get(ucic)?.device_id;
 }
 
-export function bindDevice(db: Database.Database, ucic: string, deviceId: string, at: Date): void {
-  db.prepare(
-    `INSERT INTO device_bindings (ucic, device_id, bound_at) VALUES (?, ?, ?)
-     ON CONFLICT (ucic) DO UPDATE SET device_id = excluded.device_id, bound_at = excluded.bound_at`,
-  ).run(ucic, deviceId, at.toISOString());
+/** Binds the device; returns the other device it replaced, if any. Call inside a transaction. */
+export function bindDevice(
+  db: Database.Database,
+  ucic: string,
+  deviceId: string,
+  at: Date,
+): string | undefined {
+  const previous = boundDevice(db, ucic);
+  BIND(db).run(ucic, deviceId, at.toISOString());
+  UNMARK_REPLACED(db).run(ucic, deviceId);
+  if (previous === undefined || previous === deviceId) return undefined;
+  MARK_REPLACED(db).run(ucic, previous, at.toISOString());
+  return previous;
+}
+
+/** Whether this device was the customer's until a registration on another one replaced it. */
+export function wasReplaced(db: Database.Database, ucic: string, deviceId: string): boolean {
+  return WAS_REPLACED(db).get(ucic, deviceId) !== undefined;
+}
+
+const ATTEMPT_STATE = statement<[string], Pick<CustomerRow, "failed_logins" | "locked_until">>(
+  "SELECT failed_logins, locked_until FROM customers WHERE ucic = ?",
+);
+const SET_ATTEMPTS = statement<[number, number | null, string]>(
+  "UPDATE customers SET failed_logins = ?, locked_until = ? WHERE ucic = ?",
+);
+
+export function isLocked(customer: Pick<CustomerRow, "locked_until">, now: number): boolean {
+  return customer.locked_until !== null && customer.locked_until > now;
+}
+
+export interface LockPolicy {
+  /** Wrong MPINs in a row that lock access. */
+  readonly loginAttempts: number;
+  readonly lockMinutes: number;
+}
+
+export type MpinVerdict = "locked" | "wrong" | "right";
+
+/**
+ * Counts one MPIN attempt, at login or in a transaction: a right one clears the count, wrong
+ * ones in a row lock access for a while. Decided against the row as it is now, inside the
+ * caller's transaction, so attempts sent in parallel are all counted.
+ */
+export function countMpinAttempt(
+  db: Database.Database,
+  ucic: string,
+  matches: boolean,
+  now: number,
+  policy: LockPolicy,
+): MpinVerdict {
+  const current = ATTEMPT_STATE(db).get(ucic);
+  if (current === undefined) return "wrong";
+  if (isLocked(current, now)) return "locked";
+  if (matches) {
+    if (current.failed_logins !== 0 || current.locked_until !== null) SET_ATTEMPTS(db).run(0, null, ucic);
+    return "right";
+  }
+  // A lock that has run out starts the count again.
+  const failures = (current.locked_until === null ? current.failed_logins : 0) + 1;
+  const lockedUntil = failures >= policy.loginAttempts ? now + policy.lockMinutes * 60_000 : null;
+  SET_ATTEMPTS(db).run(failures, lockedUntil, ucic);
+  return "wrong";
 }
 
 /** Tolerates a country code or spacing around the ten-digit number the bank holds. */

@@ -20,3 +20,15 @@ export function dayFirst(isoDate: string): string {
   const [year, month, day] = isoDate.split("-");
   return `${day}-${month}-${year}`;
 }
+
+const AMOUNT = /^([0-9]{0,12})(?:\.([0-9]{1,2}))?$/;
+
+/** An amount as the app sends it ("1500", "1500.5", ".75"), in paise; empty, zero or malformed is none. */
+export function paiseOf(text: string): number | undefined {
+  const match = AMOUNT.exec(text);
+  if (match === null) return undefined;
+  const [, rupees = "", fraction] = match;
+  if (rupees === "" && fraction === undefined) return undefined;
+  const paise = Number(rupees === "" ? "0" : rupees) * 100 + Number((fraction ?? "").padEnd(2, "0"));
+  return paise > 0 ? paise : undefined;
+}

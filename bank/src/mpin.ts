@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+import { createHmac, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 import { decodeBase64, decodeUtf8 } from "./protocol/base64.ts";
 
 const SALT_BYTES = 16;
@@ -33,4 +33,36 @@ export async function mpinMatches(mpin: string, stored: MpinHash): Promise<boole
   const expected = Buffer.from(stored.hash, "hex");
   const actual = await derive(mpin, Buffer.from(stored.salt, "hex"));
   return expected.length === actual.length && timingSafeEqual(expected, actual);
+}
+
+/**
+ * What a session keeps of the MPIN its login proved against the stored hash: a digest under a
+ * key of its own, never the MPIN. Re-deriving the scrypt hash for every transfer would cost tens
+ * of milliseconds of CPU each; the proof answers in microseconds for as long as the stored hash
+ * is the one it was made against.
+ */
+export interface MpinProof {
+  readonly storedHash: string;
+  readonly key: Buffer;
+  readonly digest: Buffer;
+}
+
+function keyed(key: Buffer, mpin: string): Buffer {
+  return createHmac("sha256", key).update(mpin, "utf8").digest();
+}
+
+/** Made only after `mpinMatches` said yes for this MPIN and stored hash. */
+export function proveMpin(mpin: string, storedHash: string): MpinProof {
+  const key = randomBytes(32);
+  return { storedHash, key, digest: keyed(key, mpin) };
+}
+
+/** The MPIN against the stored hash, through the session's proof while that hash is unchanged. */
+export async function mpinAgrees(
+  mpin: string,
+  stored: MpinHash,
+  proof: MpinProof | undefined,
+): Promise<boolean> {
+  if (proof === undefined || proof.storedHash !== stored.hash) return mpinMatches(mpin, stored);
+  return timingSafeEqual(proof.digest, keyed(proof.key, mpin));
 }

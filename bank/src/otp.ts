@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import type Database from "better-sqlite3";
+import { statement } from "./db/statements.ts";
 
 /** "00" registration, "01" transactional (signed in), "02" operational. */
 export type OtpPurpose = "00" | "01" | "02";
@@ -11,34 +12,73 @@ export function isOtpPurpose(value: string): value is OtpPurpose {
 /** Wrong codes one OTP tolerates before it is revoked, so it cannot be guessed at length. */
 export const OTP_MAX_ATTEMPTS = 3;
 
+/**
+ * Whose OTP it is: the customer, and for signed-in purposes the session that asked for it
+ * (`Session.id`), so that it works only there and customers' sessions do not revoke each
+ * other's. Onboarding OTPs have no session scope (null).
+ */
+export interface OtpOwner {
+  readonly ucic: string;
+  readonly scope: string | null;
+}
+
+export interface IssuedOtp {
+  readonly id: number;
+  readonly code: string;
+}
+
 function digest(salt: string, code: string): Buffer {
   return createHash("sha256")
     .update(salt + code, "utf8")
     .digest();
 }
 
+const REVOKE_OUTSTANDING = statement<[number, string, string, string | null]>(
+  `UPDATE otps SET revoked_at = ?
+   WHERE ucic = ? AND purpose = ? AND scope IS ? AND used_at IS NULL AND revoked_at IS NULL`,
+);
+const INSERT = statement<[string, string, string, string, number, number, string | null]>(
+  `INSERT INTO otps (ucic, purpose, code_hash, salt, created_at, expires_at, scope)
+   VALUES (?, ?, ?, ?, ?, ?, ?)`,
+);
+const NEWEST_OUTSTANDING = statement<
+  [string, string, string | null],
+  { id: number; code_hash: string; salt: string; expires_at: number }
+>(
+  `SELECT id, code_hash, salt, expires_at FROM otps
+   WHERE ucic = ? AND purpose = ? AND scope IS ? AND used_at IS NULL AND revoked_at IS NULL
+   ORDER BY id DESC LIMIT 1`,
+);
+const BY_ID = statement<[number], { used_at: number | null; revoked_at: number | null; expires_at: number }>(
+  "SELECT used_at, revoked_at, expires_at FROM otps WHERE id = ?",
+);
+const USE = statement<[number, number]>("UPDATE otps SET used_at = ? WHERE id = ?");
+const COUNT_WRONG = statement<[number, number, number]>(
+  "UPDATE otps SET attempts = attempts + 1, revoked_at = CASE WHEN attempts + 1 >= ? THEN ? END WHERE id = ?",
+);
+
 /**
- * Issues a fresh six-digit OTP, revoking the customer's outstanding ones of the same purpose.
+ * Issues a fresh six-digit OTP, revoking the owner's outstanding ones of the same purpose.
  * Only its salted hash is stored; the code is returned for the SMS and the reply.
  */
 export function issueOtp(
   db: Database.Database,
-  ucic: string,
+  owner: OtpOwner,
   purpose: OtpPurpose,
   now: number,
   ttlSeconds: number,
-): string {
+): IssuedOtp {
+  const { ucic, scope } = owner;
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
   const salt = randomBytes(16).toString("hex");
-  db.transaction(() => {
-    db.prepare(
-      "UPDATE otps SET revoked_at = ? WHERE ucic = ? AND purpose = ? AND used_at IS NULL AND revoked_at IS NULL",
-    ).run(now, ucic, purpose);
-    db.prepare(
-      "INSERT INTO otps (ucic, purpose, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)",
-    ).run(ucic, purpose, digest(salt, code).toString("hex"), salt, now, now + ttlSeconds * 1000);
+  const id = db.transaction(() => {
+    REVOKE_OUTSTANDING(db).run(now, ucic, purpose, scope);
+    const hash = digest(salt, code).toString("hex");
+    return Number(
+      INSERT(db).run(ucic, purpose, hash, salt, now, now + ttlSeconds * 1000, scope).lastInsertRowid,
+    );
   })();
-  return code;
+  return { id, code };
 }
 
 /**
@@ -50,31 +90,36 @@ export type OtpCheck = "valid" | "wrong" | "expired" | "none";
 
 export function verifyOtp(
   db: Database.Database,
-  ucic: string,
+  owner: OtpOwner,
   purpose: OtpPurpose,
   code: string,
   now: number,
 ): OtpCheck {
   return db.transaction((): OtpCheck => {
-    const row = db
-      .prepare<[string, string], { id: number; code_hash: string; salt: string; expires_at: number }>(
-        `SELECT id, code_hash, salt, expires_at FROM otps
-         WHERE ucic = ? AND purpose = ? AND used_at IS NULL AND revoked_at IS NULL
-         ORDER BY id DESC LIMIT 1`,
-      )
-      .get(ucic, purpose);
+    const row = NEWEST_OUTSTANDING(db).get(owner.ucic, purpose, owner.scope);
     if (row === undefined) return "none";
     if (row.expires_at <= now) return "expired";
 
     const expected = Buffer.from(row.code_hash, "hex");
     const actual = digest(row.salt, code);
     if (/^[0-9]{6}$/.test(code) && expected.length === actual.length && timingSafeEqual(expected, actual)) {
-      db.prepare("UPDATE otps SET used_at = ? WHERE id = ?").run(now, row.id);
+      USE(db).run(now, row.id);
       return "valid";
     }
-    db.prepare(
-      "UPDATE otps SET attempts = attempts + 1, revoked_at = CASE WHEN attempts + 1 >= ? THEN ? END WHERE id = ?",
-    ).run(OTP_MAX_ATTEMPTS, now, row.id);
+    COUNT_WRONG(db).run(OTP_MAX_ATTEMPTS, now, row.id);
     return "wrong";
   })();
+}
+
+/** Where one issued OTP stands, for steps that hold its id rather than its code. */
+export type OtpStanding = "outstanding" | "expired" | "gone";
+
+export function otpStanding(db: Database.Database, id: number, now: number): OtpStanding {
+  const row = BY_ID(db).get(id);
+  if (row === undefined || row.used_at !== null || row.revoked_at !== null) return "gone";
+  return row.expires_at <= now ? "expired" : "outstanding";
+}
+
+export function spendOtp(db: Database.Database, id: number, now: number): void {
+  USE(db).run(now, id);
 }

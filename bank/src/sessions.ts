@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import type { MpinProof } from "./mpin.ts";
 
 export type Clock = () => number;
 
@@ -14,9 +15,13 @@ export interface Connection {
 export interface SignedIn {
   readonly ucic: string;
   readonly deviceId: string;
+  /** The MPIN the login proved, for the transfers of this session (see `mpinAgrees`). */
+  readonly mpin: MpinProof;
 }
 
 export interface Session {
+  /** Names the session in the database (OTPs, validations, replays) without being its cookie. */
+  readonly id: string;
   readonly key: Buffer;
   readonly iv: Buffer;
   readonly deviceReportId: number;
@@ -105,7 +110,15 @@ export class SessionStore {
 
   open(key: Buffer, iv: Buffer, deviceReportId: number): string {
     const now = this.now();
-    return this.#table.add({ key, iv, deviceReportId, createdAt: now, lastUsedAt: now, signedIn: undefined });
+    return this.#table.add({
+      id: newToken(),
+      key,
+      iv,
+      deviceReportId,
+      createdAt: now,
+      lastUsedAt: now,
+      signedIn: undefined,
+    });
   }
 
   find(token: string | undefined): Session | undefined {

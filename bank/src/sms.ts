@@ -1,6 +1,7 @@
 import type Database from "better-sqlite3";
 import type { FastifyBaseLogger } from "fastify";
 import { request } from "undici";
+import { statement } from "./db/statements.ts";
 import type { Clock } from "./sessions.ts";
 
 export interface OutgoingSms {
@@ -49,13 +50,17 @@ export interface SmsDeps {
   readonly sms: SmsSender;
 }
 
+const RECORD = statement<[string, string, string, string]>(
+  "INSERT INTO sms_outbox (to_number, sender, body, sent_at, delivered) VALUES (?, ?, ?, ?, 0)",
+);
+const DELIVERED = statement<[number | bigint]>("UPDATE sms_outbox SET delivered = 1 WHERE id = ?");
+
 /**
  * Records the message, then hands it to the gateway. A failed delivery is recorded and logged
  * but never thrown: the customer can ask for the OTP again.
  */
 export async function sendSms(deps: SmsDeps, to: string, body: string): Promise<boolean> {
-  const id = deps.db
-    .prepare("INSERT INTO sms_outbox (to_number, sender, body, sent_at, delivered) VALUES (?, ?, ?, ?, 0)")
+  const id = RECORD(deps.db)
     // The outbox is for looking at; the password itself stays out of it.
     .run(to, SMS_SENDER_ID, body.replace(/[0-9]/g, "*"), new Date(deps.now()).toISOString()).lastInsertRowid;
   try {
@@ -66,6 +71,6 @@ export async function sendSms(deps: SmsDeps, to: string, body: string): Promise<
     deps.log.warn({ smsId: Number(id), reason }, "SMS not delivered");
     return false;
   }
-  deps.db.prepare("UPDATE sms_outbox SET delivered = 1 WHERE id = ?").run(id);
+  DELIVERED(deps.db).run(id);
   return true;
 }

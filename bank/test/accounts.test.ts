@@ -423,6 +423,7 @@ describe("the accounts migration on an existing bank", () => {
           ibt_limit_paise: 0,
           is_primary: 1,
           mmid: null,
+          status: "operative",
         },
       ]);
       db.close();

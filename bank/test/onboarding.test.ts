@@ -17,6 +17,9 @@ import {
 const OTP_SENT = "OTP sent to your registered mobile number";
 const INCOMPLETE = "The request is incomplete.";
 const NOT_BOUND = "This device is not registered for mobile banking. Please register again.";
+const REPLACED =
+  "Mobile banking was registered on another device since this phone was registered. " +
+  "Please register again to use Velomi App on this phone.";
 const LOCKED =
   "Your mobile banking access is locked after too many wrong MPIN attempts. Please try again after 30 minutes.";
 const DEVICE = "device-A";
@@ -183,8 +186,9 @@ describe("registration, OTPs and login", () => {
       [true, null],
       [false, null],
     ]);
-    if (first !== second) expect(verifyOtp(bank.bank.db, RAMESH.ucic, "00", first, clock)).toBe("wrong");
-    expect(verifyOtp(bank.bank.db, RAMESH.ucic, "00", second, clock)).toBe("valid");
+    const owner = { ucic: RAMESH.ucic, scope: null };
+    if (first !== second) expect(verifyOtp(bank.bank.db, owner, "00", first, clock)).toBe("wrong");
+    expect(verifyOtp(bank.bank.db, owner, "00", second, clock)).toBe("valid");
   });
 
   it.each([
@@ -193,6 +197,8 @@ describe("registration, OTPs and login", () => {
     ["02", "operational"],
   ])("texts an OTP of purpose %s with the word %j", async (purpose, word) => {
     await register(RAMESH_ACCOUNT);
+    // Only registration resends come before a login.
+    await login(RAMESH);
     sent.length = 0;
     const code = text(await otpRequest(RAMESH, purpose), "14");
     expect(sent.map((sms) => sms.body)).toEqual([
@@ -278,12 +284,31 @@ describe("registration, OTPs and login", () => {
     expect(await login(RAMESH)).toMatchObject({ "99": "True" });
   });
 
-  it("refuses a device that is not bound, including the one a re-registration replaced", async () => {
+  it("moves the binding on a new device's registration: alerts the mobile, and the replaced device must register again", async () => {
+    const otpTo = { to: RAMESH.mobile, from: "VM-QUELMR", body: expect.stringContaining("registration") };
+    const alert = {
+      to: RAMESH.mobile,
+      from: "VM-QUELMR",
+      body: "Your mobile banking was registered on a new device",
+    };
+    const registerAgain = { "99": "False", "98": REPLACED, "95": "R" };
+
     await register(RAMESH_ACCOUNT);
+    sent.length = 0;
+    await register(RAMESH_ACCOUNT);
+    expect(sent).toEqual([otpTo]);
     expect(await login(RAMESH, MPIN, "device-B")).toEqual({ "99": "False", "98": NOT_BOUND });
+
+    sent.length = 0;
     await register(RAMESH_ACCOUNT, "135790", "device-B");
+    // The alert first: the app's auto-read empties the OTP entry on an SMS without an OTP.
+    expect(sent).toEqual([alert, otpTo]);
     expect(await login(RAMESH, "135790", "device-B")).toMatchObject({ "99": "True" });
-    expect(await login(RAMESH, "135790", DEVICE)).toEqual({ "99": "False", "98": NOT_BOUND });
+    expect(await login(RAMESH, "135790", DEVICE)).toEqual(registerAgain);
+
+    await register(RAMESH_ACCOUNT);
+    expect(await login(RAMESH)).toMatchObject({ "99": "True" });
+    expect(await login(RAMESH, "135790", "device-B")).toEqual(registerAgain);
   });
 
   it.each([
@@ -296,7 +321,7 @@ describe("registration, OTPs and login", () => {
   });
 
   it("stores OTPs only as salted hashes", () => {
-    const code = issueOtp(bank.bank.db, SUNITA.ucic, "01", clock, 300);
+    const { code } = issueOtp(bank.bank.db, { ucic: SUNITA.ucic, scope: "session-A" }, "01", clock, 300);
     const stored = otps(SUNITA.ucic).at(-1);
     expect(stored?.code_hash).not.toBe(code);
     expect(stored?.code_hash).toBe(
@@ -306,42 +331,52 @@ describe("registration, OTPs and login", () => {
     );
   });
 
-  // Steps: [purpose checked, the issued code or a wrong one, outcome]; the OTP is issued for "02".
+  // Steps: [purpose and session checked, the issued code or a wrong one, outcome]; the OTP is
+  // issued for "02" to session A.
   it.each([
     [
       "single use",
       0,
       [
-        ["02", "issued", "valid"],
-        ["02", "issued", "none"],
+        ["02", "A", "issued", "valid"],
+        ["02", "A", "issued", "none"],
       ],
     ],
     [
       "a wrong code first",
       0,
       [
-        ["02", "wrong", "wrong"],
-        ["02", "issued", "valid"],
+        ["02", "A", "wrong", "wrong"],
+        ["02", "A", "issued", "valid"],
       ],
     ],
     [
       "too many wrong codes",
       0,
       [
-        ...Array.from({ length: OTP_MAX_ATTEMPTS }, () => ["02", "wrong", "wrong"] as const),
-        ["02", "issued", "none"],
+        ...Array.from({ length: OTP_MAX_ATTEMPTS }, () => ["02", "A", "wrong", "wrong"] as const),
+        ["02", "A", "issued", "none"],
       ],
     ],
-    ["an expired code", 301, [["02", "issued", "expired"]]],
-    ["a code of another purpose", 0, [["01", "issued", "none"]]],
+    ["an expired code", 301, [["02", "A", "issued", "expired"]]],
+    ["a code of another purpose", 0, [["01", "A", "issued", "none"]]],
+    [
+      "a code of another session",
+      0,
+      [
+        ["02", "B", "issued", "none"],
+        ["02", "A", "issued", "valid"],
+      ],
+    ],
   ] as const)("verifies OTPs: %s", (_name, lateSeconds, steps) => {
     const db = bank.bank.db;
     const ucic = MOHAMMED.ucic;
-    const code = issueOtp(db, ucic, "02", clock, 300);
+    const { code } = issueOtp(db, { ucic, scope: "session-A" }, "02", clock, 300);
     const wrong = code === "000000" ? "000001" : "000000";
-    for (const [purpose, which, outcome] of steps) {
+    for (const [purpose, session, which, outcome] of steps) {
       const given = which === "issued" ? code : wrong;
-      expect(verifyOtp(db, ucic, purpose, given, clock + lateSeconds * 1000)).toBe(outcome);
+      const owner = { ucic, scope: `session-${session}` };
+      expect(verifyOtp(db, owner, purpose, given, clock + lateSeconds * 1000)).toBe(outcome);
     }
   });
 });

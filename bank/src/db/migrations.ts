@@ -221,6 +221,126 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX clearing_by_account ON clearing_cheques (account_number, direction);
     `,
   },
+  {
+    version: 4,
+    sql: `
+      -- Only operative accounts pay out; dormant ones still receive, frozen and closed ones neither.
+      ALTER TABLE accounts ADD COLUMN status TEXT NOT NULL DEFAULT 'operative'
+        CHECK (status IN ('operative', 'dormant', 'frozen', 'closed'));
+
+      -- A signed-in OTP belongs to the session that asked for it (sessions.id); NULL for onboarding.
+      ALTER TABLE otps ADD COLUMN scope TEXT;
+
+      -- Devices a registration elsewhere replaced, so their next login can say so.
+      CREATE TABLE replaced_devices (
+        ucic TEXT NOT NULL REFERENCES customers (ucic),
+        device_id TEXT NOT NULL,
+        replaced_at TEXT NOT NULL,
+        PRIMARY KEY (ucic, device_id)
+      );
+
+      -- Other banks' branches; the bank's own IFSCs are those of branches.
+      CREATE TABLE ifsc_directory (
+        ifsc TEXT PRIMARY KEY CHECK (length(ifsc) = 11),
+        bank_name TEXT NOT NULL,
+        branch_name TEXT NOT NULL,
+        address TEXT NOT NULL
+      );
+
+      -- Mobile money identifiers of every bank. An own customer's row names the account it credits
+      -- and an IFSC of branches; another bank's row an IFSC of ifsc_directory.
+      CREATE TABLE mmid_directory (
+        mmid TEXT PRIMARY KEY CHECK (length(mmid) = 7 AND mmid NOT GLOB '*[^0-9]*'),
+        mobile TEXT NOT NULL CHECK (length(mobile) = 10),
+        ifsc TEXT NOT NULL CHECK (length(ifsc) = 11),
+        account_number TEXT REFERENCES accounts (account_number)
+      );
+
+      -- Unused details are empty rather than NULL, so the unique index sees duplicates.
+      CREATE TABLE beneficiaries (
+        id INTEGER PRIMARY KEY,
+        ucic TEXT NOT NULL REFERENCES customers (ucic),
+        kind TEXT NOT NULL CHECK (kind IN ('SBA', 'P2A', 'P2P')),
+        name TEXT NOT NULL,
+        account_number TEXT NOT NULL DEFAULT '',
+        ifsc TEXT NOT NULL DEFAULT '',
+        mmid TEXT NOT NULL DEFAULT '',
+        mobile TEXT NOT NULL DEFAULT '',
+        bank_name TEXT NOT NULL DEFAULT '',
+        branch_name TEXT NOT NULL DEFAULT '',
+        added_at TEXT NOT NULL,
+        -- Kept after deletion: transfers made to it still name it.
+        deleted_at TEXT,
+        CHECK (
+          (kind = 'SBA' AND account_number <> '' AND ifsc = '' AND mmid = '' AND mobile = '') OR
+          (kind = 'P2A' AND account_number <> '' AND ifsc <> '' AND mmid = '' AND mobile = '') OR
+          (kind = 'P2P' AND account_number = '' AND ifsc = '' AND mmid <> '' AND mobile <> '')
+        )
+      );
+      CREATE UNIQUE INDEX one_live_beneficiary
+        ON beneficiaries (ucic, kind, account_number, ifsc, mmid, mobile) WHERE deleted_at IS NULL;
+
+      -- What a "12" checked, waiting for the "05" of the same session while its OTP is good.
+      CREATE TABLE beneficiary_validations (
+        id INTEGER PRIMARY KEY,
+        ucic TEXT NOT NULL REFERENCES customers (ucic),
+        session_id TEXT NOT NULL,
+        kind TEXT NOT NULL CHECK (kind IN ('SBA', 'P2A', 'P2P')),
+        -- Empty for a same-bank account: its name comes with the "05".
+        name TEXT NOT NULL,
+        account_number TEXT NOT NULL,
+        ifsc TEXT NOT NULL,
+        mmid TEXT NOT NULL,
+        mobile TEXT NOT NULL,
+        bank_name TEXT NOT NULL,
+        branch_name TEXT NOT NULL,
+        otp_id INTEGER NOT NULL REFERENCES otps (id),
+        created_at INTEGER NOT NULL,
+        used_at INTEGER
+      );
+      CREATE INDEX validations_by_session ON beneficiary_validations (ucic, session_id);
+
+      -- The bank's own books: what outward NEFT and IMPS owe the other banks until settlement.
+      CREATE TABLE gl_accounts (
+        code TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        balance_paise INTEGER NOT NULL DEFAULT 0
+      );
+      INSERT INTO gl_accounts (code, name) VALUES
+        ('NEFT-OUT', 'NEFT OUTWARD CLEARING'),
+        ('IMPS-OUT', 'IMPS OUTWARD CLEARING');
+
+      -- One row per transfer; its two legs are in ledger_entries and, for other banks, gl_entries.
+      CREATE TABLE transfers (
+        id INTEGER PRIMARY KEY,
+        reference TEXT NOT NULL UNIQUE,
+        ucic TEXT NOT NULL REFERENCES customers (ucic),
+        debit_account TEXT NOT NULL REFERENCES accounts (account_number),
+        beneficiary_id INTEGER NOT NULL REFERENCES beneficiaries (id),
+        type TEXT NOT NULL,
+        amount_paise INTEGER NOT NULL CHECK (amount_paise > 0),
+        remark TEXT NOT NULL,
+        credit_account TEXT REFERENCES accounts (account_number),
+        credit_gl TEXT REFERENCES gl_accounts (code),
+        -- Digest of the session and the request, so the same request never pays twice.
+        request_digest TEXT NOT NULL UNIQUE,
+        made_at INTEGER NOT NULL,
+        CHECK ((credit_account IS NULL) <> (credit_gl IS NULL))
+      );
+
+      ALTER TABLE ledger_entries ADD COLUMN transfer_id INTEGER REFERENCES transfers (id);
+
+      CREATE TABLE gl_entries (
+        id INTEGER PRIMARY KEY,
+        gl_code TEXT NOT NULL REFERENCES gl_accounts (code),
+        transfer_id INTEGER NOT NULL REFERENCES transfers (id),
+        direction TEXT NOT NULL CHECK (direction IN ('Cr', 'Dr')),
+        amount_paise INTEGER NOT NULL CHECK (amount_paise > 0),
+        balance_after_paise INTEGER NOT NULL,
+        posted_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];
 
 /** Applies the pending migrations in order, each with its bookkeeping row in one transaction. */

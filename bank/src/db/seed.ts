@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
 import { seedBranches, seedDemoAccounts } from "./demoAccounts.ts";
+import { seedBeneficiaries, seedDirectories, seedTransferProfiles } from "./demoPayees.ts";
 import { noticeSvg } from "./notices.ts";
 
 const CONSENT_WORDING =
@@ -173,6 +174,9 @@ const SEEDS: readonly Seed[] = [
   },
   { name: "branches", apply: seedBranches },
   { name: "demo-accounts", apply: seedDemoAccounts },
+  { name: "payee-directories", apply: seedDirectories },
+  { name: "demo-beneficiaries", apply: seedBeneficiaries },
+  { name: "transfer-profiles", apply: seedTransferProfiles },
 ];
 
 export const SEED_NAMES: readonly string[] = SEEDS.map((seed) => seed.name);

@@ -9,3 +9,7 @@ export function requiredText(payload: JsonObject, key: string): string | undefin
   const value = textMember(payload, key)?.trim();
   return value === undefined || value === "" || value.length > MAX_FIELD_LENGTH ? undefined : value;
 }
+
+/** Login refusal member: "R" tells the app this device must register again. */
+export const REGISTER_AGAIN_FIELD = "95";
+export const REGISTER_AGAIN = "R";

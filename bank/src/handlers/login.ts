@@ -1,22 +1,18 @@
 import {
   boundDevice,
-  type CustomerRow,
+  countMpinAttempt,
   findCustomer,
+  isLocked,
   primaryAccountNumber,
   sameMobile,
+  wasReplaced,
 } from "../customers.ts";
-import { decodeMpin, mpinMatches } from "../mpin.ts";
+import { decodeMpin, mpinMatches, proveMpin } from "../mpin.ts";
 import type { JsonObject } from "../protocol/json.ts";
 import { type ReplyMap, refusal } from "../protocol/reply.ts";
-import { requiredText } from "./fields.ts";
+import { REGISTER_AGAIN, REGISTER_AGAIN_FIELD, requiredText } from "./fields.ts";
 import { lockedMessage, ONBOARDING } from "./messages.ts";
 import type { HandlerContext } from "./registry.ts";
-
-type Verdict = "locked" | "wrong" | "right";
-
-function isLocked(customer: Pick<CustomerRow, "locked_until">, now: number): boolean {
-  return customer.locked_until !== null && customer.locked_until > now;
-}
 
 /**
  * "01": signs a registered customer in with their MPIN on the bound device. Wrong MPINs are
@@ -40,6 +36,9 @@ export async function login(payload: JsonObject, context: HandlerContext): Promi
   }
   if (customer.status !== "active") return refusal(ONBOARDING.inactive);
   if (boundDevice(db, ucic) !== deviceId || customer.mpin_hash === null || customer.mpin_salt === null) {
+    if (wasReplaced(db, ucic, deviceId)) {
+      return { ...refusal(ONBOARDING.deviceReplaced), [REGISTER_AGAIN_FIELD]: REGISTER_AGAIN };
+    }
     return refusal(ONBOARDING.deviceNotBound);
   }
   if (isLocked(customer, context.now())) return refusal(lockedMessage(settings.lockMinutes));
@@ -47,36 +46,15 @@ export async function login(payload: JsonObject, context: HandlerContext): Promi
   const mpin = decodeMpin(mpinField);
   // An unreadable MPIN is the app's fault, not a guess, so it is not counted.
   if (mpin === undefined) return refusal(ONBOARDING.mpinUnreadable);
-  const matches = await mpinMatches(mpin, { hash: customer.mpin_hash, salt: customer.mpin_salt });
+  const stored = { hash: customer.mpin_hash, salt: customer.mpin_salt };
+  const matches = await mpinMatches(mpin, stored);
 
-  // Decided against the row as it is now: guesses sent in parallel all passed the check above.
-  const verdict = db.transaction((): Verdict => {
-    const now = context.now();
-    const current = db
-      .prepare<[string], Pick<CustomerRow, "failed_logins" | "locked_until">>(
-        "SELECT failed_logins, locked_until FROM customers WHERE ucic = ?",
-      )
-      .get(ucic);
-    if (current === undefined) return "wrong";
-    if (isLocked(current, now)) return "locked";
-    if (matches) {
-      db.prepare("UPDATE customers SET failed_logins = 0, locked_until = NULL WHERE ucic = ?").run(ucic);
-      return "right";
-    }
-    // A lock that has run out starts the count again.
-    const failures = (current.locked_until === null ? current.failed_logins : 0) + 1;
-    const lockedUntil = failures >= settings.loginAttempts ? now + settings.lockMinutes * 60_000 : null;
-    db.prepare("UPDATE customers SET failed_logins = ?, locked_until = ? WHERE ucic = ?").run(
-      failures,
-      lockedUntil,
-      ucic,
-    );
-    return "wrong";
-  })();
+  // Parallel guesses all passed the lock check above; the count decides again, in one transaction.
+  const verdict = db.transaction(() => countMpinAttempt(db, ucic, matches, context.now(), settings))();
   if (verdict === "locked") return refusal(lockedMessage(settings.lockMinutes));
   if (verdict === "wrong") return refusal(ONBOARDING.invalidMpin);
 
-  session.signedIn = { ucic, deviceId };
+  session.signedIn = { ucic, deviceId, mpin: proveMpin(mpin, stored.hash) };
   return {
     "99": "True",
     "98": customer.login_notice,

@@ -1,13 +1,18 @@
 import { boundDevice, findCustomer, sameMobile } from "../customers.ts";
-import { isOtpPurpose, issueOtp } from "../otp.ts";
+import { isOtpPurpose, issueOtp, type OtpOwner } from "../otp.ts";
 import type { JsonObject } from "../protocol/json.ts";
 import { type ReplyMap, refusal } from "../protocol/reply.ts";
 import { sendSms } from "../sms.ts";
 import { requiredText } from "./fields.ts";
 import { ONBOARDING, otpSmsText } from "./messages.ts";
 import type { HandlerContext } from "./registry.ts";
+import { signedInCustomer } from "./signedIn.ts";
 
-/** "07": a fresh OTP for a registered customer on their bound device; earlier ones stop working. */
+/**
+ * "07": a fresh OTP for a registered customer on their bound device; earlier ones of the same
+ * owner stop working. Registration resends ("00") come before any login; every other purpose
+ * is for a signed-in customer and belongs to the session that asked.
+ */
 export async function requestOtp(payload: JsonObject, context: HandlerContext): Promise<ReplyMap> {
   const { db, settings } = context;
   const ucic = requiredText(payload, "01");
@@ -19,13 +24,24 @@ export async function requestOtp(payload: JsonObject, context: HandlerContext): 
   }
   if (!isOtpPurpose(purpose)) return refusal(ONBOARDING.unsupportedPurpose);
 
-  const customer = findCustomer(db, ucic);
-  if (customer === undefined) return refusal(ONBOARDING.unknownCustomer);
-  if (customer.status !== "active") return refusal(ONBOARDING.inactive);
-  if (!sameMobile(customer.mobile, mobile)) return refusal(ONBOARDING.mobileMismatch);
-  if (boundDevice(db, ucic) !== deviceId) return refusal(ONBOARDING.deviceNotBound);
+  let owner: OtpOwner;
+  let to: string;
+  if (purpose === "00") {
+    const customer = findCustomer(db, ucic);
+    if (customer === undefined) return refusal(ONBOARDING.unknownCustomer);
+    if (customer.status !== "active") return refusal(ONBOARDING.inactive);
+    if (!sameMobile(customer.mobile, mobile)) return refusal(ONBOARDING.mobileMismatch);
+    if (boundDevice(db, ucic) !== deviceId) return refusal(ONBOARDING.deviceNotBound);
+    owner = { ucic, scope: null };
+    to = customer.mobile;
+  } else {
+    const customer = signedInCustomer(payload, context);
+    if (!customer.ok) return customer.reply;
+    owner = { ucic: customer.value.ucic, scope: context.session.id };
+    to = customer.value.mobile;
+  }
 
-  const code = issueOtp(db, ucic, purpose, context.now(), settings.otpTtlSeconds);
-  await sendSms(context, customer.mobile, otpSmsText(code, purpose));
+  const { code } = issueOtp(db, owner, purpose, context.now(), settings.otpTtlSeconds);
+  await sendSms(context, to, otpSmsText(code, purpose));
   return { "99": "True", "98": ONBOARDING.otpSent, "14": code };
 }

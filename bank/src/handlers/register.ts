@@ -5,12 +5,14 @@ import type { JsonObject } from "../protocol/json.ts";
 import { type ReplyMap, refusal } from "../protocol/reply.ts";
 import { sendSms } from "../sms.ts";
 import { requiredText } from "./fields.ts";
-import { ONBOARDING, otpSmsText } from "./messages.ts";
+import { NEW_DEVICE_SMS, ONBOARDING, otpSmsText } from "./messages.ts";
 import type { HandlerContext } from "./registry.ts";
 
 /**
  * "00": binds the device and sets the MPIN for the customer owning the account, then sends a
- * registration OTP. The code also goes back in "14" because the app checks it itself.
+ * registration OTP. The code also goes back in "14" because the app checks it itself. Moving
+ * the binding off another device is told to the registered mobile, since the bank cannot know
+ * that the customer did it.
  */
 export async function register(payload: JsonObject, context: HandlerContext): Promise<ReplyMap> {
   const { db, settings } = context;
@@ -30,13 +32,16 @@ export async function register(payload: JsonObject, context: HandlerContext): Pr
 
   const stored = await hashMpin(mpin);
   const now = context.now();
-  const code = db.transaction(() => {
-    bindDevice(db, customer.ucic, deviceId, new Date(now));
+  const { code, replaced } = db.transaction(() => {
+    const replaced = bindDevice(db, customer.ucic, deviceId, new Date(now));
     db.prepare(
       "UPDATE customers SET mpin_hash = ?, mpin_salt = ?, failed_logins = 0, locked_until = NULL WHERE ucic = ?",
     ).run(stored.hash, stored.salt, customer.ucic);
-    return issueOtp(db, customer.ucic, "00", now, settings.otpTtlSeconds);
+    const otp = issueOtp(db, { ucic: customer.ucic, scope: null }, "00", now, settings.otpTtlSeconds);
+    return { code: otp.code, replaced };
   })();
+  // The alert goes first: the app's auto-read empties the OTP entry on any SMS without an OTP.
+  if (replaced !== undefined) await sendSms(context, customer.mobile, NEW_DEVICE_SMS);
   await sendSms(context, customer.mobile, otpSmsText(code, "00"));
 
   return {

@@ -6,6 +6,12 @@ import type { Clock, Session } from "../sessions.ts";
 import type { BankSettings } from "../settings.ts";
 import type { SmsSender } from "../sms.ts";
 import { categoryAccounts, operableAccounts } from "./accounts.ts";
+import {
+  addValidatedBeneficiary,
+  beneficiaryList,
+  removeBeneficiary,
+  validateBeneficiary,
+} from "./beneficiaries.ts";
 import { branchList } from "./branches.ts";
 import { clearingDetails } from "./clearing.ts";
 import { contractDetails } from "./contract.ts";
@@ -14,6 +20,7 @@ import { miniStatement } from "./extract.ts";
 import { login } from "./login.ts";
 import { requestOtp } from "./otp.ts";
 import { register } from "./register.ts";
+import { transfer } from "./transfer.ts";
 
 export interface HandlerContext {
   readonly session: Session;
@@ -43,5 +50,10 @@ export function createHandlerRegistry(): HandlerRegistry {
     ["13", contractDetails],
     ["14", clearingDetails],
     ["22", branchList],
+    ["06", beneficiaryList],
+    ["12", validateBeneficiary],
+    ["05", addValidatedBeneficiary],
+    ["19", removeBeneficiary],
+    ["09", transfer],
   ]);
 }
