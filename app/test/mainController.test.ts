@@ -4,6 +4,7 @@ import { TestPlatform } from "../src/platform/test/TestPlatform.ts";
 import { Navigator } from "../src/router/navigator.ts";
 import { DataService } from "../src/services/NativeModules/DataService.ts";
 import { HostChannel } from "../src/services/NativeModules/HostChannel.ts";
+import { Reply } from "../src/services/reply.ts";
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date("2026-12-19T10:00:00Z") });
@@ -36,7 +37,7 @@ describe("the session countdown", () => {
     { after: 181_000, route: "/sessionOut" },
   ])("after $after ms without a reset shows $route", ({ after, route }) => {
     const { navigator, main } = app();
-    void navigator.push("/otp");
+    void navigator.push("/otp", { registration: Reply.parse('{"99":"True"}') });
     main.resetAndStartSessionTimer();
     vi.advanceTimersByTime(after);
     expect(navigator.currentRoute).toBe(route);

@@ -28,8 +28,8 @@ afterAll(async () => {
 
 function client() {
   const platform = createNodePlatform({ extraCaPem: bank.caPem });
-  const model = new GeneralModel();
-  model.serverUrl = bank.url;
+  const model = new GeneralModel({ endpoint: bank.url });
+  model.selectServer();
   const network = new NetworkingClient({
     model,
     http: CustomHttpClient.createHttpClient(platform.http),
@@ -45,7 +45,7 @@ describe("the client core against the sandbox bank", () => {
     const circulars: DaoRbiIOS[] = [];
     const reply = await repository.appInitConnection({ appendCircular: (c) => circulars.push(c) });
 
-    expect(reply["99"]).toBe("True");
+    expect(reply?.ok).toBe(true);
     expect(circulars.length).toBeGreaterThan(0);
     expect(circulars.every((c) => c.fileName.endsWith(".svg") && c.imageBase64.length > 100)).toBe(true);
     expect(model.consentText.length).toBeGreaterThan(40);
