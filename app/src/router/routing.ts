@@ -16,6 +16,7 @@ import { RegistrationController } from "../containers/Registration/RegistrationC
 import { RegistrationRepository } from "../containers/Registration/RegistrationRepository.ts";
 import { settingsRoutes } from "../containers/Settings/routes.ts";
 import { tabBarRoutes } from "../containers/TabBar/routes.ts";
+import { transferRoutes } from "../containers/Transfer/routes.ts";
 import type { AppServices } from "../shell/AppServices.ts";
 import type { BackDecision } from "./navigator.ts";
 import { Routes } from "./routeNames.ts";
@@ -109,4 +110,5 @@ export const routeTable: Readonly<Record<string, RouteDefinition>> = {
   ...loanRoutes,
   ...branchListRoutes,
   ...fundTransferRoutes,
+  ...transferRoutes,
 };

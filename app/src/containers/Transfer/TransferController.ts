@@ -193,6 +193,19 @@ export class TransferController implements MpinSheetController {
     return this.canResend ? "Resend OTP" : `Resend OTP in ${this.elapsedSeconds} sec`;
   }
 
+  /** Whether the bank offers NEFT, IMPS, and the IMPS operations (while IMPS is not live). */
+  get neftOffered(): boolean {
+    return this.deps.model.neftEnabled === "Y";
+  }
+
+  get impsOffered(): boolean {
+    return this.deps.model.impsEnabled === "Y";
+  }
+
+  get impsOperationsShown(): boolean {
+    return this.deps.model.impsLiveFlag === "N";
+  }
+
   /** The debit sheet's limit line of `account` for the chosen type, if any. */
   limitLine(account: AccountList): string | undefined {
     return this.rules.limitLine(account, this.transactionType);

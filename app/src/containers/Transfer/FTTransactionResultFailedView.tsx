@@ -1,0 +1,6 @@
+import { TransactionResult } from "./TransactionResult.tsx";
+
+/** "Transaction Failed". */
+export default function FTTransactionResultFailedView() {
+  return <TransactionResult />;
+}
