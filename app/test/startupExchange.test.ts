@@ -19,7 +19,7 @@ function startup(responder: (r: RecordedRequest) => HttpResult | Promise<HttpRes
   const http = new ScriptedHttp(responder);
   const platform = new TestPlatform(http);
   const model = new GeneralModel();
-  model.serverUrl = model.serverUrls[0] ?? "";
+  model.selectServer();
   const network = new NetworkingClient({
     model,
     http: CustomHttpClient.createHttpClient(http),
@@ -44,7 +44,7 @@ describe("a start-up exchange", () => {
     );
     const started = Date.now();
     const reply = await s.run();
-    expect(reply["99"]).toBe("True");
+    expect(reply?.ok).toBe(true);
     expect(s.codes()).toEqual(["29", "20"]);
     expect(Date.now() - started).toBeGreaterThanOrEqual(2000);
     expect(s.model.cookie).toBe("KEY=k1;CONN=c1");
@@ -92,7 +92,7 @@ describe("a start-up exchange", () => {
   ])("closes the app on $why before any request leaves", async ({ change }) => {
     const s = startup(scriptedBank());
     change(s.platform);
-    expect((await s.run())["99"]).toBe("False");
+    expect(await s.run()).toBeUndefined();
     expect(s.platform.exitCount).toBe(1);
     expect(s.http.requests).toHaveLength(0);
   });
@@ -133,7 +133,11 @@ describe("a start-up exchange", () => {
 
   it("returns a refused set-up unchanged and stops", async () => {
     const s = startup(scriptedBank({ setup: { "99": "False", "98": "Down for maintenance", "103": "X" } }));
-    expect(await s.run()).toEqual({ "99": "False", "98": "Down for maintenance", "103": "X" });
+    expect(JSON.parse((await s.run())?.toJson() ?? "")).toEqual({
+      "99": "False",
+      "98": "Down for maintenance",
+      "103": "X",
+    });
     expect(s.codes()).toEqual(["29"]);
   });
 });
@@ -208,7 +212,7 @@ describe("the key exchange answer", () => {
 
   it("passes on the bank's refusal as a two-member reply", async () => {
     const s = startup(scriptedBank({ keyExchange: { "99": "False", "98": "Key rejected", "77": "" } }));
-    expect(await s.run()).toEqual({ "99": "False", "98": "Key rejected" });
+    expect(JSON.parse((await s.run())?.toJson() ?? "")).toEqual({ "99": "False", "98": "Key rejected" });
   });
 });
 
@@ -290,7 +294,7 @@ describe("getHandshake", () => {
     after: string;
   }[])("handles $why", async ({ checksum, cookie, answer, result, after }) => {
     const s = startup(() => answer);
-    s.model.cookie = cookie;
+    s.model.takeCookie(cookie, false);
     const started = Date.now();
     const pending = s.network.getHandshake("https://bank/x", envelope, checksum);
     await vi.advanceTimersByTimeAsync(999);
