@@ -1,6 +1,17 @@
 import { defineConfig } from "@playwright/test";
 import { chromiumPath, E2E } from "./e2e/settings.ts";
 
+// The app is built once for the bank port before any test starts its bank there, and the page
+// address is fixed here: neither port can be left for the system to pick (0).
+for (const [name, port] of [
+  ["E2E_BANK_PORT", E2E.bankPort],
+  ["E2E_PHONE_PORT", E2E.phonePort],
+] as const) {
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`${name} must be a fixed port from 1 to 65535 (got "${process.env[name]}")`);
+  }
+}
+
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.journey.ts",

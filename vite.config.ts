@@ -5,12 +5,24 @@ import { DEFAULTS, ENDPOINT_PATH } from "./config/defaults.ts";
 
 const env = process.env;
 
+/** The bank endpoint the build writes in: the setting, else the bank's host name and port. */
+function endpoint(): string {
+  if (env.VELOMI_ENDPOINT) return env.VELOMI_ENDPOINT;
+  const port = env.VELOMI_BANK_PORT || String(DEFAULTS.bankPort);
+  // Port 0 is chosen by the bank when it starts, after a build alone is done: `npm start` builds then.
+  if (Number(port) === 0) {
+    throw new Error(
+      "VELOMI_BANK_PORT=0: the bank picks its port when it starts, so a build cannot know it; " +
+        "use `npm start` (it builds for the bound port) or set VELOMI_ENDPOINT",
+    );
+  }
+  return `https://${DEFAULTS.bankHostName}:${port}${ENDPOINT_PATH}`;
+}
+
 // The deployment values the app is built with; the browser has no environment to read later.
 const buildSettings = {
   VELOMI_SALT: env.VELOMI_SALT || DEFAULTS.integritySalt,
-  VELOMI_ENDPOINT:
-    env.VELOMI_ENDPOINT ||
-    `https://${DEFAULTS.bankHostName}:${env.VELOMI_BANK_PORT || DEFAULTS.bankPort}${ENDPOINT_PATH}`,
+  VELOMI_ENDPOINT: endpoint(),
 };
 
 export default defineConfig(({ command }) => ({

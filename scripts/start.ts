@@ -6,16 +6,27 @@ import { tlsFiles } from "../bank/src/tls.ts";
 import { startPhoneHost } from "../phone/src/server.ts";
 import { loadPhoneSettings } from "../phone/src/settings.ts";
 
-// Builds the app and starts the sandbox bank and the phone host on their defaults.
-console.log("Building the app ...");
-execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
-
+// Starts the sandbox bank, builds the app for the port it bound (VELOMI_BANK_PORT=0 picks one)
+// into the folder the phone host serves, then starts the host.
 const bankSettings = loadBankSettings(process.env);
 const bank = await startBank(bankSettings, { logger: false });
-const phone = await startPhoneHost(
-  loadPhoneSettings({ VELOMI_CA_FILE: tlsFiles(bankSettings.dataDir).caCert, ...process.env }),
-  { logger: false },
-);
+const phoneSettings = loadPhoneSettings({
+  VELOMI_CA_FILE: tlsFiles(bankSettings.dataDir).caCert,
+  ...process.env,
+});
+
+console.log("Building the app ...");
+try {
+  execFileSync("npx", ["vite", "build", "--outDir", phoneSettings.appDir, "--logLevel", "warn"], {
+    stdio: "inherit",
+    env: { ...process.env, VELOMI_ENDPOINT: process.env.VELOMI_ENDPOINT || bank.url },
+  });
+} catch {
+  await bank.close();
+  process.exit(1);
+}
+
+const phone = await startPhoneHost(phoneSettings, { logger: false });
 
 // The demo phone gets the first customer's number, so its OTP SMS arrive without a setting.
 const first = DEMO_CUSTOMERS[0];
