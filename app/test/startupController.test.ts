@@ -5,26 +5,27 @@ import { CommonRepository } from "../src/containers/commonRepository/CommonRepos
 import { circularFileName, shareCircular } from "../src/containers/Rbi_IOS/shareCircular.ts";
 import { DaoRbiIOS } from "../src/models/DataSets/rbi_ios.ts";
 import { GeneralModel } from "../src/models/Global.ts";
-import { ScriptedHttp, TestPlatform } from "../src/platform/test/TestPlatform.ts";
+import { type HttpResponder, ScriptedHttp, TestPlatform } from "../src/platform/test/TestPlatform.ts";
+import type { HttpResult } from "../src/platform/types.ts";
 import { ControllerRegistry } from "../src/router/controllerRegistry.ts";
 import { Navigator } from "../src/router/navigator.ts";
 import { HOST_CHANNEL_NAME } from "../src/services/NativeModules/hostMethods.ts";
 import { CustomHttpClient, NetworkingClient } from "../src/services/NetworkingClient.ts";
-import { scriptedBank, settle } from "./helpers/scriptedBank.ts";
+import { ShellNotices, SnackbarQueue } from "../src/services/Notices.ts";
+import { ok, scriptedBank, settle } from "./helpers/scriptedBank.ts";
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "setInterval", "Date"] });
 });
 afterEach(() => vi.useRealTimers());
 
-function splash() {
-  const platform = new TestPlatform(
-    new ScriptedHttp(
-      scriptedBank({
-        setup: { "99": "True", "98": "", "103": "C~wording~1~2026", "94": ["a.svg|QUFB|t|d"] },
-      }),
-    ),
-  );
+const bank = scriptedBank({
+  setup: { "99": "True", "98": "", "103": "C~wording~1~2026", "94": ["a.svg|QUFB|t|d"] },
+});
+
+function splash(responder: HttpResponder = bank) {
+  const http = new ScriptedHttp(responder);
+  const platform = new TestPlatform(http);
   const model = new GeneralModel();
   const registry = new ControllerRegistry();
   const navigator = new Navigator({ onEntryRemoved: (entry) => registry.release(entry.key) });
@@ -46,28 +47,61 @@ function splash() {
     },
     countdown: { resetAndStartSessionTimer() {} },
     navigator,
+    notices: new ShellNotices(navigator, new SnackbarQueue()),
     platform,
   });
   registry.register(navigator.entries[0]?.key ?? 0, [controller]);
-  return { navigator, controller };
+  return { http, navigator, controller };
 }
+
+/** Runs the waits of start-up until `done` holds. */
+const until = (done: () => boolean) =>
+  vi.waitUntil(
+    async () => {
+      await vi.advanceTimersByTimeAsync(250);
+      return done();
+    },
+    { timeout: 5000 },
+  );
 
 describe("the start-up sequence", () => {
   it("stops where it is when its splash leaves the stack, instead of opening consent over the new page", async () => {
     const { navigator, controller } = splash();
     const run = controller._controllerGetBonjour();
-    await vi.waitUntil(
-      async () => {
-        await vi.advanceTimersByTimeAsync(250);
-        return navigator.currentRoute === "/circulars";
-      },
-      { timeout: 5000 },
-    );
+    await until(() => navigator.currentRoute === "/circulars");
     void navigator.clearAndPush("/sessionOut");
     await settle(run, (ms) => vi.advanceTimersByTimeAsync(ms));
     expect(navigator.entries.map((e) => e.route)).toEqual(["/sessionOut"]);
     expect(controller.isLoading).toBe(false);
   });
+});
+
+describe("a start-up the bank does not complete", () => {
+  it.each([
+    {
+      why: 'a refused "29"',
+      answer: ok({ "99": "False", "98": "Down for maintenance", "103": "X" }, "CONN=c1"),
+      message: "Down for maintenance",
+    },
+    {
+      why: "an unreachable bank",
+      answer: { ok: false, error: "ECONNREFUSED" },
+      message: "Server not reachable, Please check your internet and Try Again SRV0001",
+    },
+  ] satisfies Array<{ why: string; answer: HttpResult; message: string }>)(
+    "offers Try Again with the reason on $why, which runs start-up anew",
+    async ({ answer, message }) => {
+      const { http, navigator, controller } = splash(() => answer);
+      await settle(controller._controllerGetBonjour(), (ms) => vi.advanceTimersByTimeAsync(ms));
+      const dialog = navigator.top?.dialog;
+      expect([navigator.currentRoute, dialog?.title, dialog?.message]).toEqual(["/", "Try Again", message]);
+
+      http.responder = bank;
+      dialog?.buttons.find((button) => button.label === "Try Again")?.onPress();
+      await until(() => navigator.currentRoute === "/circulars");
+      expect(navigator.entries.map((e) => e.kind)).toEqual(["page", "page"]);
+    },
+  );
 });
 
 describe("sharing a circular", () => {
