@@ -68,7 +68,16 @@ function time(iso) {
 
 function item(parts) {
   const li = document.createElement("li");
-  for (const [className, text] of parts) {
+  for (const [className, text, alt] of parts) {
+    if (className === "image") {
+      // A shared image as it was shared: `text` is its address, `alt` names it.
+      const img = document.createElement("img");
+      img.className = "image";
+      img.src = text;
+      img.alt = alt;
+      li.append(img);
+      continue;
+    }
     const span = document.createElement("span");
     span.className = className;
     span.textContent = text;
@@ -102,6 +111,11 @@ function renderDetails(overview) {
   fill("shares", newestFirst(log.shares), (share) => [
     ["meta", `${time(share.at)} · ${share.names.join(", ") || "no files"}`],
     ["text", share.text],
+    ...(share.images ?? []).map((image) => [
+      "image",
+      `${api}/shared/${encodeURIComponent(image)}`,
+      `Shared image ${image.split("-").slice(2).join("-")}`,
+    ]),
   ]);
   fill("launched", newestFirst(log.launched), (launch) => [
     ["meta", time(launch.at)],

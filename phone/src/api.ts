@@ -1,9 +1,18 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { isDeviceId, isLifecycleState, isRecord } from "../../app/src/platform/bridge/protocol.ts";
+import { isPlainFileName } from "../../app/src/platform/fileNames.ts";
 import type { BridgeHub } from "./hub.ts";
 import { deliverSms, deliverToNumber, readSms } from "./sms.ts";
 import { readStatePatch, type StatePatch } from "./state.ts";
 import type { DeviceRecord, DeviceStore } from "./store.ts";
+
+const IMAGE_TYPES: Readonly<Record<string, string>> = {
+  jpg: "image/jpeg",
+  jpeg: "image/jpeg",
+  png: "image/png",
+  gif: "image/gif",
+  webp: "image/webp",
+};
 
 export interface ApiDeps {
   readonly store: DeviceStore;
@@ -131,6 +140,22 @@ export function registerApi(app: FastifyInstance, { store, hub, smsDelayMs = 0 }
     const id = deviceId(request);
     await existing(store, id);
     return { files: await store.serial(id, () => store.documents(id).list()) };
+  });
+
+  // A shared image as it was shared; the name comes from the share log.
+  app.get("/api/devices/:id/shared/:name", async (request, reply) => {
+    const id = deviceId(request);
+    await existing(store, id);
+    const params = request.params as Record<string, unknown>;
+    const name = typeof params.name === "string" ? params.name : "";
+    if (!isPlainFileName(name)) throw new ApiError(400, "not a plain file name");
+    const bytes = await store.serial(id, () => store.sharedImages(id).read(name));
+    if (bytes === undefined) throw new ApiError(404, `no shared image ${name}`);
+    const extension = name.slice(name.lastIndexOf(".") + 1).toLowerCase();
+    return reply
+      .type(IMAGE_TYPES[extension] ?? "application/octet-stream")
+      .header("cache-control", "private, max-age=3600, immutable")
+      .send(bytes);
   });
 
   // Everything the panel shows, in one answer; it polls this, so it stays out of the info log.

@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import type { FastifyBaseLogger } from "fastify";
 import {
   type BridgeOpName,
@@ -59,6 +60,8 @@ function headers(value: unknown): Record<string, string> {
 }
 
 const now = (): string => new Date().toISOString();
+const IMAGE_NAME = /\.(?:jpe?g|png|gif|webp)$/i;
+const isImageName = (name: string): boolean => IMAGE_NAME.test(name);
 const PACKAGE_NAME = /^[A-Za-z0-9_]+(?:\.[A-Za-z0-9_]+)*$/;
 /** Enough for any app's own use; stops a page from piling up connection pools without end. */
 const MAX_CLIENTS = 1024;
@@ -135,6 +138,30 @@ export class BridgeConnection {
   private files<T>(work: (documents: Documents) => Promise<T>): Promise<T> {
     const { store } = this.deps;
     return store.serialOnDevice(this.deviceId, () => work(store.documents(this.deviceId)));
+  }
+
+  /** Copies the image files among `names`; later writes to the documents leave the copies as shared. */
+  private async snapshotImages(names: readonly string[]): Promise<string[]> {
+    const { store } = this.deps;
+    const images: string[] = [];
+    for (const name of names) {
+      if (!isImageName(name)) continue;
+      const bytes = await this.files((docs) => docs.read(name));
+      if (bytes === undefined) continue;
+      const snapshot = `${Date.now()}-${randomUUID().slice(0, 8)}-${name}`;
+      await store.serial(this.deviceId, () => store.sharedImages(this.deviceId).write(snapshot, bytes));
+      images.push(snapshot);
+    }
+    return images;
+  }
+
+  /** Copies whose share entries have dropped off the capped log go too. */
+  private async dropSnapshots(kept: ReadonlySet<string>): Promise<void> {
+    const { store } = this.deps;
+    const shared = store.sharedImages(this.deviceId);
+    await store.serial(this.deviceId, async () => {
+      for (const file of await shared.list()) if (!kept.has(file.name)) await shared.delete(file.name);
+    });
   }
 
   private async post(args: Args): Promise<HttpResult> {
@@ -243,7 +270,12 @@ export class BridgeConnection {
           if (!(await this.files((docs) => docs.exists(name))))
             throw new CallError(`no file ${name} to share`);
         }
-        await this.change((record) => pushCapped(record.log.shares, { at: now(), names, text: shared }));
+        const images = await this.snapshotImages(names);
+        const kept = await this.change((record) => {
+          pushCapped(record.log.shares, { at: now(), names, text: shared, images });
+          return new Set(record.log.shares.flatMap((share) => share.images));
+        });
+        await this.dropSnapshots(kept);
         return null;
       },
       "launcher.openUrl": async (args) => {

@@ -25,7 +25,8 @@ export interface SmsEntry {
 }
 
 export interface DeviceLog {
-  shares: Array<{ at: string; names: string[]; text: string }>;
+  /** `images`: copies of the shared image files as they were, kept apart from the documents. */
+  shares: Array<{ at: string; names: string[]; text: string; images: string[] }>;
   /** Targets as the in-memory platform records them: the URL, "store:<id>" or "settings:<page>". */
   launched: Array<{ at: string; target: string }>;
   prompts: Array<{ at: string; kind: PermissionKind; answer: PermissionStatus }>;
@@ -84,9 +85,9 @@ function readRecord(raw: unknown): DeviceRecord | undefined {
         : undefined;
     }),
     log: {
-      shares: listOf(log.shares, ({ at, names, text }) =>
+      shares: listOf(log.shares, ({ at, names, text, images }) =>
         typeof at === "string" && strings(names) && typeof text === "string"
-          ? { at, names, text }
+          ? { at, names, text, images: strings(images) ? images : [] }
           : undefined,
       ),
       launched: listOf(log.launched, ({ at, target }) =>
@@ -127,6 +128,11 @@ export class DeviceStore {
 
   documents(id: string): Documents {
     return new Documents(path.join(this.dir(id), "documents"));
+  }
+
+  /** Copies of shared images, one per share, so the panel shows what was shared then. */
+  sharedImages(id: string): Documents {
+    return new Documents(path.join(this.dir(id), "shared"));
   }
 
   /** Runs `work` after every earlier step of this device. */

@@ -178,6 +178,28 @@ describe("the bridge through BridgePlatform", () => {
     await expect(phone.device.info()).rejects.toThrow(/closed/);
   });
 
+  it("keeps each shared image as it was when shared, for the panel", async () => {
+    const phone = await host.platform("receipts");
+    for (const content of ["first receipt", "second receipt"]) {
+      await phone.files.write("receipt.jpg", bytes(content));
+      await phone.share.shareFiles(["receipt.jpg"], content);
+    }
+    const log = (await host.api("GET", "/api/devices/receipts/log")).body as {
+      shares: Array<{ text: string; images: string[] }>;
+    };
+    const served = await Promise.all(
+      log.shares.map(async (share) => {
+        const [image] = share.images;
+        const response = await fetch(`${host.url}api/devices/receipts/shared/${encodeURIComponent(image ?? "")}`);
+        return [share.text, response.headers.get("content-type"), await response.text()];
+      }),
+    );
+    expect(served).toEqual([
+      ["first receipt", "image/jpeg", "first receipt"],
+      ["second receipt", "image/jpeg", "second receipt"],
+    ]);
+  });
+
   it("pushes lifecycle changes and state changes", async () => {
     const phone = await host.platform("life");
     const seen: LifecycleState[] = [];
