@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { SnackbarQueue } from "../src/components/Styled/snackbar.ts";
 import { CustomColors } from "../src/constants/colors.ts";
+import { clearingLineOf } from "../src/containers/Clearings/clearingLines.ts";
 import { accountSummary } from "../src/containers/Dashboard/accountSummary.ts";
 import { contractView } from "../src/containers/Dashboard/Contract/contractView.ts";
 import { DashboardController, DashboardText } from "../src/containers/Dashboard/DashboardController.ts";
@@ -13,9 +13,16 @@ import {
   extractRows,
 } from "../src/containers/Dashboard/Extract/extractLines.ts";
 import { AccountList } from "../src/models/DataSets/accountList.ts";
-import { TransactionList } from "../src/models/DataSets/transactionList.ts";
+import { TransactionList, transactionListOf } from "../src/models/DataSets/transactionList.ts";
 import { Navigator } from "../src/router/navigator.ts";
-import { scriptedChannel as channel, type Reply, signedInSession } from "./helpers/scriptedChannel.ts";
+import { ShellNotices, SnackbarQueue } from "../src/services/Notices.ts";
+import { Reply as BankReply } from "../src/services/reply.ts";
+import {
+  scriptedChannel as channel,
+  entryOf,
+  type Reply,
+  signedInSession,
+} from "./helpers/scriptedChannel.ts";
 
 const account = (n: string, type: string, extra: Reply = {}): Reply => ({
   "10": type,
@@ -35,7 +42,12 @@ function dashboard(replies: Reply[], model = session()) {
   const navigator = new Navigator();
   void navigator.push("/main");
   const snackbars = new SnackbarQueue();
-  const controller = new DashboardController({ model, network, navigator, snackbars });
+  const controller = new DashboardController({
+    model,
+    network,
+    navigator,
+    notices: new ShellNotices(navigator, snackbars),
+  });
   const routes = () => navigator.entries.map((e) => e.route);
   const settle = () => expect.poll(() => controller.isLoading).toBe(false);
   return { model, sent, codes, navigator, snackbars, controller, routes, settle };
@@ -68,7 +80,7 @@ describe("request payloads keep their order", () => {
 describe("opening the dashboard", () => {
   it("fetches the accounts once and shows a long login notice once per controller", async () => {
     const model = session();
-    model.loginNotice = "Beware of fraud calls";
+    model.signIn({ loginNotice: "Beware of fraud calls" });
     const d = dashboard([primaryReply], model);
     await Promise.all([d.controller.open(), d.controller.open()]);
     expect(d.codes).toEqual(["03"]);
@@ -110,7 +122,7 @@ describe("opening the dashboard", () => {
     },
   ])("with $why the notice shows: $dialog", async ({ notice, reply, dialog }) => {
     const model = session();
-    model.loginNotice = notice;
+    model.signIn({ loginNotice: notice });
     const d = dashboard([reply], model);
     await d.controller.open();
     expect(d.navigator.entries.some((e) => e.kind === "dialog")).toBe(dialog);
@@ -199,7 +211,7 @@ describe("card actions", () => {
     { enabled: "", limits: [] },
   ])("the summary with transactionsEnabled $enabled shows limits $limits", async ({ enabled, limits }) => {
     const d = dashboard([]);
-    d.model.transactionsEnabled = enabled;
+    d.model.signIn({ transactionsEnabled: enabled });
     const record = new AccountList("777", "SB Saving", "1,234.5", "MAIN", "5000", "100000", "200000");
     void d.controller.showSummary(record);
     expect(d.controller.sheet).toEqual({
@@ -262,6 +274,25 @@ describe("the mini statement", () => {
     d.controller.dispose();
     await pending;
     expect(d.routes()).toEqual(["/main"]);
+  });
+});
+
+describe("a statement or clearing line as a record", () => {
+  const missing = { date: "null", amount: "null", instrument: "null" };
+  it.each([
+    { why: "without 46, 34 and 47", json: '{"33":"NEFT IN"}', read: missing },
+    { why: "with 46, 34 and 47 null", json: '{"46":null,"33":"NEFT IN","34":null,"47":null}', read: missing },
+    {
+      why: "with numbers, a point kept",
+      json: '{"46":20260301,"33":"NEFT IN","34":1500.0,"47":100234}',
+      read: { date: "20260301", amount: "1500.0", instrument: "100234" },
+    },
+  ])("$why", ({ json, read: { date, amount, instrument } }) => {
+    const entry = BankReply.parse(json);
+    expect([transactionListOf(entry), clearingLineOf(entry, "OW")]).toEqual([
+      new TransactionList(date, "NEFT IN", amount, instrument),
+      new TransactionList("OW", "NEFT IN", amount, instrument),
+    ]);
   });
 });
 
@@ -338,14 +369,19 @@ describe("the contract sheet", () => {
       "62": "5",
       "69": "6",
     };
-    const sheet = contractView(map, deposit, "900", cc);
+    const sheet = contractView(entryOf(map), deposit, "900", cc);
     expect(sheet?.accountLine).toBe("A/c: 900");
     expect(sheet?.balance?.text).toBe(balance);
     expect(sheet?.rows[0]?.label).toBe(first);
   });
 
   it("shows a missing plain value as null and formats amount rows", () => {
-    const sheet = contractView({ "36": "10", "56": "250000", "61": 5000.5, "69": "0" }, false, "1", false);
+    const sheet = contractView(
+      BankReply.parse('{"36":"10","56":"250000","61":5000.50,"69":0.0}'),
+      false,
+      "1",
+      false,
+    );
     expect(sheet?.rows).toEqual([
       { label: "First Installment Date", value: "null" },
       { label: "Loan Amount", value: "₹2,50,000.00" },
@@ -363,7 +399,9 @@ describe("the contract sheet", () => {
     { why: "an amount with two points", map: { "36": "1", "56": "1.2.3", "61": "1", "69": "1" } },
     { why: "no contract map", map: "none" },
   ])("does not open with $why, and says nothing", async ({ map }) => {
-    expect(contractView(map, false, "1", false)).toBeUndefined();
+    expect(
+      contractView(typeof map === "string" ? undefined : entryOf(map), false, "1", false),
+    ).toBeUndefined();
     const d = dashboard([{ "99": "True", "48": map }]);
     await d.controller.getAccContract("1", false, false);
     expect([d.controller.sheet, d.snackbars.current, d.routes()]).toEqual([undefined, undefined, ["/main"]]);
@@ -381,5 +419,5 @@ describe("the contract sheet", () => {
 });
 
 function session() {
-  return signedInSession({ latitude: "1", longitude: "2" });
+  return signedInSession({ location: { latitude: "1", longitude: "2" } });
 }
