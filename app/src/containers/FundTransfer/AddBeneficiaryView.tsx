@@ -7,6 +7,7 @@ import { BuildTF, PinputOTP } from "../../components/Styled/CustomTextField.tsx"
 import { FloatingButton } from "../../components/Styled/FloatingButton.tsx";
 import { ModalProgressHUD } from "../../components/Styled/ModalProgressHUD.tsx";
 import { NewGradientAppBar } from "../../components/Styled/NewGradientAppBar.tsx";
+import { bottomActions } from "../../components/Styled/SnackbarHost.tsx";
 import { StyledButton } from "../../components/Styled/StyledButton.tsx";
 import { CustomColors, cssColor } from "../../constants/colors.ts";
 import { AppImages } from "../../constants/images.ts";
@@ -223,7 +224,7 @@ const AddBeneficiaryPage = observer(function AddBeneficiaryPage({ c, kind }: Pro
             {c.isValidated ? <Confirmation c={c} kind={kind} /> : formBuilders[kind](c)}
           </main>
           {!c.isValidated && (
-            <div style={{ position: "absolute", right: 16, bottom: 16 }}>
+            <div {...bottomActions} style={{ position: "absolute", right: 16, bottom: 16 }}>
               <FloatingButton
                 icon={<RefreshIcon />}
                 loading={c.isLoading}

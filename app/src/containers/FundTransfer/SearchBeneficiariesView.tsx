@@ -2,6 +2,7 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import ClearIcon from "@mui/icons-material/Clear";
 import AppBar from "@mui/material/AppBar";
 import IconButton from "@mui/material/IconButton";
+import { styled } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { CustomColors, cssColor } from "../../constants/colors.ts";
@@ -25,6 +26,19 @@ import {
 import { searchBeneficiaries } from "./beneficiarySearch.ts";
 import { FundTransferController } from "./FundTransferController.ts";
 import { kindOfPage } from "./pageArgs.ts";
+
+const QueryInput = styled("input")({
+  ...customText(CustomColors.textColorDark, 16, 500),
+  flex: 1,
+  minWidth: 0,
+  height: 40,
+  border: 0,
+  outline: "none",
+  background: "transparent",
+  // The page has its own clear button; the browser's would be a second one.
+  "&::-webkit-search-cancel-button": { WebkitAppearance: "none", display: "none" },
+  "&::placeholder": { color: cssColor(CustomColors.textColorMedium), opacity: 1 },
+});
 
 /** Inside a search page the trash icon does nothing. */
 const noTrash = () => undefined;
@@ -67,7 +81,7 @@ function SearchPage<B extends BeneficiaryListSBA | BeneficiaryListP2A | Benefici
           <IconButton aria-label="Back" onClick={() => navigator.requestBack()} sx={{ color: iconColor }}>
             <ArrowBackIcon />
           </IconButton>
-          <input
+          <QueryInput
             ref={inputRef}
             type="search"
             aria-label="Search"
@@ -79,15 +93,6 @@ function SearchPage<B extends BeneficiaryListSBA | BeneficiaryListP2A | Benefici
             }}
             autoComplete="off"
             spellCheck={false}
-            style={{
-              ...customText(CustomColors.textColorDark, 16, 500),
-              flex: 1,
-              minWidth: 0,
-              height: 40,
-              border: 0,
-              outline: "none",
-              background: "transparent",
-            }}
           />
           <IconButton
             aria-label="Clear search"

@@ -6,6 +6,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useId } from "react";
 import { LoadingIndicator } from "../../components/Styled/LoadingIndicator.tsx";
 import { NewGradientAppBar } from "../../components/Styled/NewGradientAppBar.tsx";
+import { bottomActions } from "../../components/Styled/SnackbarHost.tsx";
 import { CustomColors, cssColor } from "../../constants/colors.ts";
 import { AppImages } from "../../constants/images.ts";
 import { GradientContainer } from "../../constants/orgColors.ts";
@@ -99,7 +100,7 @@ const ShowBeneficiariesView = observer(function ShowBeneficiariesView() {
       >
         <TabContent c={c} />
       </main>
-      <div style={{ position: "absolute", right: 16, bottom: 16 }}>
+      <div {...bottomActions} style={{ position: "absolute", right: 16, bottom: 16 }}>
         {c.isLoading ? (
           <LoadingIndicator label="Loading" />
         ) : (
