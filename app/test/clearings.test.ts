@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { SnackbarQueue } from "../src/components/Styled/snackbar.ts";
 import { CustomColors } from "../src/constants/colors.ts";
 import { ClearingRepository } from "../src/containers/Clearings/ClearingRepository.ts";
 import { ClearningController } from "../src/containers/Clearings/ClearningController.ts";
@@ -7,7 +6,9 @@ import { clearingAccountsOf } from "../src/containers/Clearings/clearingLines.ts
 import { AccountList } from "../src/models/DataSets/accountList.ts";
 import { TransactionList } from "../src/models/DataSets/transactionList.ts";
 import { Navigator } from "../src/router/navigator.ts";
+import type { ServiceAccounts } from "../src/router/routeNames.ts";
 import { ChannelMessage } from "../src/services/NetworkingClient.ts";
+import { ShellNotices, SnackbarQueue } from "../src/services/Notices.ts";
 import { signedInSession as session } from "./helpers/scriptedChannel.ts";
 
 type Reply = Record<string, unknown>;
@@ -19,7 +20,10 @@ const SB = account("000000000000001", "SB Saving");
 const SB2 = account("000000000000002", "SB Saving");
 
 /** The clearing screen over a scripted channel; the reply is released by `answer`. */
-function screen(reply: Reply | string, args: unknown = [[CC], [], [SB, SB2]]) {
+function screen(
+  reply: Reply | string,
+  args: ServiceAccounts = { cashCredit: [CC], current: [], savings: [SB, SB2] },
+) {
   const sent: Array<{ header: string; payload: string }> = [];
   let answer: () => void = () => undefined;
   const network = {
@@ -36,7 +40,7 @@ function screen(reply: Reply | string, args: unknown = [[CC], [], [SB, SB2]]) {
   const c = new ClearningController({
     repository: new ClearingRepository({ model: session(), network }),
     navigator,
-    snackbars,
+    notices: new ShellNotices(navigator, snackbars),
     args,
   });
   /** Opens the clearing options of `accountNumber` and presses `label`. */
@@ -55,13 +59,18 @@ const routes = (navigator: Navigator) => navigator.entries.map((e) => e.route);
 
 describe("accounts from the route arguments", () => {
   it.each([
-    { name: "three lists by position", args: [[CC], [], [SB, SB2]], counts: [1, 0, 2] },
+    {
+      name: "three lists by name",
+      args: { cashCredit: [CC], current: [], savings: [SB, SB2] },
+      counts: [1, 0, 2],
+    },
     { name: "no arguments", args: undefined, counts: [0, 0, 0] },
-    { name: "a text", args: "[[],[],[]]", counts: [0, 0, 0] },
-    { name: "only two lists", args: [[CC], [SB]], counts: [1, 1, 0] },
+    { name: "a text", args: '{"cashCredit":[],"current":[],"savings":[]}', counts: [0, 0, 0] },
+    { name: "three lists by position", args: [[CC], [SB], [SB2]], counts: [0, 0, 0] },
+    { name: "only two lists", args: { cashCredit: [CC], current: [SB] }, counts: [1, 1, 0] },
     {
       name: "plain maps instead of accounts",
-      args: [[{ accountNumber: "1" }], [SB], "x"],
+      args: { cashCredit: [{ accountNumber: "1" }], current: [SB], savings: "x" },
       counts: [0, 1, 0],
     },
   ])("$name", ({ args, counts }) => {
@@ -99,6 +108,7 @@ describe("clearing options", () => {
       "64": [
         { "33": "CHQ FROM ACME LTD", "34": "2500.00 Cr", "47": 100234 },
         { "33": "CHQ TO R SHARMA", "34": 800, "47": "100235" },
+        { "33": "CHQ RETURNED" },
       ],
     };
     const s = screen(reply);
@@ -111,19 +121,24 @@ describe("clearing options", () => {
     ]);
     expect(routes(s.navigator)).toEqual(["/clearings", "/trxList"]);
     // The extract gets the lines and no balance, so it shows no running balance.
-    expect(s.navigator.top?.args).toEqual([
-      [
+    expect(s.navigator.top?.args).toEqual({
+      lines: [
         new TransactionList(type, "CHQ FROM ACME LTD", "2500.00 Cr", "100234"),
         new TransactionList(type, "CHQ TO R SHARMA", "800", "100235"),
+        new TransactionList(type, "CHQ RETURNED", "null", "null"),
       ],
-    ]);
+      balance: undefined,
+    });
     expect(s.c.isLoading).toBe(false);
   });
 
   it("an empty list opens an empty extract", async () => {
     const s = screen({ "99": "True", "64": [] });
     await s.choose(CC.accountNumber, "INWARD CLG");
-    expect([routes(s.navigator), s.navigator.top?.args]).toEqual([["/clearings", "/trxList"], [[]]]);
+    expect([routes(s.navigator), s.navigator.top?.args]).toEqual([
+      ["/clearings", "/trxList"],
+      { lines: [], balance: undefined },
+    ]);
   });
 
   it("is loading while the request runs, and ignores presses meanwhile", async () => {
@@ -159,7 +174,6 @@ describe("a clearing fetch that fails", () => {
 
   it.each([
     { name: "33 not a text", reply: { "99": "True", "64": [{ "33": 12, "34": "1", "47": "1" }] } },
-    { name: "34 missing", reply: { "99": "True", "64": [{ "33": "CHQ", "47": "1" }] } },
     { name: "an entry that is not a map", reply: { "99": "True", "64": ["CHQ"] } },
     { name: "no list", reply: { "99": "True" } },
   ])("$name: ends silently", async ({ reply }) => {
