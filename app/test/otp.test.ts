@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MainController } from "../controller.ts";
-import { SnackbarQueue } from "../src/components/Styled/snackbar.ts";
 import { CustomColors } from "../src/constants/colors.ts";
 import { commonParseIncomingSms, type OtpTextField } from "../src/containers/commonRepository/smsAutoRead.ts";
 import { OtpController, type OtpUserStore } from "../src/containers/Otp/OtpController.ts";
@@ -14,11 +13,14 @@ import {
 import type { HttpResult } from "../src/platform/types.ts";
 import { ControllerRegistry } from "../src/router/controllerRegistry.ts";
 import { Navigator } from "../src/router/navigator.ts";
+import type { OtpArgs } from "../src/router/routeNames.ts";
 import { aesCbcDecrypt, aesCbcEncrypt, b64, utf8 } from "../src/services/Cryptography.ts";
 import { DataService } from "../src/services/NativeModules/DataService.ts";
 import { HostChannel } from "../src/services/NativeModules/HostChannel.ts";
 import { CustomHttpClient, NetworkingClient } from "../src/services/NetworkingClient.ts";
+import { ShellNotices, SnackbarQueue } from "../src/services/Notices.ts";
 import { type Reply, SESSION_IV, SESSION_KEY } from "./helpers/scriptedBank.ts";
+import { entryOf } from "./helpers/scriptedChannel.ts";
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date("2026-12-19T10:00:00Z") });
@@ -90,11 +92,10 @@ class StubStore implements OtpUserStore {
 function otpScreen(options: { answers?: Array<Reply | string>; args?: unknown } = {}) {
   const bank = encryptedBank(options.answers ?? []);
   const platform = new TestPlatform(new ScriptedHttp(bank.respond));
-  const model = new GeneralModel();
-  model.sessionKey = SESSION_KEY;
-  model.sessionIv = SESSION_IV;
-  model.serverUrl = "https://bank.test/Velomi/velomi.asmx/Velomi";
-  model.deviceId = TEST_DEVICE.androidId;
+  const model = new GeneralModel({ endpoint: "https://bank.test/Velomi/velomi.asmx/Velomi" });
+  model.selectServer();
+  model.acceptSessionKeys(SESSION_IV, SESSION_KEY);
+  model.setDeviceId(TEST_DEVICE.androidId);
   const network = new NetworkingClient({
     model,
     http: CustomHttpClient.createHttpClient(platform.http),
@@ -111,15 +112,16 @@ function otpScreen(options: { answers?: Array<Reply | string>; args?: unknown } 
   });
   const storage = new StubStore();
   const snackbars = new SnackbarQueue();
-  const args = "args" in options ? options.args : [true, { ...REGISTRATION }];
+  const args = "args" in options ? options.args : { registration: entryOf(REGISTRATION) };
   void navigator.push("/registration");
-  void navigator.push("/otp", args);
+  // The stack holds plain values: the page gets whatever it was opened with.
+  void navigator.push("/otp", args as OtpArgs);
   const controller = new OtpController({
     model,
     network,
     storage,
     navigator,
-    snackbars,
+    notices: new ShellNotices(navigator, snackbars),
     mainController: main,
     args,
   });
@@ -208,9 +210,9 @@ describe("reading the password from an SMS", () => {
       network: { getJSON: async () => "{}", commonCheckInternetConnection: async () => true },
       storage: first.storage,
       navigator: first.navigator,
-      snackbars: first.snackbars,
+      notices: new ShellNotices(first.navigator, first.snackbars),
       mainController: first.main,
-      args: [true, { ...REGISTRATION }],
+      args: { registration: entryOf(REGISTRATION) },
     });
     controller.open();
     expect(first.main.smsSubscription.isPaused).toBe(false);
@@ -222,9 +224,9 @@ describe("reading the password from an SMS", () => {
 describe("opening the screen", () => {
   it.each([
     { name: "no arguments", args: undefined },
-    { name: "a registration flag that is not true", args: [false, { ...REGISTRATION }] },
-    { name: "a reply that is not a map", args: [true, "reply"] },
-    { name: "a map instead of a list", args: { 0: true, 1: {} } },
+    { name: "a list instead of a record", args: [true, entryOf(REGISTRATION)] },
+    { name: "a plain map instead of a reply", args: { registration: { ...REGISTRATION } } },
+    { name: "a text instead of a reply", args: { registration: "reply" } },
   ])("with $name shows the routing error on top", ({ args }) => {
     const { navigator, controller } = otpScreen({ args });
     expect(navigator.entries.map((e) => e.route)).toEqual(["/registration", "/otp", "/errorRouting"]);
@@ -308,6 +310,24 @@ describe("resending the password", () => {
     });
     expect(sent).toHaveLength(2);
     expect(controller.isLoading).toBe(false);
+  });
+
+  it("is busy from the tap, so a second tap while the first runs asks for nothing", async () => {
+    const { controller, snackbars } = otpScreen({
+      answers: [
+        { "99": "True", "14": "222222" },
+        { "99": "True", "14": "333333" },
+      ],
+    });
+    const first = controller.resendOtp();
+    expect(controller.isLoading).toBe(true);
+    await controller.resendOtp();
+    await first;
+    expect([controller.expectedPassword, snackbars.current?.message, controller.isLoading]).toEqual([
+      "222222",
+      "You have 1 remaining",
+      false,
+    ]);
   });
 
   it("shows a refusal's message, keeps the resend, and still takes the new password", async () => {
@@ -417,7 +437,9 @@ describe("continuing with the password", () => {
   });
 
   it("takes a numeric password from the reply as its text", async () => {
-    const { controller, storage } = otpScreen({ args: [true, { ...REGISTRATION, "14": 654321 }] });
+    const { controller, storage } = otpScreen({
+      args: { registration: entryOf({ ...REGISTRATION, "14": 654321 }) },
+    });
     controller.setPassword("654321");
     await controller.onOTPValidationSuccess();
     expect(storage.stored).toHaveLength(1);
