@@ -1,7 +1,7 @@
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
 import { observer } from "mobx-react-lite";
-import { useRef } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import { cssColor } from "../../constants/colors.ts";
 import { ubuntuFamily } from "../../constants/styles.ts";
 import type { Snack, SnackbarQueue } from "./snackbar.ts";
@@ -9,13 +9,44 @@ import type { Snack, SnackbarQueue } from "./snackbar.ts";
 /** How long a snack stays, as on the phone platforms. */
 export const snackDurationMs = 4000;
 
-/** Shows the current snack of `queue` at the bottom of the screen and dismisses it after a few seconds. */
+/**
+ * Marks the container of a page's bottom actions (its only button, a floating button): a snack
+ * bar shown on that page sits above it instead of over it.
+ */
+export const bottomActions = { "data-bottom-actions": "" } as const;
+
+/** Room between a lifted snack bar and the actions under it. */
+const gap = 8;
+
+/**
+ * How far above the screen's bottom edge a snack bar has to sit to clear the bottom actions of
+ * the page on top; undefined when none lies in the lower half of the screen.
+ */
+function bottomActionsClearance(): number | undefined {
+  const height = window.innerHeight;
+  let top = height;
+  for (const el of document.querySelectorAll("[data-route]:not([hidden]) [data-bottom-actions]")) {
+    const box = el.getBoundingClientRect();
+    if (box.height > 0 && box.top > height / 2 && box.top < top) top = box.top;
+  }
+  return top < height ? height - top + gap : undefined;
+}
+
+/**
+ * Shows the current snack of `queue` at the bottom of the screen, above the page's bottom
+ * actions, and dismisses it after a few seconds.
+ */
 export const SnackbarHost = observer(function SnackbarHost({ queue }: { readonly queue: SnackbarQueue }) {
   const current = queue.current;
   // The last snack keeps its text while it slides out.
   const shown = useRef<Snack | undefined>(undefined);
   if (current !== undefined) shown.current = current;
   const snack = shown.current;
+  const [clearance, setClearance] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    // Measured as each snack arrives, on the page that is on top then.
+    if (current !== undefined) setClearance(bottomActionsClearance());
+  }, [current]);
   return (
     // A live region present before the snack arrives, so its message is announced politely.
     <div role="status" aria-live="polite" aria-atomic="true">
@@ -25,6 +56,7 @@ export const SnackbarHost = observer(function SnackbarHost({ queue }: { readonly
           open={current !== undefined}
           autoHideDuration={snackDurationMs}
           anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+          style={clearance === undefined ? undefined : { bottom: clearance }}
           onClose={(_event, reason) => {
             // A tap elsewhere on the screen does not dismiss a snack.
             if (reason !== "clickaway") queue.dismiss(snack.id);

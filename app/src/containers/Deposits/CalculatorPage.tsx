@@ -5,6 +5,7 @@ import RadioGroup from "@mui/material/RadioGroup";
 import { type PointerEvent, type ReactNode, useId } from "react";
 import { FloatingButton } from "../../components/Styled/FloatingButton.tsx";
 import { NewGradientAppBar } from "../../components/Styled/NewGradientAppBar.tsx";
+import { bottomActions } from "../../components/Styled/SnackbarHost.tsx";
 import { CustomColors, cssColor } from "../../constants/colors.ts";
 import { AppImages } from "../../constants/images.ts";
 import { GradientContainer } from "../../constants/orgColors.ts";
@@ -67,7 +68,7 @@ export function CalculatorPage({ title, calculateLabel, onCalculate, children }:
           {children}
         </div>
       </main>
-      <div style={{ position: "absolute", right: 16, bottom: 16 }}>
+      <div {...bottomActions} style={{ position: "absolute", right: 16, bottom: 16 }}>
         <FloatingButton
           icon={<CalculateIcon />}
           loading={false}

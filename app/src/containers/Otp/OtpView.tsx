@@ -2,6 +2,7 @@ import Button from "@mui/material/Button";
 import { observer } from "mobx-react-lite";
 import { type PointerEvent, useEffect, useId } from "react";
 import { PinputOTP } from "../../components/Styled/CustomTextField.tsx";
+import { bottomActions } from "../../components/Styled/SnackbarHost.tsx";
 import { StyledButton } from "../../components/Styled/StyledButton.tsx";
 import { CustomColors, cssColor } from "../../constants/colors.ts";
 import { AppImages } from "../../constants/images.ts";
@@ -80,7 +81,7 @@ const OtpView = observer(function OtpView() {
           {controller.resendLabel}
         </Button>
       </div>
-      <div style={{ marginTop: "auto" }}>
+      <div {...bottomActions} style={{ marginTop: "auto" }}>
         <StyledButton
           label="Continue"
           disabled={false}

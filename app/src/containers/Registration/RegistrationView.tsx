@@ -8,6 +8,7 @@ import { MpinBoxes } from "../../components/Common/MpinBoxes.tsx";
 import { MpinKeypad } from "../../components/Common/MpinKeypad.tsx";
 import { VersionFooter } from "../../components/Common/VersionFooter.tsx";
 import { BuildTF } from "../../components/Styled/CustomTextField.tsx";
+import { bottomActions } from "../../components/Styled/SnackbarHost.tsx";
 import { StyledButton } from "../../components/Styled/StyledButton.tsx";
 import { CustomColors, cssColor } from "../../constants/colors.ts";
 import { customStyles, customText } from "../../constants/styles.ts";
@@ -85,7 +86,7 @@ const RegistrationView = observer(function RegistrationView() {
             <MpinKeypad shape="square" onDigit={onDigit} onClear={onClear} disabled={c.isLoading} />
           </>
         )}
-        <div style={{ height: 50, display: "flex", marginTop: 8 }}>
+        <div {...bottomActions} style={{ height: 50, display: "flex", marginTop: 8 }}>
           <StyledButton
             label="Continue"
             disabled={false}
