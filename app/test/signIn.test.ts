@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SnackbarQueue } from "../src/components/Styled/snackbar.ts";
 import { LoginController } from "../src/containers/Login/LoginController.ts";
 import { LoginRepository } from "../src/containers/Login/LoginRepository.ts";
 import { RegistrationController } from "../src/containers/Registration/RegistrationController.ts";
@@ -7,7 +6,13 @@ import { RegistrationRepository } from "../src/containers/Registration/Registrat
 import type { GeneralModel } from "../src/models/Global.ts";
 import { Navigator } from "../src/router/navigator.ts";
 import { matchesMpin } from "../src/services/mpinDigest.ts";
-import { scriptedChannel as channel, type Reply, signedInSession } from "./helpers/scriptedChannel.ts";
+import { ShellNotices, SnackbarQueue } from "../src/services/Notices.ts";
+import {
+  scriptedChannel as channel,
+  entryOf,
+  type Reply,
+  signedInSession,
+} from "./helpers/scriptedChannel.ts";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -64,9 +69,12 @@ function login(replies: Reply[], model = session()) {
     model,
     network,
     repository: new LoginRepository({ model, network, location }),
-    storage: { loginInsertLastLogin: async () => void stored.push("LSTLOGIN") },
+    storage: {
+      loginInsertLastLogin: async () => void stored.push("LSTLOGIN"),
+      forgetCustomer: async () => void stored.push("forgotten"),
+    },
     navigator,
-    snackbars,
+    notices: new ShellNotices(navigator, snackbars),
   });
   const type = async (digits: string) => {
     for (const digit of digits) await controller.insertMpin(digit);
@@ -89,7 +97,7 @@ describe("a successful login", () => {
     const reply: Reply = { ...GOOD_LOGIN, ...change };
     for (const [key, value] of Object.entries(change)) if (value === undefined) delete reply[key];
     const s = login([reply]);
-    s.model.loginNotice = "earlier";
+    s.model.signIn({ loginNotice: "earlier" });
     await s.type("123456");
     expect(s.navigator.entries.map((e) => e.route)).toEqual(["/main"]);
     expect([s.model.loginNotice, s.model.cardSafeEnabled, s.model.accountNumberLength]).toEqual([
@@ -107,6 +115,15 @@ describe("a successful login", () => {
     // The session keeps a salted digest, never the MPIN or its base64.
     expect(s.model.mpinDigest).not.toContain("MTIzNDU2");
     expect([matchesMpin(s.model, "123456"), matchesMpin(s.model, "654321")]).toEqual([true, false]);
+  });
+
+  it("is busy from the sixth digit, before the connection is checked", async () => {
+    const s = login([GOOD_LOGIN]);
+    await s.type("12345");
+    const sixth = s.controller.insertMpin("6");
+    expect(s.controller.isLoading).toBe(true);
+    await sixth;
+    expect([s.controller.isLoading, s.navigator.currentRoute]).toEqual([false, "/main"]);
   });
 
   it.each([
@@ -142,6 +159,21 @@ describe("refused logins", () => {
     expect(s.sent).toHaveLength(3);
   });
 
+  it.each([
+    { status: "R", routes: ["/registration"], stored: ["forgotten"] },
+    { status: "A", routes: ["/login"], stored: [] },
+  ])('with "95" $status, CONFIRM leads to $routes', async ({ status, routes, stored }) => {
+    const s = login([{ "99": "False", "98": "Registered on another device.", "95": status }]);
+    await s.type("111111");
+    const dialog = s.navigator.top?.dialog;
+    expect(dialog?.message).toBe("Registered on another device. Remaining Login attempts are 2");
+    expect(s.stored).toEqual([]);
+    dialog?.buttons.find((button) => button.label === "CONFIRM")?.onPress();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.navigator.entries.map((e) => e.route)).toEqual(routes);
+    expect(s.stored).toEqual(stored);
+  });
+
   it("backspace clears every digit", async () => {
     const s = login([]);
     await s.type("12345");
@@ -166,7 +198,7 @@ function registration(replies: Reply[], terms: unknown = true) {
     network,
     repository: new RegistrationRepository({ model, network, location }),
     navigator,
-    snackbars,
+    notices: new ShellNotices(navigator, snackbars),
   });
   return { sent, navigator, snackbars, controller };
 }
@@ -226,11 +258,11 @@ describe("registration", () => {
     await s.controller.onNextStep();
     expect(s.navigator.currentRoute).toBe(top);
     expect(s.navigator.top?.dialog?.message).toBe(dialog);
-    if (top === "/otp") expect(s.navigator.top?.args).toEqual([true, reply]);
+    if (top === "/otp") expect(s.navigator.top?.args).toEqual({ registration: entryOf(reply) });
     expect(s.controller.isLoading).toBe(false);
   });
 });
 
 function session() {
-  return signedInSession({ latitude: "19.8", longitude: "75.3", maxAttempts: 3 });
+  return signedInSession({ location: { latitude: "19.8", longitude: "75.3" }, maxAttempts: 3 });
 }
