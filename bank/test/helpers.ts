@@ -2,9 +2,21 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { expect } from "vitest";
+import { DEMO_CUSTOMERS, type DemoCustomer } from "../src/db/seed.ts";
 import { type RunningBank, type StartBankOptions, startBank } from "../src/server.ts";
 import { type BankSettings, type Env, loadBankSettings } from "../src/settings.ts";
-import { type Endpoint, httpsEndpoint, type Reply, textOf } from "./client.ts";
+import type { OutgoingSms } from "../src/sms.ts";
+import {
+  type Ask,
+  type Endpoint,
+  httpsEndpoint,
+  identity,
+  loginOn,
+  openAsk,
+  type Reply,
+  registerOn,
+  textOf,
+} from "./client.ts";
 
 export * from "./client.ts";
 
@@ -59,4 +71,77 @@ export function text(value: unknown, key: string): string {
 export function plainReply(reply: Reply): unknown {
   expect(reply.status).toBe(200);
   return JSON.parse(text(reply.body, "d"));
+}
+
+/** A customer signed in on one app session of their registered device. */
+export interface Phone {
+  readonly customer: DemoCustomer;
+  readonly deviceId: string;
+  /** The identity fields of every signed-in request. */
+  readonly id: Record<string, string>;
+  ask: Ask;
+}
+
+export interface Sandbox {
+  readonly bank: TestBank;
+  /** Every SMS the bank sent, oldest first. */
+  readonly sent: OutgoingSms[];
+  now(): number;
+  advance(seconds: number): void;
+  /** A new session of an already registered customer, signed in with `SANDBOX_MPIN`. */
+  signIn(customer: DemoCustomer): Promise<Phone>;
+}
+
+export const SANDBOX_MPIN = "246810";
+
+/** A bank with a settable clock and an SMS sender that keeps what it sends; customers registered. */
+export async function startSandbox(customers: readonly DemoCustomer[], env: Env = {}): Promise<Sandbox> {
+  let clock = Date.UTC(2025, 2, 15, 6, 30);
+  const sent: OutgoingSms[] = [];
+  const bank = await startTestBank(
+    { VELOMI_BANK_SESSION_IDLE_SECONDS: "86400", ...env },
+    {
+      now: () => clock,
+      async smsSender(sms) {
+        sent.push(sms);
+      },
+    },
+  );
+  const deviceOf = (c: DemoCustomer) => `device-${c.ucic}`;
+  for (const c of customers) {
+    const reply = await registerOn(await openAsk(bank), c, SANDBOX_MPIN, deviceOf(c));
+    expect(reply).toMatchObject({ "99": "True" });
+  }
+  return {
+    bank,
+    sent,
+    now: () => clock,
+    advance(seconds) {
+      clock += seconds * 1000;
+    },
+    async signIn(customer) {
+      const ask = await openAsk(bank);
+      const deviceId = deviceOf(customer);
+      expect(await loginOn(ask, customer, SANDBOX_MPIN, deviceId)).toMatchObject({ "99": "True" });
+      return { customer, deviceId, id: identity(customer, deviceId), ask };
+    },
+  };
+}
+
+export function demoCustomer(ucic: string): DemoCustomer {
+  const found = DEMO_CUSTOMERS.find((c) => c.ucic === ucic);
+  if (found === undefined) throw new Error(`no demo customer ${ucic}`);
+  return found;
+}
+
+/** The reply's list at `key`, each entry as a plain record. */
+export function listAt(reply: unknown, key: string): Record<string, unknown>[] {
+  const value = field(reply, key);
+  if (!Array.isArray(value)) throw new Error(`no list at "${key}": ${JSON.stringify(reply)}`);
+  return value.map((entry: unknown) => {
+    if (typeof entry !== "object" || entry === null || Array.isArray(entry)) {
+      throw new Error(`not a map in "${key}": ${JSON.stringify(entry)}`);
+    }
+    return Object.fromEntries(Object.entries(entry));
+  });
 }
