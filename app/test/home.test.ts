@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { SnackbarQueue } from "../src/components/Styled/snackbar.ts";
 import { CustomColors } from "../src/constants/colors.ts";
 import { drawerEntries, runDrawerAction } from "../src/containers/Drawer/drawerEntries.ts";
 import { commonAllowedFeatures } from "../src/containers/Features/allowedFeatures.ts";
@@ -10,23 +9,16 @@ import { openPolicyTerms } from "../src/containers/Policy/openPolicyTerms.ts";
 import { RequestController } from "../src/containers/Request/RequestController.ts";
 import { TabBarController } from "../src/containers/TabBar/TabBarController.ts";
 import { AccountList } from "../src/models/DataSets/accountList.ts";
-import { GeneralModel } from "../src/models/Global.ts";
+import type { GeneralModel } from "../src/models/Global.ts";
 import { Navigator } from "../src/router/navigator.ts";
+import { ShellNotices, SnackbarQueue } from "../src/services/Notices.ts";
 import { Reply as BankReply } from "../src/services/reply.ts";
-import { scriptedChannel as channel } from "./helpers/scriptedChannel.ts";
+import { scriptedChannel as channel, signedInSession } from "./helpers/scriptedChannel.ts";
 
 type Reply = Record<string, unknown>;
 
 function session(transactionsEnabled: string, cardSafeEnabled = "N"): GeneralModel {
-  const model = new GeneralModel();
-  Object.assign(model, {
-    deviceId: "dev-1",
-    ucic: "UC1",
-    mobileNumber: "9876543210",
-    transactionsEnabled,
-    cardSafeEnabled,
-  });
-  return model;
+  return signedInSession({ grant: { transactionsEnabled, cardSafeEnabled } });
 }
 
 function homePage(): Navigator {
@@ -166,7 +158,13 @@ function menu(kind: MenuKind, replies: Array<Reply | string> = [], model = sessi
   const { sent, network } = channel(replies);
   const navigator = homePage();
   const snackbars = new SnackbarQueue();
-  const deps = { model, network, navigator, snackbars, hasScreen: () => true };
+  const deps = {
+    model,
+    network,
+    navigator,
+    notices: new ShellNotices(navigator, snackbars),
+    hasScreen: () => true,
+  };
   const controller: MenuController =
     kind === "requests" ? new RequestController(deps) : new FeaturesController(deps);
   const tap = async (title: string) => {
@@ -222,11 +220,12 @@ describe("which menu rows are shown", () => {
 
   it("leaves out rows whose screen this build does not have", () => {
     const model = session("Y", "Y");
+    const navigator = homePage();
     const deps = {
       model,
       network: channel([]).network,
-      navigator: homePage(),
-      snackbars: new SnackbarQueue(),
+      navigator,
+      notices: new ShellNotices(navigator, new SnackbarQueue()),
       hasScreen: isMenuScreenBuilt,
     };
     expect(titles(new RequestController(deps))).toEqual([]);
@@ -274,16 +273,24 @@ describe("the service accounts handed to a screen", () => {
         account("06", "RD1"),
         account("00", "S2"),
       ],
-      lists: [
-        [record("CC Cash Credit", "C1")],
-        [record("CA Current", "A1")],
-        [record("SB Saving", "S1"), record("SB Saving", "S2")],
-      ],
+      lists: {
+        cashCredit: [record("CC Cash Credit", "C1")],
+        current: [record("CA Current", "A1")],
+        savings: [record("SB Saving", "S1"), record("SB Saving", "S2")],
+      },
     },
-    { name: "savings only", list: [account("00", "S1")], lists: [[], [], [record("SB Saving", "S1")]] },
+    {
+      name: "savings only",
+      list: [account("00", "S1")],
+      lists: { cashCredit: [], current: [], savings: [record("SB Saving", "S1")] },
+    },
     // The type code is compared as sent: a number 4 is "4", not "04".
-    { name: "a type code sent as a number", list: [account(4, "C9"), account(0, "S9")], lists: [[], [], []] },
-    { name: "no accounts", list: [], lists: [[], [], []] },
+    {
+      name: "a type code sent as a number",
+      list: [account(4, "C9"), account(0, "S9")],
+      lists: { cashCredit: [], current: [], savings: [] },
+    },
+    { name: "no accounts", list: [], lists: { cashCredit: [], current: [], savings: [] } },
   ])("$name", async ({ list, lists }) => {
     const m = menu("features", [{ "99": "True", "98": "", "28": list }]);
     await m.tap("Statement Download");
@@ -294,7 +301,9 @@ describe("the service accounts handed to a screen", () => {
     expect(m.navigator.top?.args).toEqual(lists);
     const c = m.controller;
     expect([c.cashCreditAccounts, c.currentAccounts, c.savingsAccounts, c.isLoading]).toEqual([
-      ...lists,
+      lists.cashCredit,
+      lists.current,
+      lists.savings,
       false,
     ]);
   });
@@ -359,7 +368,7 @@ describe("the service accounts handed to a screen", () => {
         },
       },
       navigator,
-      snackbars: new SnackbarQueue(),
+      notices: new ShellNotices(navigator, new SnackbarQueue()),
       hasScreen: () => true,
     });
     const [mpin, block] = c.entries;
