@@ -39,17 +39,17 @@ const DYNAMIC_IMPORT = /\bimport\s*\(/;
  * The token scan is three times faster than a parse but cannot tell import() calls or type-only
  * imports apart, so files with an import( are parsed, and so are the files of a circle when shown.
  */
-function importsOf(file: string, exact: boolean): Array<{ specifier: string; typeOnly: boolean }> {
+function importsOf(file: string, exact: boolean): Array<{ moduleName: string; typeOnly: boolean }> {
   const text = ts.sys.readFile(file) ?? "";
   if (!exact && !DYNAMIC_IMPORT.test(text)) {
     return ts.preProcessFile(text, true, false).importedFiles.map((imported) => ({
-      specifier: imported.fileName,
+      moduleName: imported.fileName,
       typeOnly: false,
     }));
   }
   const kind = file.endsWith(".tsx") ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, kind);
-  const found: Array<{ specifier: string; typeOnly: boolean }> = [];
+  const found: Array<{ moduleName: string; typeOnly: boolean }> = [];
   const visit = (node: TypeScript.Node): void => {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
       const clause = node.importClause;
@@ -61,25 +61,25 @@ function importsOf(file: string, exact: boolean): Array<{ specifier: string; typ
             ts.isNamedImports(clause.namedBindings) &&
             clause.namedBindings.elements.length > 0 &&
             clause.namedBindings.elements.every((element) => element.isTypeOnly)));
-      found.push({ specifier: node.moduleSpecifier.text, typeOnly });
+      found.push({ moduleName: node.moduleSpecifier.text, typeOnly });
     } else if (
       ts.isExportDeclaration(node) &&
       node.moduleSpecifier !== undefined &&
       ts.isStringLiteral(node.moduleSpecifier)
     ) {
-      found.push({ specifier: node.moduleSpecifier.text, typeOnly: node.isTypeOnly });
+      found.push({ moduleName: node.moduleSpecifier.text, typeOnly: node.isTypeOnly });
     } else if (
       ts.isImportEqualsDeclaration(node) &&
       ts.isExternalModuleReference(node.moduleReference) &&
       ts.isStringLiteral(node.moduleReference.expression)
     ) {
-      found.push({ specifier: node.moduleReference.expression.text, typeOnly: node.isTypeOnly });
+      found.push({ moduleName: node.moduleReference.expression.text, typeOnly: node.isTypeOnly });
     } else if (
       ts.isImportTypeNode(node) &&
       ts.isLiteralTypeNode(node.argument) &&
       ts.isStringLiteral(node.argument.literal)
     ) {
-      found.push({ specifier: node.argument.literal.text, typeOnly: true });
+      found.push({ moduleName: node.argument.literal.text, typeOnly: true });
     }
     ts.forEachChild(node, visit);
   };
@@ -92,9 +92,9 @@ const inScope = new Set(files);
 const graph = new Map<string, Edge[]>();
 function readEdges(file: string, exact: boolean): void {
   const edges = new Map<string, Edge>();
-  for (const { specifier, typeOnly } of importsOf(file, exact)) {
+  for (const { moduleName, typeOnly } of importsOf(file, exact)) {
     const resolved = ts.resolveModuleName(
-      specifier,
+      moduleName,
       file,
       options,
       ts.sys,
