@@ -134,7 +134,7 @@ describe("an account entry as a record", () => {
 });
 
 describe("the dashboard's account fetches", () => {
-  const primary = (n: string, mmid: string, marker: unknown = true) =>
+  const primary = (n: string, mmid: string | null, marker: unknown = true) =>
     entry({ "11": n, "36": `${n}.00`, "41": marker, "17": mmid });
 
   it.each([
@@ -149,6 +149,12 @@ describe("the dashboard's account fetches", () => {
       list: [primary("333", "M3", "true")],
       header: ["333", "333.00"],
       session: ["333", "M3"],
+    },
+    {
+      why: 'a null "17" is the MMID "null"',
+      list: [primary("555", null)],
+      header: ["555", "555.00"],
+      session: ["555", "null"],
     },
     {
       why: '"41" as "True" does not mark it',
