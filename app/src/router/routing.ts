@@ -1,4 +1,3 @@
-import type { ComponentType } from "react";
 import { AppInitializerController } from "../containers/App/AppInitializerController.ts";
 import AppInitializerView from "../containers/App/AppInitializerView.tsx";
 import { branchListRoutes } from "../containers/BranchList/routes.ts";
@@ -17,18 +16,10 @@ import { RegistrationRepository } from "../containers/Registration/RegistrationR
 import { settingsRoutes } from "../containers/Settings/routes.ts";
 import { tabBarRoutes } from "../containers/TabBar/routes.ts";
 import { transferRoutes } from "../containers/Transfer/routes.ts";
-import type { AppServices } from "../shell/AppServices.ts";
-import type { BackDecision } from "./navigator.ts";
+import type { RouteDefinition } from "./routeDefinition.ts";
 import { Routes } from "./routeNames.ts";
 import { screens } from "./screens.ts";
 
-export interface RouteDefinition {
-  readonly view: ComponentType;
-  /** Controllers made when the page is built, disposed when it leaves the stack. */
-  readonly controllers?: (services: AppServices, args: unknown) => object[];
-  /** What the system back action does on this page; it pops by default. */
-  readonly onBack?: () => BackDecision;
-}
 
 /**
  * Every page the app can open. Names outside the table open the routing error page. The

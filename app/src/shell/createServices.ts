@@ -6,7 +6,7 @@ import type { FullPlatform } from "../platform/types.ts";
 import { ControllerRegistry } from "../router/controllerRegistry.ts";
 import { Navigator } from "../router/navigator.ts";
 import { Routes } from "../router/routeNames.ts";
-import type { RouteDefinition } from "../router/routing.ts";
+import type { RouteDefinition } from "../router/routeDefinition.ts";
 import { CipheredStorage } from "../services/CipheredStorage.ts";
 import { LocationServices } from "../services/LocationServices.ts";
 import { DataService } from "../services/NativeModules/DataService.ts";

@@ -1,5 +1,5 @@
 import { onDemand } from "../../router/onDemand.ts";
-import type { RouteDefinition } from "../../router/routing.ts";
+import type { RouteDefinition } from "../../router/routeDefinition.ts";
 import { DepositController } from "./DepositController.ts";
 
 export const depositRoutes: Record<string, RouteDefinition> = {

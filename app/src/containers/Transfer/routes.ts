@@ -5,7 +5,7 @@ import {
 } from "../../models/DataSets/beneficiaryList.ts";
 import { onDemand } from "../../router/onDemand.ts";
 import { Routes } from "../../router/routeNames.ts";
-import type { RouteDefinition } from "../../router/routing.ts";
+import type { RouteDefinition } from "../../router/routeDefinition.ts";
 import type { AppServices } from "../../shell/AppServices.ts";
 import { FTTransactionResultController } from "./FTTransactionResultController.ts";
 import { FundTrfOTPController, transferOtpArgsOf } from "./FundTrfOTPController.ts";
