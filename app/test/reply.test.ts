@@ -47,6 +47,7 @@ describe("reading a reply as a bank may send it", () => {
     { json: '{"46":12.50}', reader: "asText", key: "46", gives: "12.5" },
     { json: '{"46":[1,"a"]}', reader: "asText", key: "46", gives: '[1,"a"]' },
     { json: '{"108":"N"}', reader: "text", key: "108", gives: "N" },
+    { json: '{"__proto__":"N"}', reader: "text", key: "__proto__", gives: "N" },
     { json: '{"108":1}', reader: "text", key: "108", fails: "expected text at 108, got number" },
     { json: "{}", reader: "text", key: "108", fails: "expected text at 108, got nothing" },
     { json: '{"90":200000}', reader: "wholeNumber", key: "90", gives: 200000 },
@@ -135,11 +136,9 @@ describe("reading a reply as a bank may send it", () => {
 });
 
 function toPlain(value: ReturnType<typeof parseReplyJson>): unknown {
-  if (value instanceof Map) {
-    const out: Record<string, unknown> = {};
-    for (const [key, member] of value) out[key] = toPlain(member);
-    return out;
-  }
+  // Own members, as JSON.parse makes them: assigning "__proto__" would set the prototype instead.
+  if (value instanceof Map)
+    return Object.fromEntries([...value].map(([key, member]) => [key, toPlain(member)]));
   if (Array.isArray(value)) return value.map(toPlain);
   if (value !== null && typeof value === "object" && "value" in value) return value.value;
   return value;
