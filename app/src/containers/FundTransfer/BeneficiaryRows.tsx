@@ -60,9 +60,11 @@ interface RowProps {
   readonly lines: ReactNode;
   readonly onTap: RowAction;
   readonly onTrash: TrashAction;
+  /** Inside a search page the trash icon does nothing; it says so to assistive technology. */
+  readonly trashInert: boolean;
 }
 
-function Row({ beneficiary, badge, lines, onTap, onTrash }: RowProps) {
+function Row({ beneficiary, badge, lines, onTap, onTrash, trashInert }: RowProps) {
   const { kind, name, beneficiaryId } = beneficiary;
   return (
     <li
@@ -97,6 +99,7 @@ function Row({ beneficiary, badge, lines, onTap, onTrash }: RowProps) {
       </ButtonBase>
       <IconButton
         aria-label={`Delete ${name}`}
+        aria-disabled={trashInert || undefined}
         onClick={() => onTrash(kind, name, beneficiaryId)}
         sx={{ color: cssColor(CustomColors.errorColor), marginRight: 0.5, "&.Mui-focusVisible": focusRing }}
       >
@@ -156,6 +159,7 @@ function BeneficiaryList<B extends Beneficiary>({
               lines={lines}
               onTap={onTap}
               onTrash={onTrash}
+              trashInert={isSearch}
             />
           );
         })}
