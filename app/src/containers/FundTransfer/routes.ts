@@ -1,6 +1,6 @@
 import { onDemand } from "../../router/onDemand.ts";
-import { Routes } from "../../router/routeNames.ts";
 import type { RouteDefinition } from "../../router/routeDefinition.ts";
+import { Routes } from "../../router/routeNames.ts";
 import { TabBarController } from "../TabBar/TabBarController.ts";
 import { FundTransferController } from "./FundTransferController.ts";
 import { FundTransferRepository } from "./FundTransferRepository.ts";
