@@ -5,7 +5,8 @@ import path from "node:path";
 export const E2E = {
   bankPort: Number(process.env.E2E_BANK_PORT ?? 50544),
   phonePort: Number(process.env.E2E_PHONE_PORT ?? 50580),
-  root: path.resolve(".data/e2e"),
+  // A run of its own folder lets two runs on one machine stay apart.
+  root: path.resolve(process.env.E2E_DATA_DIR ?? ".data/e2e"),
   get tlsDir() {
     return path.join(this.root, "tls");
   },

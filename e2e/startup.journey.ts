@@ -141,12 +141,16 @@ test.describe("start-up failures", () => {
 
   test.describe("with the bank down", () => {
     test.use({ bankUp: false });
-    test("keeps the splash without a message", async ({ page, device }) => {
+    test("says the bank cannot be reached and offers to try again", async ({ page, device }) => {
       await device.open(page);
-      await page.waitForTimeout(3500);
-      await expect(page.getByRole("heading", { name: "Quelmar Co-Op Bank Ltd., Quelmar" })).toBeVisible();
-      await expect(page.getByRole("alertdialog")).toHaveCount(0);
-      await expect(page.getByRole("progressbar")).toHaveCount(0);
+      const dialog = page.getByRole("alertdialog", { name: "Try Again" });
+      await expect(dialog).toContainText("Server not reachable, Please check your internet and Try Again SRV0001", {
+        timeout: 15_000,
+      });
+      await checkScreen(page, "bank-unreachable");
+      await dialog.getByRole("button", { name: "Try Again" }).click();
+      // Still unreachable: the same dialog comes back rather than a silent splash.
+      await expect(page.getByRole("alertdialog", { name: "Try Again" })).toBeVisible({ timeout: 15_000 });
     });
   });
 

@@ -6,14 +6,15 @@ import { customText } from "../../constants/styles.ts";
 import { useEntry, useServices } from "../../shell/PageContext.tsx";
 
 /** The first route argument, or the empty text. */
-function firstArgument(args: unknown): string {
-  return Array.isArray(args) && typeof args[0] === "string" ? args[0] : "";
+/** The bank's reason, as start-up opened the page with it. */
+function reasonOf(args: unknown): string {
+  return typeof args === "string" ? args : "";
 }
 
 /** Shown when the bank refuses this device; the only way on is to close the app. */
 export default function SecurityAlertView() {
   const { platform } = useServices();
-  const message = firstArgument(useEntry().args);
+  const message = reasonOf(useEntry().args);
   return (
     <main style={{ flex: 1, display: "flex", flexDirection: "column", padding: 20 }}>
       <div style={{ flex: 1, display: "flex", alignItems: "center" }}>
