@@ -144,9 +144,12 @@ test.describe("start-up failures", () => {
     test("says the bank cannot be reached and offers to try again", async ({ page, device }) => {
       await device.open(page);
       const dialog = page.getByRole("alertdialog", { name: "Try Again" });
-      await expect(dialog).toContainText("Server not reachable, Please check your internet and Try Again SRV0001", {
-        timeout: 15_000,
-      });
+      await expect(dialog).toContainText(
+        "Server not reachable, Please check your internet and Try Again SRV0001",
+        {
+          timeout: 15_000,
+        },
+      );
       await checkScreen(page, "bank-unreachable");
       await dialog.getByRole("button", { name: "Try Again" }).click();
       // Still unreachable: the same dialog comes back rather than a silent splash.
