@@ -111,7 +111,7 @@ test("the accounts, the clearings page and the branch list are whole at 360 px",
   const branches = shownPage(page, "/branchList").getByRole("article");
   await expect(branches.first()).toBeVisible();
   for (const branch of await branches.all()) {
-    expect(await clippedParts(branch), await branch.getAttribute("aria-label")).toEqual([]);
+    expect(await clippedParts(branch), (await branch.getAttribute("aria-label")) ?? "").toEqual([]);
   }
   await checkScreen(page, "branch-list-360-end");
 });

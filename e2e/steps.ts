@@ -95,7 +95,7 @@ export async function clippedParts(item: Locator): Promise<string[]> {
       const hit = document.elementFromPoint(middle, y);
       if (hit !== null && !root.contains(hit)) problems.push(`${name(root)} covered by ${name(hit)}`);
     }
-    for (const el of [root, ...root.querySelectorAll("*")]) {
+    for (const el of [root, ...Array.from(root.querySelectorAll("*"))]) {
       const r = el.getBoundingClientRect();
       if (r.width === 0 && r.height === 0) continue;
       if (

@@ -25,7 +25,9 @@ const gap = 8;
 function bottomActionsClearance(): number | undefined {
   const height = window.innerHeight;
   let top = height;
-  for (const el of document.querySelectorAll("[data-route]:not([hidden]) [data-bottom-actions]")) {
+  for (const el of Array.from(
+    document.querySelectorAll("[data-route]:not([hidden]) [data-bottom-actions]"),
+  )) {
     const box = el.getBoundingClientRect();
     if (box.height > 0 && box.top > height / 2 && box.top < top) top = box.top;
   }
