@@ -1,10 +1,10 @@
 import { onDemand } from "../../router/onDemand.ts";
+import type { RouteDefinition } from "../../router/routeDefinition.ts";
 import { Routes } from "../../router/routeNames.ts";
-import type { RouteDefinition } from "../../router/routing.ts";
 import { DashboardController } from "../Dashboard/DashboardController.ts";
 import { FeaturesController } from "../Features/FeaturesController.ts";
-import { FundTransferRepository } from "../FundTransfer/FundTransferRepository.ts";
 import { isMenuScreenBuilt } from "../Features/menuScreens.ts";
+import { FundTransferRepository } from "../FundTransfer/FundTransferRepository.ts";
 import { RequestController } from "../Request/RequestController.ts";
 import { TabBarController } from "./TabBarController.ts";
 
@@ -26,7 +26,11 @@ export const tabBarRoutes: Record<string, RouteDefinition> = {
         new TabBarController({
           model: s.model,
           navigator: s.navigator,
-          beneficiaries: new FundTransferRepository({ model: s.model, network: s.network, location: s.location }),
+          beneficiaries: new FundTransferRepository({
+            model: s.model,
+            network: s.network,
+            location: s.location,
+          }),
         }),
         new DashboardController({
           model: s.model,
