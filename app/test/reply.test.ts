@@ -93,6 +93,15 @@ describe("reading a reply as a bank may send it", () => {
     expect(() => reply.list("31")).toThrow("expected a list at 31, got nothing");
   });
 
+  it("hands out the maps before a bad item, then fails there", () => {
+    const reply = Reply.parse('{"84":[{"79":"A"},{"79":"B"},7,{"79":"C"}]}');
+    const seen: string[] = [];
+    expect(() => {
+      for (const entry of reply.entries("84")) seen.push(entry.text("79"));
+    }).toThrow("expected a map at 84[2], got number");
+    expect(seen).toEqual(["A", "B"]);
+  });
+
   it("succeeds only on exactly True", () => {
     expect(["True", "true", "TRUE", true, 1].map((v) => Reply.parse(JSON.stringify({ 99: v })).ok)).toEqual([
       true,

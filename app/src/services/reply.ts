@@ -158,6 +158,20 @@ export class Reply {
     });
   }
 
+  /**
+   * The maps of a list one by one, for readers that keep what came before a bad item: it throws
+   * only when it reaches an item that is not a map.
+   */
+  *entries(key: string): Generator<Reply, void, undefined> {
+    const value = this.members.get(key);
+    if (!Array.isArray(value)) throw this.expected("a list", key, value);
+    const items: readonly ReplyValue[] = value;
+    for (const [index, item] of items.entries()) {
+      if (!(item instanceof Map)) throw this.expected("a map", `${key}[${index}]`, item);
+      yield new Reply(item);
+    }
+  }
+
   /** A nested map. */
   map(key: string): Reply {
     const value = this.members.get(key);

@@ -73,31 +73,24 @@ export class BranchListController {
     }
     if (!reply.ok) {
       runInAction(() => {
-        if (this.branches.length === 0) this.failure = reply.message;
+        if (this.branches.length === 0)
+          this.failure = reply.message === "" ? ChannelMessage.failed : reply.message;
       });
       return;
     }
     runInAction(() => {
       this.branches = [];
     });
-    let elements: readonly Reply[];
     try {
-      elements = reply.list(BRANCHES_KEY);
+      // A bad element stops the filling there; the branches before it stay listed.
+      for (const element of reply.entries(BRANCHES_KEY)) {
+        const branch: BranchList = readBranchList(element);
+        runInAction(() => {
+          this.branches.push(branch);
+        });
+      }
     } catch {
       this.unreadable();
-      return;
-    }
-    for (const element of elements) {
-      let branch: BranchList;
-      try {
-        branch = readBranchList(element);
-      } catch {
-        this.unreadable();
-        return;
-      }
-      runInAction(() => {
-        this.branches.push(branch);
-      });
     }
   }
 

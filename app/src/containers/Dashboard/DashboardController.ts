@@ -211,7 +211,7 @@ export class DashboardController {
       runInAction(() => {
         this.statement = [];
         // A bad line stops the filling; the lines before it stay.
-        for (const entry of reply.list(STATEMENT_LINES_KEY)) this.statement.push(transactionListOf(entry));
+        for (const entry of reply.entries(STATEMENT_LINES_KEY)) this.statement.push(transactionListOf(entry));
       });
     } catch {
       return;
@@ -307,7 +307,8 @@ export class DashboardController {
         this.accounts = [];
         this.accountsFailure = "";
         if (!reply.ok) {
-          this.accountsFailure = reply.message;
+          // A refusal without a reason still must not read as "No Accounts".
+          this.accountsFailure = reply.message === "" ? ChannelMessage.failed : reply.message;
           return;
         }
         let primarySeen = false;

@@ -105,7 +105,7 @@ export abstract class MenuController {
 }
 
 /** Cash-credit, current and savings accounts in reply order; every other type is dropped. Throws on a bad entry. */
-export function splitServiceAccounts(entries: readonly Reply[]): ServiceAccounts {
+export function splitServiceAccounts(entries: Iterable<Reply>): ServiceAccounts {
   const cashCredit: AccountList[] = [];
   const current: AccountList[] = [];
   const savings: AccountList[] = [];

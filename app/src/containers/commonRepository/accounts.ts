@@ -46,9 +46,12 @@ export function commonGetAllAccount(deps: AccountRequestDeps, category: AccountC
   return sendRequest(deps, "04", [["10", category], ...identityFields(deps.model)]);
 }
 
-/** The account entries at `key`; throws when the reply has no list there or an item is not a map. */
-export function accountEntries(reply: Reply, key: string): readonly Reply[] {
-  return reply.list(key);
+/**
+ * The account entries at `key`, in order; throws when the reply has no list there, or on
+ * reaching an item that is not a map (the entries before it have been handed out).
+ */
+export function accountEntries(reply: Reply, key: string): Iterable<Reply> {
+  return reply.entries(key);
 }
 
 /** The entry's account-type code as sent ("10"). */
