@@ -1,5 +1,6 @@
 import { benchBrowserStartup } from "./browserStartup.ts";
 import { benchRequestOverhead, benchRsa } from "./clientCore.ts";
+import { benchReceipt } from "./receipt.ts";
 import { benchStartupExchange } from "./startupExchange.ts";
 
 const sections: Array<[string, () => Promise<string[]>]> = [
@@ -7,6 +8,7 @@ const sections: Array<[string, () => Promise<string[]>]> = [
   ["request channel", benchRequestOverhead],
   ["start-up exchange against the local sandbox", benchStartupExchange],
   ["app start-up in headless Chromium", benchBrowserStartup],
+  ["transfer receipt share in headless Chromium", benchReceipt],
 ];
 
 for (const [title, run] of sections) {

@@ -6,17 +6,10 @@ import { cssColor } from "../../constants/colors.ts";
 import { AppImages } from "../../constants/images.ts";
 import { customText } from "../../constants/styles.ts";
 import PageParameterError from "../App/PageParameterError.tsx";
-import {
-  captureReceipt,
-  prepareReceiptCapture,
-  RECEIPT_HEIGHT,
-  RECEIPT_WIDTH,
-  receiptIconUrl,
-} from "./captureReceipt.ts";
+import { captureReceipt, prepareReceiptCapture, receiptIconUrl } from "./captureReceipt.ts";
 import { FTTransactionResultController, ReceiptMark } from "./FTTransactionResultController.ts";
 import { usePageController } from "./pageController.ts";
-import type { ResultRow } from "./transferOutcome.ts";
-import { ResultText } from "./transferOutcome.ts";
+import { RECEIPT_HEIGHT, RECEIPT_WIDTH, type ResultRow, ResultText } from "./transferOutcome.ts";
 
 const panel = "#1f2a37";
 const lightGreen = 0xff9ccc65;

@@ -1,9 +1,8 @@
 import { getFontEmbedCSS, toJpeg } from "html-to-image";
 import { AppImages } from "../../constants/images.ts";
 import { b64 } from "../../services/Cryptography.ts";
+import { RECEIPT_HEIGHT, RECEIPT_WIDTH } from "./transferOutcome.ts";
 
-export const RECEIPT_WIDTH = 500;
-export const RECEIPT_HEIGHT = 550;
 /** Twice the logical size: sharp on a phone screen, still a small file. */
 const PIXEL_RATIO = 2;
 const JPEG_QUALITY = 0.9;

@@ -4,8 +4,8 @@ import {
   BeneficiaryListSBA,
 } from "../../models/DataSets/beneficiaryList.ts";
 import { onDemand } from "../../router/onDemand.ts";
-import { Routes } from "../../router/routeNames.ts";
 import type { RouteDefinition } from "../../router/routeDefinition.ts";
+import { Routes } from "../../router/routeNames.ts";
 import type { AppServices } from "../../shell/AppServices.ts";
 import { FTTransactionResultController } from "./FTTransactionResultController.ts";
 import { FundTrfOTPController, transferOtpArgsOf } from "./FundTrfOTPController.ts";

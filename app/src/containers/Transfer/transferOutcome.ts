@@ -62,6 +62,10 @@ export function transferDateLine(at: Date): string {
   return `${date} at ${at.getHours()}:${at.getMinutes()}`;
 }
 
+/** The receipt panel in logical pixels. */
+export const RECEIPT_WIDTH = 500;
+export const RECEIPT_HEIGHT = 550;
+
 export interface ResultRow {
   readonly label: string;
   readonly value: string;
