@@ -83,9 +83,9 @@ function listScreen(replies: Array<Reply | string>, grant: LoginGrant = ALL_CHAN
   const repository = new FundTransferRepository({ model, network: channel.network, location });
   const navigator = new Navigator();
   void navigator.push(Routes.main);
-  const tabBar = new TabBarController({ model, navigator, beneficiaries: repository });
-  void navigator.push(Routes.showBens);
   const { notices, snacks } = recordingNotices(navigator);
+  const tabBar = new TabBarController({ model, navigator, notices, beneficiaries: repository });
+  void navigator.push(Routes.showBens);
   const sms = smsSubscription();
   const c = new FundTransferController({
     model,

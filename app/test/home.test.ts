@@ -42,8 +42,14 @@ function beneficiaryFetch(answer: () => Promise<unknown> = async () => undefined
   return fetch;
 }
 
-const home = (model: GeneralModel, navigator: Navigator) =>
-  new TabBarController({ model, navigator, beneficiaries: beneficiaryFetch() });
+const tabBar = (model: GeneralModel, navigator: Navigator, beneficiaries = beneficiaryFetch()) =>
+  new TabBarController({
+    model,
+    navigator,
+    notices: new ShellNotices(navigator, new SnackbarQueue()),
+    beneficiaries,
+  });
+const home = (model: GeneralModel, navigator: Navigator) => tabBar(model, navigator);
 
 function deferred() {
   let settle = () => {};
@@ -69,7 +75,7 @@ describe("TabBarController.onItemTapped", () => {
     "transactionsEnabled $flag, taps $taps: tab $tab, Pay run $pays times",
     async ({ flag, taps, tab, pays }) => {
       const beneficiaries = beneficiaryFetch();
-      const c = new TabBarController({ model: session(flag), navigator: homePage(), beneficiaries });
+      const c = tabBar(session(flag), homePage(), beneficiaries);
       for (const index of taps) await c.onItemTapped(index);
       expect([c.selectedTab, beneficiaries.calls, c.payShown]).toEqual([tab, pays, flag === "Y"]);
     },
@@ -81,7 +87,7 @@ describe("TabBarController.onItemTapped", () => {
   ])("ignores every tap while Pay is busy, and not after it $outcome", async ({ end }) => {
     const pending = deferred();
     const beneficiaries = beneficiaryFetch(() => pending.promise);
-    const c = new TabBarController({ model: session("Y"), navigator: homePage(), beneficiaries });
+    const c = tabBar(session("Y"), homePage(), beneficiaries);
     const paying = c.onItemTapped(99);
     expect(c.isLoading).toBe(true);
     await c.onItemTapped(3);

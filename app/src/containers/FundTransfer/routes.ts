@@ -24,7 +24,12 @@ export const fundTransferRoutes: Record<string, RouteDefinition> = {
       // The home opens this page and keeps its lists; without it the screen works on empty ones.
       const tabBar =
         s.registry.find(TabBarController) ??
-        new TabBarController({ model: s.model, navigator: s.navigator, beneficiaries: repository });
+        new TabBarController({
+          model: s.model,
+          navigator: s.navigator,
+          notices: s.notices,
+          beneficiaries: repository,
+        });
       return [
         new FundTransferController({
           model: s.model,

@@ -1,5 +1,4 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
-import { showMyDialog } from "../../components/Styled/showMyDialog.ts";
 import { CustomColors } from "../../constants/colors.ts";
 import type {
   BeneficiaryListP2A,
@@ -9,6 +8,7 @@ import type {
 import type { GeneralModel } from "../../models/Global.ts";
 import type { Navigator } from "../../router/navigator.ts";
 import { Routes } from "../../router/routeNames.ts";
+import type { Notices } from "../../services/Notices.ts";
 import {
   type BeneficiaryLists,
   noBeneficiaries,
@@ -35,6 +35,7 @@ const TAB_COUNT = 4;
 export interface TabBarControllerDeps {
   readonly model: Pick<GeneralModel, "transactionsEnabled">;
   readonly navigator: Navigator;
+  readonly notices: Notices;
   /** Where "Pay" fetches the saved beneficiaries. */
   readonly beneficiaries: Pick<FundTransferRepository, "fundTfGetBeneficiaries">;
 }
@@ -86,8 +87,7 @@ export class TabBarController {
   /** The back action on the home: ask before leaving. */
   onBackEvent(): void {
     const { navigator } = this.deps;
-    showMyDialog(
-      navigator,
+    void this.deps.notices.showMyDialog(
       [
         { label: TabBarText.confirm, onPress: () => this.logout() },
         { label: TabBarText.cancel, onPress: () => navigator.back() },

@@ -26,6 +26,7 @@ export const tabBarRoutes: Record<string, RouteDefinition> = {
         new TabBarController({
           model: s.model,
           navigator: s.navigator,
+          notices: s.notices,
           beneficiaries: new FundTransferRepository({
             model: s.model,
             network: s.network,
