@@ -1,5 +1,6 @@
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
+import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { useLayoutEffect, useRef, useState } from "react";
 import { cssColor } from "../../constants/colors.ts";
@@ -19,19 +20,21 @@ export const bottomActions = { "data-bottom-actions": "" } as const;
 const gap = 8;
 
 /**
- * How far above the screen's bottom edge a snack bar has to sit to clear the bottom actions of
- * the page on top; undefined when none lies in the lower half of the screen.
+ * How far above the screen's bottom edge a snack bar `snackHeight` high has to sit to clear the
+ * bottom actions of the page on top; undefined when none reaches into the place it takes at
+ * `bottom` (then it stays there, rather than rise over the rest of the page).
  */
-function bottomActionsClearance(): number | undefined {
+function bottomActionsClearance(snackHeight: number, bottom: number): number | undefined {
   const height = window.innerHeight;
-  let top = height;
+  const bandTop = height - bottom - snackHeight - gap;
+  let top: number | undefined;
   for (const el of Array.from(
     document.querySelectorAll("[data-route]:not([hidden]) [data-bottom-actions]"),
   )) {
     const box = el.getBoundingClientRect();
-    if (box.height > 0 && box.top > height / 2 && box.top < top) top = box.top;
+    if (box.height > 0 && box.bottom > bandTop && box.top < height) top = Math.min(top ?? box.top, box.top);
   }
-  return top < height ? height - top + gap : undefined;
+  return top === undefined ? undefined : height - top + gap;
 }
 
 /**
@@ -44,11 +47,16 @@ export const SnackbarHost = observer(function SnackbarHost({ queue }: { readonly
   const shown = useRef<Snack | undefined>(undefined);
   if (current !== undefined) shown.current = current;
   const snack = shown.current;
+  const content = useRef<HTMLDivElement>(null);
+  const { breakpoints } = useTheme();
   const [clearance, setClearance] = useState<number | undefined>(undefined);
   useLayoutEffect(() => {
-    // Measured as each snack arrives, on the page that is on top then.
-    if (current !== undefined) setClearance(bottomActionsClearance());
-  }, [current]);
+    if (current === undefined) return;
+    // Measured as each snack arrives, on the page that is on top then; the snack bar's own
+    // place is the one the kit's Snackbar takes on this width.
+    const bottom = window.innerWidth >= breakpoints.values.sm ? 24 : 8;
+    setClearance(bottomActionsClearance(content.current?.offsetHeight ?? 48, bottom));
+  }, [current, breakpoints]);
   return (
     // A live region present before the snack arrives, so its message is announced politely.
     <div role="status" aria-live="polite" aria-atomic="true">
@@ -65,6 +73,7 @@ export const SnackbarHost = observer(function SnackbarHost({ queue }: { readonly
           }}
         >
           <SnackbarContent
+            ref={content}
             role="none"
             message={snack.message}
             sx={{
