@@ -109,6 +109,7 @@ test("a transfer of each kind lowers the balance on the home, shows in the state
     await openTransfer(page, t.kind, t.name);
     const entry = shownPage(page, ENTRY[t.kind]);
     await expect(entry.getByRole("region", { name: "Beneficiary Details" })).toContainText(t.name);
+    await expect(entry.getByRole("textbox", { name: "Enter Amount" })).toBeFocused();
     await checkScreen(page, `transfer-${screen}-entry`);
     await enterTransfer(page, t.kind, t.amount, t.remark, t.pay);
     if (t.kind === "SBA") await expect(entry.getByText(/^Rs\.one thousand five hundred/)).toBeVisible();

@@ -118,7 +118,10 @@ export const TransferEntry = observer(function TransferEntry({ c, controls }: Tr
   }, [entry, c]);
 
   useEffect(() => {
-    if (c.amountAutofocus) amountBox.current?.querySelector("input")?.focus();
+    if (!c.amountAutofocus) return;
+    // After the shell has focused the page that came to the top, which it does once this has run.
+    const frame = requestAnimationFrame(() => amountBox.current?.querySelector("input")?.focus());
+    return () => cancelAnimationFrame(frame);
   }, [c.amountAutofocus]);
 
   const releases = c.focusReleases;
