@@ -460,14 +460,14 @@ describe("continuing with the password", () => {
     expect(storage.stored).toHaveLength(1);
   });
 
-  it("stays on the screen, silently, when the store fails", async () => {
+  it("stays on the screen and says something went wrong when the store fails", async () => {
     const { controller, storage, navigator, snackbars } = otpScreen();
     storage.fail = true;
     controller.setPassword("111111");
     await controller.onOTPValidationSuccess();
     expect(controller.isLoading).toBe(false);
     expect(controller.errorText).toBe("");
-    expect(snackbars.current).toBeUndefined();
+    expect(snackbars.current?.message).toBe("Something went wrong please try again later");
     expect(navigator.currentRoute).toBe("/otp");
     expect(navigator.top?.kind).toBe("page");
   });

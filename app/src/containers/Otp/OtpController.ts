@@ -231,7 +231,8 @@ export class OtpController {
       await storage.otpIfRegInsertData(record);
       if (!this.disposed) void navigator.clearAndPush(Routes.regSuccess);
     } catch {
-      // A store that fails leaves the screen as it is; the user may press again.
+      // A store that fails leaves the screen as it is, but says so: the customer may press again.
+      if (!this.disposed) this.deps.notices.styledSnackBar(CustomColors.errorColor, OtpText.badArguments);
     } finally {
       runInAction(() => {
         this.isLoading = false;
