@@ -22,18 +22,18 @@ import {
   StyledButton,
   TypographyContainer,
 } from "../src/components/Styled/index.ts";
-import { showMyDialog } from "../src/components/Styled/showMyDialog.ts";
-import { SnackbarQueue, styledSnackBar } from "../src/components/Styled/snackbar.ts";
 import { commonAmtCmAdr } from "../src/constants/amountFormat.ts";
 import { CustomColors } from "../src/constants/colors.ts";
 import { GradientContainer } from "../src/constants/orgColors.ts";
 import { customStyles } from "../src/constants/styles.ts";
 import { Navigator } from "../src/router/navigator.ts";
+import { ShellNotices, SnackbarQueue } from "../src/services/Notices.ts";
 import { AppFrame } from "../src/theme/AppFrame.tsx";
 
 const navigator = new Navigator();
 navigator.push("kit");
 const snacks = new SnackbarQueue();
+const styledSnackBar = (color: number, queue: SnackbarQueue, message: string) => queue.show(color, message);
 const images = "/app/assets/images";
 
 function Section({ title, children }: { readonly title: string; readonly children: ReactNode }) {
@@ -207,8 +207,7 @@ function Preview() {
               <Button
                 variant="outlined"
                 onClick={() =>
-                  showMyDialog(
-                    navigator,
+                  new ShellNotices(navigator, snacks).showMyDialog(
                     [
                       { label: "Cancel", onPress: () => navigator.back() },
                       { label: "Retry", onPress: () => navigator.back() },
@@ -226,8 +225,7 @@ function Preview() {
               <Button
                 variant="outlined"
                 onClick={() =>
-                  showMyDialog(
-                    navigator,
+                  new ShellNotices(navigator, snacks).showMyDialog(
                     [{ label: "OK", onPress: () => navigator.back() }],
                     CustomColors.successColor,
                     "success",

@@ -17,7 +17,11 @@ const NOW = new Date(2025, 2, 15, 10, 30);
 
 function deposit(amount: string, period: string, rate: string, unit: DepositUnit = "Months") {
   const snackbars = new SnackbarQueue();
-  const c = new DepositController({ model: new GeneralModel(), snackbars, now: () => NOW });
+  const c = new DepositController({
+    model: new GeneralModel(),
+    notices: { styledSnackBar: (color, message) => snackbars.show(color, message) },
+    now: () => NOW,
+  });
   c.setAmountText(amount);
   c.setPeriodText(period);
   c.setRateText(rate);

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from "mobx";
-import { type SnackbarQueue, styledSnackBar } from "../../components/Styled/snackbar.ts";
 import { CustomColors } from "../../constants/colors.ts";
 import type { GeneralModel } from "../../models/Global.ts";
+import type { Notices } from "../../services/Notices.ts";
 import { RegexValidator } from "../../services/Validator.ts";
 import {
   CalculatorEntries,
@@ -27,7 +27,7 @@ type ResultField = (typeof RESULT_FIELDS)[number];
 
 export interface DepositControllerDeps {
   readonly model: GeneralModel;
-  readonly snackbars: SnackbarQueue;
+  readonly notices: Pick<Notices, "styledSnackBar">;
   /** The current local date and time; the term in months is counted from it. */
   readonly now?: () => Date;
 }
@@ -116,6 +116,6 @@ export class DepositController {
     // say so rather than show "Infinity" or a figure rounded beyond the paisa.
     const shown = [...texts.values()].every((text) => text !== undefined);
     for (const [field, text] of texts) this[field] = shown ? (text ?? "") : "";
-    if (!shown) styledSnackBar(CustomColors.warningColor, this.deps.snackbars, CalculatorText.tooLarge);
+    if (!shown) this.deps.notices.styledSnackBar(CustomColors.warningColor, CalculatorText.tooLarge);
   }
 }

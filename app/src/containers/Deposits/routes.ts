@@ -5,6 +5,6 @@ import { DepositController } from "./DepositController.ts";
 export const depositRoutes: Record<string, RouteDefinition> = {
   "/depositCalc": {
     view: onDemand(() => import("./DepositCalView.tsx")).Screen,
-    controllers: (s) => [new DepositController({ model: s.model, snackbars: s.snackbars })],
+    controllers: (s) => [new DepositController({ model: s.model, notices: s.notices })],
   },
 };
