@@ -12,7 +12,8 @@ import { tlsFiles } from "../bank/src/tls.ts";
 import { E2E } from "./settings.ts";
 
 export interface DeviceLog {
-  readonly shares: Array<{ names: string[]; text: string }>;
+  /** `images`: the phone host's copies of the shared images, by name. */
+  readonly shares: Array<{ names: string[]; text: string; images: string[] }>;
   readonly launched: Array<{ target: string }>;
   readonly prompts: Array<{ kind: string; answer: string }>;
   readonly exits: unknown[];

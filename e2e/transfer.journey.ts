@@ -135,7 +135,7 @@ test("a transfer of each kind lowers the balance on the home, shows in the state
     if (t.kind === "SBA") {
       await result.getByRole("button", { name: "Share" }).click();
       await expect.poll(async () => (await device.log()).shares.length).toBe(1);
-      const [share] = (await device.log()).shares as unknown as Array<{ text: string; images: string[] }>;
+      const [share] = (await device.log()).shares;
       expect(share?.text).toMatch(/^Quelmar Co-Op Bank Ltd\., Quelmar Receipt for Ref \S+$/);
       const image = await fetch(
         `http://127.0.0.1:${E2E.phonePort}/api/devices/${device.id}/shared/${encodeURIComponent(share?.images[0] ?? "")}`,

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CustomColors } from "../src/constants/colors.ts";
+import { DashboardController, DashboardTab } from "../src/containers/Dashboard/DashboardController.ts";
+import { HomeTab, TabBarController } from "../src/containers/TabBar/TabBarController.ts";
 import { FTTransactionResultController } from "../src/containers/Transfer/FTTransactionResultController.ts";
-import { FundTrfOTPController } from "../src/containers/Transfer/FundTrfOTPController.ts";
+import { FundTrfOTPController, transferOtpArgsOf } from "../src/containers/Transfer/FundTrfOTPController.ts";
 import {
   FTP2AController,
   FTP2PController,
   FTSBAController,
   type TransferController,
-  type TransferOtpArgs,
   TransferSheetName,
 } from "../src/containers/Transfer/TransferController.ts";
 import { TransferRepository } from "../src/containers/Transfer/TransferRepository.ts";
@@ -25,6 +26,7 @@ import { Navigator } from "../src/router/navigator.ts";
 import { Routes } from "../src/router/routeNames.ts";
 import { rememberMpin } from "../src/services/mpinDigest.ts";
 import type { Notices } from "../src/services/Notices.ts";
+import { Reply as BankReply } from "../src/services/reply.ts";
 import { type Reply, scriptedChannel } from "./helpers/scriptedChannel.ts";
 
 const MPIN = "246810";
@@ -369,9 +371,9 @@ describe("password and transaction", () => {
       replies: [ok],
       ...(row.type === undefined ? {} : { type: row.type }),
     });
-    const args = h.navigator.top?.args as TransferOtpArgs;
+    const args = transferOtpArgsOf(h.navigator.top?.args);
     expect(h.navigator.currentRoute).toBe(Routes.trxFTOTP);
-    expect(args.summary.typeLabel).toBe(row.label);
+    expect(args?.summary.typeLabel).toBe(row.label);
     h.controller.setOtp(OTP);
     await h.controller.onPerformTransaction();
     const sent = h.channel.sent.at(-1);
@@ -502,10 +504,9 @@ describe("password and transaction", () => {
 
   it("back on the password screen asks; Yes returns to the entry, refused while the request runs", async () => {
     const h = await toOtpScreen("SBA", { replies: [{ "99": "True", "66": "R", "36": "1" }] });
-    const page = new FundTrfOTPController(
-      { navigator: h.navigator, notices: { ...noticesOf(h.navigator) } },
-      h.navigator.top?.args as TransferOtpArgs,
-    );
+    const args = transferOtpArgsOf(h.navigator.top?.args);
+    if (args === undefined) throw new Error("the password screen opened without its transfer");
+    const page = new FundTrfOTPController({ navigator: h.navigator, notices: noticesOf(h.navigator) }, args);
     expect(page.onBackEvent()).toBe("handled");
     const dialog = h.navigator.top?.dialog;
     expect([dialog?.title, dialog?.message, dialog?.buttons.map((b) => b.label)]).toEqual([
@@ -541,6 +542,39 @@ function noticesOf(navigator: Navigator): Notices {
 }
 
 describe("result and receipt", () => {
+  it("Back leaves every transfer screen for the home on its accounts tab, reloading the accounts", async () => {
+    const channel = scriptedChannel([{ "99": "True", "98": "", "28": [] }, ACCOUNTS]);
+    const navigator = new Navigator();
+    const notices = noticesOf(navigator);
+    const registry = new ControllerRegistry();
+    const model = new GeneralModel();
+    const tabs = new TabBarController({
+      model,
+      navigator,
+      notices,
+      beneficiaries: { fundTfGetBeneficiaries: async () => BankReply.failure("unused") },
+    });
+    const dashboard = new DashboardController({ model, network: channel.network, navigator, notices });
+    void navigator.push(Routes.main);
+    registry.register(navigator.top?.key ?? 0, [tabs, dashboard]);
+    await tabs.onItemTapped(HomeTab.profile);
+    dashboard.onTabTapped(DashboardTab.loans);
+    await settle();
+    const failure = { beneficiaryName: "A", beneficiaryAccount: "1", amount: "1", message: "m" };
+    void navigator.push(Routes.showBens);
+    void navigator.push(Routes.trxFTFail, failure);
+    const outcome: TransferOutcome = { kind: "failure", failure };
+    new FTTransactionResultController({ navigator, registry, platform: new TestPlatform() }, outcome).back();
+    await settle();
+    expect([navigator.entries.map((e) => e.route), tabs.selectedTab, dashboard.selectedTab]).toEqual([
+      [Routes.main],
+      HomeTab.accounts,
+      DashboardTab.accounts,
+    ]);
+    expect(channel.codes).toEqual(["04", "03"]);
+    expect(dashboard.accounts.map((a) => a.accountNumber)).toContain("10010000001");
+  });
+
   type DateRow = { at: Date; line: string };
   it.each([
     { at: new Date(2024, 2, 5, 9, 9), line: "05/03/2024 at 9:9" },
