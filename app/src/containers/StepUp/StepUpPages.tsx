@@ -1,0 +1,27 @@
+import { observer } from "mobx-react-lite";
+import { useServices } from "../../shell/PageContext.tsx";
+import { BuildOtpValidationView } from "./BuildOtpValidationView.tsx";
+import { MPINView } from "./MPINView.tsx";
+import type { StepUpController } from "./StepUpController.ts";
+
+/** The password page and the MPIN page of a confirmation, drawn over the screen while open. */
+export const StepUpPages = observer(function StepUpPages({
+  stepUp,
+}: {
+  readonly stepUp: StepUpController<unknown>;
+}) {
+  const { navigator } = useServices();
+  const { otpPage, mpinPage } = stepUp;
+  const mpinEntry =
+    mpinPage === undefined ? undefined : navigator.entries.find((entry) => entry.key === mpinPage.entryKey);
+  return (
+    <>
+      {otpPage !== undefined && (
+        <BuildOtpValidationView page={otpPage} onBack={() => navigator.requestBack()} />
+      )}
+      {mpinPage !== undefined && mpinEntry !== undefined && (
+        <MPINView page={mpinPage} entry={mpinEntry} onBack={() => navigator.requestBack()} />
+      )}
+    </>
+  );
+});
