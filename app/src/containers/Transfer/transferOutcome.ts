@@ -105,7 +105,7 @@ export function screenRows(outcome: TransferOutcome): readonly ResultRow[] {
   ];
 }
 
-/** The receipt keeps the screen's rows except the balance, which is nobody else's business. */
+/** The receipt keeps the screen's rows but the balance: a receipt is handed to others, the balance is not. */
 export function receiptRows(outcome: TransferOutcome): readonly ResultRow[] {
   return screenRows(outcome).filter((row) => row.label !== AVAILABLE_BALANCE);
 }
