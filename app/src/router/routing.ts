@@ -1,6 +1,8 @@
 import { AppInitializerController } from "../containers/App/AppInitializerController.ts";
 import AppInitializerView from "../containers/App/AppInitializerView.tsx";
+import { blockAccountRoutes } from "../containers/BlockAccount/routes.ts";
 import { branchListRoutes } from "../containers/BranchList/routes.ts";
+import { changeMpinRoutes } from "../containers/ChangeMpin/routes.ts";
 import { clearingRoutes } from "../containers/Clearings/routes.ts";
 import { dashboardRoutes } from "../containers/Dashboard/routes.ts";
 import { depositRoutes } from "../containers/Deposits/routes.ts";
@@ -15,11 +17,11 @@ import { RegistrationController } from "../containers/Registration/RegistrationC
 import { RegistrationRepository } from "../containers/Registration/RegistrationRepository.ts";
 import { settingsRoutes } from "../containers/Settings/routes.ts";
 import { tabBarRoutes } from "../containers/TabBar/routes.ts";
+import { transactionLimitRoutes } from "../containers/TransactionLimit/routes.ts";
 import { transferRoutes } from "../containers/Transfer/routes.ts";
 import type { RouteDefinition } from "./routeDefinition.ts";
 import { Routes } from "./routeNames.ts";
 import { screens } from "./screens.ts";
-
 
 /**
  * Every page the app can open. Names outside the table open the routing error page. The
@@ -102,4 +104,7 @@ export const routeTable: Readonly<Record<string, RouteDefinition>> = {
   ...branchListRoutes,
   ...fundTransferRoutes,
   ...transferRoutes,
+  ...transactionLimitRoutes,
+  ...blockAccountRoutes,
+  ...changeMpinRoutes,
 };

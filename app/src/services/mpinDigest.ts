@@ -21,7 +21,7 @@ export function rememberMpin(model: GeneralModel, mpin: string): void {
 }
 
 /** True when `mpin` is the one remembered; false when none is. */
-export function matchesMpin(model: GeneralModel, mpin: string): boolean {
+export function matchesMpin(model: Pick<GeneralModel, "mpinDigest">, mpin: string): boolean {
   const [saltText] = model.mpinDigest.split(":");
   if (saltText === undefined || saltText === "" || !model.mpinDigest.includes(":")) return false;
   try {

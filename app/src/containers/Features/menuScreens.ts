@@ -9,6 +9,9 @@ const builtMenuScreens: ReadonlySet<string> = new Set([
   Routes.depositCalc,
   Routes.loanCalc,
   Routes.branchList,
+  Routes.transactionLimit,
+  Routes.blockAccount,
+  Routes.changeMpin,
 ]);
 
 export function isMenuScreenBuilt(route: string): boolean {

@@ -1,0 +1,117 @@
+import LockIcon from "@mui/icons-material/Lock";
+import { observer } from "mobx-react-lite";
+import { type PointerEvent, useEffect } from "react";
+import { BuildTF } from "../../components/Styled/CustomTextField.tsx";
+import { ModalProgressHUD } from "../../components/Styled/ModalProgressHUD.tsx";
+import { NewGradientAppBar } from "../../components/Styled/NewGradientAppBar.tsx";
+import { StyledButton } from "../../components/Styled/StyledButton.tsx";
+import { AppImages } from "../../constants/images.ts";
+import { GradientContainer } from "../../constants/orgColors.ts";
+import { useController, useEntry, useServices } from "../../shell/PageContext.tsx";
+import { StepUpPages } from "../StepUp/StepUpPages.tsx";
+import { ChangeMpinController, ChangeMpinText as T } from "./ChangeMpinController.ts";
+
+const MPIN_LENGTH = 6;
+
+function blurEntryOnOutsideTap(event: PointerEvent<HTMLElement>): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLInputElement && event.target !== active) active.blur();
+}
+
+interface MpinFieldProps {
+  readonly value: string;
+  readonly error: string;
+  readonly label: string;
+  readonly hint: string;
+  readonly enabled: boolean;
+  readonly onChange: (text: string) => void;
+}
+
+function MpinField({ value, error, label, hint, enabled, onChange }: MpinFieldProps) {
+  return (
+    <BuildTF
+      value={value}
+      onChangeText={onChange}
+      onChanged={() => undefined}
+      enabled={enabled}
+      errorText={error}
+      maxLength={MPIN_LENGTH}
+      keyboard="number"
+      label={label}
+      hint={hint}
+      icon={<LockIcon fontSize="small" />}
+      isObscured
+    />
+  );
+}
+
+/** "Change MPIN": the current MPIN, the new one and the new one again. */
+const ChangeMpinView = observer(function ChangeMpinView() {
+  const c = useController(ChangeMpinController);
+  const { navigator } = useServices();
+  const entry = useEntry();
+  useEffect(() => {
+    // While a request runs the back action stays on this screen.
+    entry.onBack = () => (c.isLoading ? "refuse" : "pop");
+  }, [entry, c]);
+  const enabled = !c.isLoading;
+  return (
+    <ModalProgressHUD inAsyncCall={c.isLoading}>
+      <NewGradientAppBar
+        title={T.title}
+        gradient={GradientContainer.gradientApp}
+        centerTitle={false}
+        leading="back"
+        onLeading={() => navigator.requestBack()}
+      />
+      <main
+        onPointerDown={blurEntryOnOutsideTap}
+        style={{
+          flex: 1,
+          display: "flex",
+          flexDirection: "column",
+          gap: 18,
+          padding: "24px 16px",
+          backgroundImage: `url(${AppImages.patternBackground})`,
+          backgroundRepeat: "repeat",
+        }}
+      >
+        <MpinField
+          value={c.currentMpin}
+          error={c.currentError}
+          label={T.currentLabel}
+          hint={T.currentHint}
+          enabled={enabled}
+          onChange={(text) => c.setCurrentMpin(text)}
+        />
+        <MpinField
+          value={c.newMpin}
+          error={c.newError}
+          label={T.newLabel}
+          hint={T.newHint}
+          enabled={enabled}
+          onChange={(text) => c.setNewMpin(text)}
+        />
+        <MpinField
+          value={c.confirmMpin}
+          error={c.confirmError}
+          label={T.confirmLabel}
+          hint={T.confirmHint}
+          enabled={enabled}
+          onChange={(text) => c.setConfirmMpin(text)}
+        />
+        <div style={{ marginTop: "auto" }}>
+          <StyledButton
+            label={T.confirm}
+            disabled={false}
+            loading={c.isLoading}
+            onPress={() => void c.onConfirmAllDetails()}
+          />
+        </div>
+      </main>
+      <StepUpPages stepUp={c.stepUp} />
+    </ModalProgressHUD>
+  );
+});
+
+export default ChangeMpinView;
