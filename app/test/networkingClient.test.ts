@@ -120,6 +120,15 @@ describe("getJSON against an HTTP server", () => {
       restarts: 1,
     },
     {
+      why: "a reply past the size cap",
+      answer: {
+        status: 200,
+        body: JSON.stringify({ d: "A".repeat(CustomHttpClient.settings.maxResponseBytes) }),
+      },
+      reply: { "99": "False", "98": FAIL },
+      restarts: 0,
+    },
+    {
       why: "a reply under another key",
       answer: { status: 200, body: JSON.stringify({ d: sealText('{"99":"True"}', OTHER_KEY) }) },
       reply: { d: sealText('{"99":"True"}', OTHER_KEY), "99": "False", "98": FAIL },
@@ -196,11 +205,16 @@ describe("request spacing", () => {
 });
 
 describe("the HTTP client", () => {
-  it("is created with 15-second connection and idle time-outs and a bounded read", () => {
+  it("is created with 15-second connection and idle time-outs, a bounded read and an 8 MiB reply cap", () => {
     const http = new ScriptedHttp();
     CustomHttpClient.createHttpClient(http);
     expect(http.clients).toEqual([
-      { connectTimeoutMs: 15_000, idleTimeoutMs: 15_000, readTimeoutMs: 30_000 },
+      {
+        connectTimeoutMs: 15_000,
+        idleTimeoutMs: 15_000,
+        readTimeoutMs: 30_000,
+        maxResponseBytes: 8 * 1024 * 1024,
+      },
     ]);
   });
 

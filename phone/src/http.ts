@@ -22,21 +22,32 @@ export function isLoopbackName(hostname: string): boolean {
 }
 
 const MAX_TIMEOUT_MS = 10 * 60_000;
+/** The host's own ceiling on what a page may ask it to hold of one reply. */
+export const MAX_RESPONSE_BYTES = 32 * 1024 * 1024;
 
-/** Client settings from the wire: three whole numbers of milliseconds. */
+const LIMITS = {
+  connectTimeoutMs: [MAX_TIMEOUT_MS, "milliseconds"],
+  idleTimeoutMs: [MAX_TIMEOUT_MS, "milliseconds"],
+  readTimeoutMs: [MAX_TIMEOUT_MS, "milliseconds"],
+  maxResponseBytes: [MAX_RESPONSE_BYTES, "bytes"],
+} as const;
+
+/** Client settings from the wire: three whole numbers of milliseconds and a reply cap in bytes. */
 export function readClientSettings(value: unknown): HttpClientSettings | string {
   if (!isRecord(value)) return "client settings must be an object";
-  const out: Record<"connectTimeoutMs" | "idleTimeoutMs" | "readTimeoutMs", number> = {
+  const out: Record<keyof typeof LIMITS, number> = {
     connectTimeoutMs: 0,
     idleTimeoutMs: 0,
     readTimeoutMs: 0,
+    maxResponseBytes: 0,
   };
-  for (const name of ["connectTimeoutMs", "idleTimeoutMs", "readTimeoutMs"] as const) {
-    const ms = value[name];
-    if (typeof ms !== "number" || !Number.isSafeInteger(ms) || ms < 1 || ms > MAX_TIMEOUT_MS) {
-      return `${name} must be a whole number of milliseconds from 1 to ${MAX_TIMEOUT_MS}`;
+  for (const name of Object.keys(LIMITS) as Array<keyof typeof LIMITS>) {
+    const [max, unit] = LIMITS[name];
+    const amount = value[name];
+    if (typeof amount !== "number" || !Number.isSafeInteger(amount) || amount < 1 || amount > max) {
+      return `${name} must be a whole number of ${unit} from 1 to ${max}`;
     }
-    out[name] = ms;
+    out[name] = amount;
   }
   return out;
 }

@@ -5,9 +5,16 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { HttpClientSettings } from "../../app/src/platform/types.ts";
+import { FLOOD_BYTES, type HostileServer, startHostileServer } from "../../app/test/helpers/hostileServer.ts";
+import { MAX_RESPONSE_BYTES, readClientSettings } from "../src/http.ts";
 import { startTestHost, type TestHost, tempDir, testCertificates } from "./helpers.ts";
 
-const SETTINGS: HttpClientSettings = { connectTimeoutMs: 2000, idleTimeoutMs: 2000, readTimeoutMs: 2000 };
+const SETTINGS: HttpClientSettings = {
+  connectTimeoutMs: 2000,
+  idleTimeoutMs: 2000,
+  readTimeoutMs: 2000,
+  maxResponseBytes: 1024 * 1024,
+};
 
 /** Echoes the request's cookie and body, and sets two cookies. */
 function echo(request: IncomingMessage, response: ServerResponse): void {
@@ -33,6 +40,7 @@ const plain = createHttpServer(echo);
 let secure: ReturnType<typeof createHttpsServer>;
 let host: TestHost;
 let caFile: string;
+let hostile: HostileServer;
 
 beforeAll(async () => {
   const { caPem, certPem, keyPem } = await testCertificates();
@@ -42,9 +50,11 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => plain.listen(0, "127.0.0.1", resolve));
   await new Promise<void>((resolve) => secure.listen(0, "127.0.0.1", resolve));
   host = await startTestHost({ caFile });
+  hostile = await startHostileServer();
 });
 afterAll(async () => {
   await host.close();
+  await hostile.close();
   plain.closeAllConnections();
   secure.closeAllConnections();
   plain.close();
@@ -127,5 +137,26 @@ describe("HTTP through the host", () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     phone.close();
     expect(await pending).toEqual({ ok: false, error: "http.post: the connection to the phone host closed" });
+  });
+
+  it.each([
+    ["/flood", { readTimeoutMs: 2000, maxResponseBytes: 64 * 1024 }, /larger than 65536 bytes/],
+    ["/trickle-body", { readTimeoutMs: 300, maxResponseBytes: 64 * 1024 }, /no complete reply/],
+  ])("holds the page's client to its own cap and read time-out against %s", async (path, limits, error) => {
+    const phone = await host.platform("hostile");
+    const result = await phone.http.createClient({ ...SETTINGS, ...limits }).post(hostile.url(path), "", {});
+    expect(result).toEqual({ ok: false, error: expect.stringMatching(error) });
+    expect(await hostile.lastServed()).toBeLessThan(FLOOD_BYTES / 16);
+  });
+});
+
+describe("client settings from a page", () => {
+  it.each([
+    ["no reply cap", { connectTimeoutMs: 1, idleTimeoutMs: 1, readTimeoutMs: 1 }],
+    ["a cap of nothing", { ...SETTINGS, maxResponseBytes: 0 }],
+    ["a cap above the host's own", { ...SETTINGS, maxResponseBytes: MAX_RESPONSE_BYTES + 1 }],
+    ["an endless read", { ...SETTINGS, readTimeoutMs: Number.POSITIVE_INFINITY }],
+  ])("refuses %s", (_why, settings) => {
+    expect(readClientSettings(settings)).toEqual(expect.any(String));
   });
 });

@@ -3,14 +3,19 @@
  * and reports failure as a value where the callers have to branch on it.
  */
 
-/** Time-outs of one HTTP client; every connection of the app is made by such a client. */
+/** Time-outs and reply cap of one HTTP client; every connection of the app is made by such a client. */
 export interface HttpClientSettings {
   /** Gives up establishing a connection (TCP + TLS) after this long. */
   readonly connectTimeoutMs: number;
   /** Closes a pooled connection that stayed unused this long. */
   readonly idleTimeoutMs: number;
-  /** Gives up waiting for the answer on an open connection after this long. */
+  /**
+   * Gives up on the answer this long after the request went out on an open connection: the
+   * whole answer, headers and body, must have arrived by then, however steadily it trickles.
+   */
   readonly readTimeoutMs: number;
+  /** A reply body longer than this many bytes is cut off and fails, unread beyond the cap. */
+  readonly maxResponseBytes: number;
 }
 
 /** Response headers by lower-case name; repeated headers keep every value in order. */
@@ -21,7 +26,10 @@ export type HttpResult =
   | { readonly ok: false; readonly error: string };
 
 export interface HttpClient {
-  /** POSTs a UTF-8 body. Never throws: a failed connection, TLS check or time-out is `ok: false`. */
+  /**
+   * POSTs a UTF-8 body. Never throws: a failed connection, TLS check, time-out or a reply over
+   * the size cap is `ok: false`.
+   */
   post(url: string, body: string, headers: Readonly<Record<string, string>>): Promise<HttpResult>;
 }
 

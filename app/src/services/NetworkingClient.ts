@@ -22,7 +22,13 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** Settings of the one HTTP client of the process. */
 export const CustomHttpClient = {
-  settings: { connectTimeoutMs: 15_000, idleTimeoutMs: 15_000, readTimeoutMs: 30_000 },
+  settings: {
+    connectTimeoutMs: 15_000,
+    idleTimeoutMs: 15_000,
+    readTimeoutMs: 30_000,
+    // Room for the largest statement the bank sends; a bigger reply is the channel's failure.
+    maxResponseBytes: 8 * 1024 * 1024,
+  },
   /** The client every connection of the app goes through; certificates are verified as usual. */
   createHttpClient(http: PlatformHttp): HttpClient {
     return http.createClient(CustomHttpClient.settings);

@@ -134,9 +134,9 @@ export class BridgePlatform implements FullPlatform {
 
   readonly http = {
     createClient: (settings: HttpClientSettings): HttpClient => {
-      const { connectTimeoutMs, idleTimeoutMs, readTimeoutMs } = settings;
+      const { connectTimeoutMs, idleTimeoutMs, readTimeoutMs, maxResponseBytes } = settings;
       const client = this.call("http.createClient", [
-        { connectTimeoutMs, idleTimeoutMs, readTimeoutMs },
+        { connectTimeoutMs, idleTimeoutMs, readTimeoutMs, maxResponseBytes },
       ]).then((value) => {
         if (typeof value !== "number") throw this.unexpected("http.createClient");
         return value;

@@ -1,5 +1,5 @@
 import { rootCertificates } from "node:tls";
-import { Agent, request } from "undici";
+import { Agent, type Dispatcher } from "undici";
 import type { HeaderValues, HttpClient, HttpClientSettings, HttpResult, PlatformHttp } from "../types.ts";
 
 export interface NodeHttpOptions {
@@ -16,6 +16,88 @@ function headerValues(raw: Record<string, string | string[] | undefined>): Heade
   return out;
 }
 
+/** Strips a UTF-8 byte order mark and replaces malformed sequences, as a body's text() does. */
+const utf8 = new TextDecoder("utf-8");
+
+/**
+ * One POST whose whole answer, headers and body, must arrive within the read time-out of the
+ * request going out, and whose body may not pass the size cap: a bank that trickles or floods
+ * must neither hold the caller nor fill its memory.
+ */
+function post(
+  agent: Dispatcher,
+  settings: HttpClientSettings,
+  url: string,
+  body: string,
+  headers: Readonly<Record<string, string>>,
+): Promise<HttpResult> {
+  const { readTimeoutMs, maxResponseBytes } = settings;
+  return new Promise<HttpResult>((resolve) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let controller: Dispatcher.DispatchController | undefined;
+    let done = false;
+    let status = 0;
+    let responseHeaders: HeaderValues = {};
+    const chunks: Buffer[] = [];
+    let received = 0;
+
+    const finish = (result: HttpResult) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      resolve(result);
+    };
+    const fail = (error: string) => {
+      finish({ ok: false, error });
+      controller?.abort(new Error(error));
+    };
+    const tooLarge = () => fail(`the reply is larger than ${maxResponseBytes} bytes`);
+
+    let target: URL;
+    try {
+      target = new URL(url);
+    } catch {
+      finish({ ok: false, error: `not an absolute URL: ${url}` });
+      return;
+    }
+    try {
+      agent.dispatch(
+        { origin: target.origin, path: `${target.pathname}${target.search}`, method: "POST", body, headers },
+        {
+          onRequestStart(started) {
+            controller = started;
+            timer ??= setTimeout(() => fail(`no complete reply within ${readTimeoutMs} ms`), readTimeoutMs);
+          },
+          onResponseStart(_controller, statusCode, raw) {
+            status = statusCode;
+            responseHeaders = headerValues(raw);
+            const declared = Number(responseHeaders["content-length"]?.[0]);
+            if (declared > maxResponseBytes) tooLarge();
+          },
+          onResponseData(_controller, chunk) {
+            if (done) return;
+            received += chunk.length;
+            if (received > maxResponseBytes) {
+              chunks.length = 0;
+              tooLarge();
+              return;
+            }
+            chunks.push(chunk);
+          },
+          onResponseEnd() {
+            finish({ ok: true, status, headers: responseHeaders, body: utf8.decode(Buffer.concat(chunks)) });
+          },
+          onResponseError(_controller, error) {
+            finish({ ok: false, error: error.message });
+          },
+        },
+      );
+    } catch (error) {
+      finish({ ok: false, error: error instanceof Error ? error.message : String(error) });
+    }
+  });
+}
+
 /** HTTP through undici with standard certificate verification. */
 export function createNodeHttp(options: NodeHttpOptions = {}): PlatformHttp {
   const ca = options.extraCaPem === undefined ? undefined : [...rootCertificates, options.extraCaPem];
@@ -25,29 +107,11 @@ export function createNodeHttp(options: NodeHttpOptions = {}): PlatformHttp {
         connect: { timeout: settings.connectTimeoutMs, ...(ca === undefined ? {} : { ca }) },
         keepAliveTimeout: settings.idleTimeoutMs,
         keepAliveMaxTimeout: settings.idleTimeoutMs,
+        // The whole-reply limit above is the one that counts; these only stop a silent socket.
         headersTimeout: settings.readTimeoutMs,
         bodyTimeout: settings.readTimeoutMs,
       });
-      return {
-        async post(url, body, headers): Promise<HttpResult> {
-          try {
-            const response = await request(url, {
-              method: "POST",
-              body,
-              headers: { ...headers },
-              dispatcher: agent,
-            });
-            return {
-              ok: true,
-              status: response.statusCode,
-              headers: headerValues(response.headers),
-              body: await response.body.text(),
-            };
-          } catch (error) {
-            return { ok: false, error: error instanceof Error ? error.message : String(error) };
-          }
-        },
-      };
+      return { post: (url, body, headers) => post(agent, settings, url, body, headers) };
     },
   };
 }
