@@ -5,10 +5,12 @@ import { CommonRepository } from "../src/containers/commonRepository/CommonRepos
 import { circularFileName, shareCircular } from "../src/containers/Rbi_IOS/shareCircular.ts";
 import { DaoRbiIOS } from "../src/models/DataSets/rbi_ios.ts";
 import { GeneralModel } from "../src/models/Global.ts";
+import { BridgeError } from "../src/platform/bridge/BridgePlatform.ts";
 import { type HttpResponder, ScriptedHttp, TestPlatform } from "../src/platform/test/TestPlatform.ts";
 import type { HttpResult } from "../src/platform/types.ts";
 import { ControllerRegistry } from "../src/router/controllerRegistry.ts";
 import { Navigator } from "../src/router/navigator.ts";
+import { KEY_LENGTH_ERROR } from "../src/services/box/frames.ts";
 import { HOST_CHANNEL_NAME } from "../src/services/NativeModules/hostMethods.ts";
 import { CustomHttpClient, NetworkingClient } from "../src/services/NetworkingClient.ts";
 import { ShellNotices, SnackbarQueue } from "../src/services/Notices.ts";
@@ -36,22 +38,23 @@ function splash(responder: HttpResponder = bank) {
   });
   const common = new CommonRepository({ model, platform, channel: platform.host.channel(HOST_CHANNEL_NAME) });
   void navigator.push("/");
+  const store = {
+    appCheckIfUserExists: async () => false,
+    commonInsertDataToModel: async (_fromBox: boolean) => undefined,
+    appInsertDeviceID: async () => undefined,
+  };
   const controller = new AppInitializerController({
     model,
     network,
     repository: new AppRepository({ model, network, common }),
-    store: {
-      appCheckIfUserExists: async () => false,
-      commonInsertDataToModel: async () => undefined,
-      appInsertDeviceID: async () => undefined,
-    },
+    store,
     countdown: { resetAndStartSessionTimer() {} },
     navigator,
     notices: new ShellNotices(navigator, new SnackbarQueue()),
     platform,
   });
   registry.register(navigator.entries[0]?.key ?? 0, [controller]);
-  return { http, navigator, controller };
+  return { http, platform, store, navigator, controller };
 }
 
 /** Runs the waits of start-up until `done` holds. */
@@ -102,6 +105,54 @@ describe("a start-up the bank does not complete", () => {
       expect(navigator.entries.map((e) => e.kind)).toEqual(["page", "page"]);
     },
   );
+});
+
+describe("a start-up that breaks on this side", () => {
+  /** The platform parser's own complaint, as it would surface. */
+  const parserError = (): SyntaxError => {
+    try {
+      JSON.parse("<html>");
+    } catch (error) {
+      if (error instanceof SyntaxError) return error;
+    }
+    throw new Error("the parser took <html>");
+  };
+  it.each([
+    {
+      why: "the host failing a call with a parser's text",
+      arrange: (s: ReturnType<typeof splash>) =>
+        vi
+          .spyOn(s.platform.device, "info")
+          .mockRejectedValue(new BridgeError(`device.info: ${parserError().message}`)),
+      message: "Something went wrong SRV0001 ",
+    },
+    {
+      why: "a parser failing inside start-up",
+      arrange: (s: ReturnType<typeof splash>) =>
+        vi.spyOn(s.store, "appInsertDeviceID").mockRejectedValue(parserError()),
+      message: "Something went wrong SRV0001 ",
+    },
+    {
+      why: "the host's own error",
+      arrange: (s: ReturnType<typeof splash>) => {
+        s.platform.installedPackages = "ERROR: package manager died";
+      },
+      message: "ERROR: package manager died",
+    },
+    {
+      why: "a box key of the wrong size",
+      arrange: (s: ReturnType<typeof splash>) => {
+        vi.spyOn(s.store, "appCheckIfUserExists").mockResolvedValue(true);
+        vi.spyOn(s.store, "commonInsertDataToModel").mockRejectedValue(new Error(KEY_LENGTH_ERROR));
+      },
+      message: KEY_LENGTH_ERROR,
+    },
+  ])("offers Try Again on $why, saying $message", async ({ arrange, message }) => {
+    const s = splash();
+    arrange(s);
+    await settle(s.controller._controllerGetBonjour(), (ms) => vi.advanceTimersByTimeAsync(ms));
+    expect(s.navigator.top?.dialog?.message).toBe(message);
+  });
 });
 
 describe("sharing a circular", () => {

@@ -5,10 +5,12 @@ import type { GeneralModel } from "../../models/Global.ts";
 import type { FullPlatform } from "../../platform/types.ts";
 import type { Navigator } from "../../router/navigator.ts";
 import { Routes } from "../../router/routeNames.ts";
+import { KEY_LENGTH_ERROR } from "../../services/box/frames.ts";
+import { ChannelMessage } from "../../services/channelMessages.ts";
 import { PlatformError } from "../../services/NativeModules/PlatformError.ts";
 import type { NetworkingClient, SessionCountdown } from "../../services/NetworkingClient.ts";
 import type { Notices } from "../../services/Notices.ts";
-import { type AppRepository, HandshakeFailure } from "./AppRepository.ts";
+import { type AppRepository, BonjourFailure, HandshakeFailure } from "./AppRepository.ts";
 
 /** The application id of this app in the platform's store. */
 export const STORE_APPLICATION_ID = "qlmr.qlmr.com.QLMR";
@@ -29,6 +31,17 @@ export const StartupText = {
 } as const;
 
 const PERMISSION_ERROR_CODE = "NOPERM";
+
+/**
+ * What the "Try Again" dialog may say of a failure: the host's own error, the key exchange's and
+ * the box key's texts. Anything else (a parser's, the bridge's or the host's exception text) is
+ * no text for a customer, so the channel's failure stands in for it.
+ */
+function failureText(error: unknown): string {
+  if (error instanceof PlatformError || error instanceof BonjourFailure) return error.message;
+  if (error instanceof Error && error.message === KEY_LENGTH_ERROR) return error.message;
+  return ChannelMessage.failed;
+}
 
 /** What start-up needs of the encrypted user store. */
 export interface StartupUserStore {
@@ -194,7 +207,7 @@ export class AppInitializerController {
       );
       return;
     }
-    this.offerRetry(error instanceof Error ? error.message : String(error));
+    this.offerRetry(failureText(error));
   }
 
   /** The "Try Again" dialog: its one button reruns the whole sequence. */
