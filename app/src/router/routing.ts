@@ -3,9 +3,12 @@ import AppInitializerView from "../containers/App/AppInitializerView.tsx";
 import { blockAccountRoutes } from "../containers/BlockAccount/routes.ts";
 import { branchListRoutes } from "../containers/BranchList/routes.ts";
 import { changeMpinRoutes } from "../containers/ChangeMpin/routes.ts";
+import { chequeBookRoutes } from "../containers/ChequeBook/routes.ts";
 import { clearingRoutes } from "../containers/Clearings/routes.ts";
 import { dashboardRoutes } from "../containers/Dashboard/routes.ts";
 import { depositRoutes } from "../containers/Deposits/routes.ts";
+import { downloadStatementRoutes } from "../containers/DownloadStatement/routes.ts";
+import { emailStatementRoutes } from "../containers/EmailStatement/routes.ts";
 import { fundTransferRoutes } from "../containers/FundTransfer/routes.ts";
 import { loanRoutes } from "../containers/Loans/routes.ts";
 import { LoginController } from "../containers/Login/LoginController.ts";
@@ -107,4 +110,7 @@ export const routeTable: Readonly<Record<string, RouteDefinition>> = {
   ...transactionLimitRoutes,
   ...blockAccountRoutes,
   ...changeMpinRoutes,
+  ...chequeBookRoutes,
+  ...emailStatementRoutes,
+  ...downloadStatementRoutes,
 };

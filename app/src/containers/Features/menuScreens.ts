@@ -12,6 +12,9 @@ const builtMenuScreens: ReadonlySet<string> = new Set([
   Routes.transactionLimit,
   Routes.blockAccount,
   Routes.changeMpin,
+  Routes.chequeBook,
+  Routes.emailStatement,
+  Routes.downloadStatement,
 ]);
 
 export function isMenuScreenBuilt(route: string): boolean {
