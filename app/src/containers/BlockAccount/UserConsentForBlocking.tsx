@@ -3,7 +3,7 @@ import Dialog from "@mui/material/Dialog";
 import { observer } from "mobx-react-lite";
 import { useId } from "react";
 import { StyledButton } from "../../components/Styled/StyledButton.tsx";
-import { CustomColors, cssColor } from "../../constants/colors.ts";
+import { CustomColors, cssColor, readableBackground } from "../../constants/colors.ts";
 import { customStyles, customText } from "../../constants/styles.ts";
 import { phoneMaxWidth } from "../../theme/AppFrame.tsx";
 
@@ -23,6 +23,9 @@ export const ConsentText = {
 } as const;
 
 const darkBlue = 0xff0d47a1;
+const cardColor = 0xfff7f9fc;
+/** warningColor, darkened just enough to read on the card. */
+const headingColor = readableBackground(CustomColors.warningColor, cardColor);
 
 export interface UserConsentForBlockingProps {
   readonly open: boolean;
@@ -67,13 +70,13 @@ export const UserConsentForBlocking = observer(function UserConsentForBlocking({
         <article
           aria-labelledby={headingId}
           style={{
-            background: "#f7f9fc",
+            background: cssColor(cardColor),
             borderRadius: 12,
             padding: 16,
             boxShadow: "0 1px 3px rgba(0,0,0,0.15)",
           }}
         >
-          <h2 id={headingId} style={{ ...customText(CustomColors.warningColor, 16, 700), margin: 0 }}>
+          <h2 id={headingId} style={{ ...customText(headingColor, 16, 700), margin: 0 }}>
             {ConsentText.heading}
           </h2>
           <hr style={{ border: 0, borderTop: `1px solid ${cssColor(darkBlue)}`, margin: "12px 0" }} />

@@ -13,7 +13,7 @@ import { ModalProgressHUD } from "../../components/Styled/ModalProgressHUD.tsx";
 import { NewGradientAppBar } from "../../components/Styled/NewGradientAppBar.tsx";
 import { StyledButton } from "../../components/Styled/StyledButton.tsx";
 import { commonAmtCmAdr } from "../../constants/amountFormat.ts";
-import { CustomColors, cssColor } from "../../constants/colors.ts";
+import { CustomColors, cssColor, readableBackground } from "../../constants/colors.ts";
 import { AppImages } from "../../constants/images.ts";
 import { GradientContainer } from "../../constants/orgColors.ts";
 import { customStyles, customText } from "../../constants/styles.ts";
@@ -22,7 +22,7 @@ import PageParameterError from "../App/PageParameterError.tsx";
 import { StepUpMpinField } from "../StepUp/StepUpMpinField.tsx";
 import { StepUpPages } from "../StepUp/StepUpPages.tsx";
 import { usePageController } from "../Transfer/pageController.ts";
-import { limitText, sliderLabel, sliderStep } from "./limitText.ts";
+import { limitText, sliderDivisions, sliderLabel, sliderStep } from "./limitText.ts";
 import {
   type LimitChannel,
   TransactionLimitText as T,
@@ -31,12 +31,13 @@ import {
 } from "./TransactionLimitController.ts";
 
 /** Each channel's panel colour; the panel fades from one to the next. */
-const channelColors: Readonly<Record<LimitChannel, string>> = {
-  IBT: "#eceff1",
-  NEFT: "#ffecb3",
-  IMPS: "#b3e5fc",
+const channelColors: Readonly<Record<LimitChannel, number>> = {
+  IBT: 0xffeceff1,
+  NEFT: 0xffffecb3,
+  IMPS: 0xffb3e5fc,
 };
 
+const MARKS_AT_MOST = 40;
 const labelStyle = customText(CustomColors.textColorMedium, 12, 500);
 const valueStyle = customText(CustomColors.textColorDark, 15, 700);
 
@@ -75,7 +76,7 @@ const ChannelPanel = observer(function ChannelPanel({
       role="tabpanel"
       aria-labelledby={tabId}
       style={{
-        backgroundColor: channelColors[channel],
+        backgroundColor: cssColor(channelColors[channel]),
         transition: "background-color 500ms",
         borderRadius: 10,
         padding: "14px 16px",
@@ -92,7 +93,12 @@ const ChannelPanel = observer(function ChannelPanel({
         <span style={labelStyle}>{T.perTransaction}</span>
       </div>
       {max === 0 ? (
-        <span style={customText(CustomColors.warningColor, 14, 700)}>{T.notAvailable}</span>
+        // warningColor, darkened just enough to read on the panel.
+        <span
+          style={customText(readableBackground(CustomColors.warningColor, channelColors[channel]), 14, 700)}
+        >
+          {T.notAvailable}
+        </span>
       ) : (
         <div style={{ padding: "28px 12px 0" }}>
           <Slider
@@ -100,7 +106,8 @@ const ChannelPanel = observer(function ChannelPanel({
             min={0}
             max={max}
             step={sliderStep(max)}
-            marks
+            // Past a few dozen, the step marks would merge into a solid track.
+            marks={sliderDivisions(max) <= MARKS_AT_MOST}
             // A limit above the bank's maximum sits at the end; its label still tells it.
             value={Math.min(limit, max)}
             valueLabelDisplay="on"
@@ -222,7 +229,7 @@ const TransactionLimitView = observer(function TransactionLimitView() {
                   height: 40,
                   p: 0,
                   borderRadius: "6px",
-                  backgroundColor: channelColors[channel],
+                  backgroundColor: cssColor(channelColors[channel]),
                   color: cssColor(CustomColors.textColorDark),
                   fontWeight: 700,
                   border: "2px solid transparent",
