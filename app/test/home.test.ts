@@ -224,23 +224,19 @@ describe("which menu rows are shown", () => {
     },
   );
 
-  it("leaves out rows whose screen this build does not have", () => {
+  it("leaves out rows whose screen the build does not have", () => {
     const model = session("Y", "Y");
     const navigator = homePage();
+    const built = new Set(["/depositCalc", "/changeMPIN"]);
     const deps = {
       model,
       network: channel([]).network,
       navigator,
       notices: new ShellNotices(navigator, new SnackbarQueue()),
-      hasScreen: isMenuScreenBuilt,
+      hasScreen: (route: string) => built.has(route),
     };
-    expect(titles(new RequestController(deps))).toEqual([]);
-    expect(titles(new FeaturesController(deps))).toEqual([
-      "Inward Outward",
-      "Deposit Calculator",
-      "Loan Calculator",
-      "My Branch Locator",
-    ]);
+    expect(titles(new RequestController(deps))).toEqual(["MPIN Change"]);
+    expect(titles(new FeaturesController(deps))).toEqual(["Deposit Calculator"]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { action, makeObservable, observableRef } from "mobx";
-import { CustomColors, readableBackground } from "../constants/colors.ts";
+import { CustomColors } from "../constants/colors.ts";
 import type { DialogButton, DialogIcon, Navigator } from "../router/navigator.ts";
 
 export interface Snack {
@@ -23,13 +23,7 @@ export class SnackbarQueue {
   show(background: number, message: string): void {
     const foreground =
       background === CustomColors.textColorLight ? CustomColors.textColorDark : CustomColors.textColorLight;
-    // The bank's fixed colours keep their hue; a shade that fails contrast becomes the nearest one that passes.
-    this.current = {
-      id: this.nextId++,
-      message,
-      background: readableBackground(background, foreground),
-      foreground,
-    };
+    this.current = { id: this.nextId++, message, background, foreground };
   }
 
   dismiss(id: number): void {

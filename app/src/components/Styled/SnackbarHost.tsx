@@ -3,7 +3,7 @@ import SnackbarContent from "@mui/material/SnackbarContent";
 import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { useLayoutEffect, useRef, useState } from "react";
-import { cssColor } from "../../constants/colors.ts";
+import { cssColor, readableBackground } from "../../constants/colors.ts";
 import { ubuntuFamily } from "../../constants/styles.ts";
 import type { Snack, SnackbarQueue } from "./snackbar.ts";
 
@@ -77,7 +77,8 @@ export const SnackbarHost = observer(function SnackbarHost({ queue }: { readonly
             role="none"
             message={snack.message}
             sx={{
-              backgroundColor: cssColor(snack.background),
+              // A fixed colour keeps its hue; a shade that fails contrast becomes the nearest that passes.
+              backgroundColor: cssColor(readableBackground(snack.background, snack.foreground)),
               color: cssColor(snack.foreground),
               fontFamily: ubuntuFamily,
               fontSize: 13,
