@@ -4,7 +4,6 @@ import { drawerEntries, runDrawerAction } from "../src/containers/Drawer/drawerE
 import { commonAllowedFeatures } from "../src/containers/Features/allowedFeatures.ts";
 import { FeaturesController } from "../src/containers/Features/FeaturesController.ts";
 import type { MenuController } from "../src/containers/Features/MenuController.ts";
-import { isMenuScreenBuilt } from "../src/containers/Features/menuScreens.ts";
 import { openPolicyTerms } from "../src/containers/Policy/openPolicyTerms.ts";
 import { RequestController } from "../src/containers/Request/RequestController.ts";
 import { TabBarController } from "../src/containers/TabBar/TabBarController.ts";

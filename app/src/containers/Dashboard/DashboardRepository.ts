@@ -1,12 +1,12 @@
 import type { GeneralModel } from "../../models/Global.ts";
 import type { NetworkingClient } from "../../services/NetworkingClient.ts";
+import type { Reply } from "../../services/reply.ts";
 import {
   type AccountCategory,
   commonGetAllAccount,
   commonGetTransactionalAccounts,
 } from "../commonRepository/accounts.ts";
 import { identityFields } from "../commonRepository/identity.ts";
-import type { Reply } from "../../services/reply.ts";
 import { sendRequest } from "../commonRepository/sendRequest.ts";
 
 export interface DashboardRepositoryDeps {
