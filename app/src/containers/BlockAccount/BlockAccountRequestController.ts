@@ -2,7 +2,7 @@ import { makeAutoObservable, when } from "mobx";
 import { CustomColors } from "../../constants/colors.ts";
 import type { ControllerRegistry } from "../../router/controllerRegistry.ts";
 import { Routes } from "../../router/routeNames.ts";
-import { clearingAccountsOf } from "../Clearings/clearingLines.ts";
+import { AccountChoice } from "../ChequeBook/accountChoice.ts";
 import { DashboardController, DashboardTab } from "../Dashboard/DashboardController.ts";
 import { StepUpController, type StepUpDeps } from "../StepUp/StepUpController.ts";
 import { StepUpFeature } from "../StepUp/stepUpFeatures.ts";
@@ -52,10 +52,8 @@ export interface BlockAccountRequestControllerDeps extends StepUpDeps {
  * request; success returns to the home with the accounts reloaded.
  */
 export class BlockAccountRequestController implements MpinSheetController {
-  readonly accountNumbers: readonly string[];
-  readonly accountTypes: ReadonlyMap<string, string>;
-  /** Empty when the customer unticked the ticked account. */
-  selectedAccount: string;
+  /** The accounts as every service page reads them; empty selection when the tick is removed. */
+  readonly accounts: AccountChoice;
   remark = "";
   remarkError = "";
   /** The consent page's checkbox; unticked at every opening. */
@@ -65,11 +63,7 @@ export class BlockAccountRequestController implements MpinSheetController {
   readonly sheet: SheetSlot<BlockAccountSheet>;
 
   constructor(private readonly deps: BlockAccountRequestControllerDeps) {
-    const lists = clearingAccountsOf(deps.args);
-    const accounts = [...lists.cashCredit, ...lists.current, ...lists.savings];
-    this.accountNumbers = accounts.map((account) => account.accountNumber);
-    this.accountTypes = new Map(accounts.map((a) => [a.accountNumber, a.accountTypeName]));
-    this.selectedAccount = this.accountNumbers[0] ?? "";
+    this.accounts = new AccountChoice(deps.args);
     this.sheet = new SheetSlot(deps.navigator);
     this.stepUp = new StepUpController(deps, StepUpFeature.accountBlocking, {
       submit: () => this.onSubmitBlockAccountRequest(),
@@ -77,11 +71,14 @@ export class BlockAccountRequestController implements MpinSheetController {
     });
     makeAutoObservable<BlockAccountRequestController, "deps">(this, {
       deps: false,
-      accountNumbers: false,
-      accountTypes: false,
+      accounts: false,
       stepUp: false,
       sheet: false,
     });
+  }
+
+  get selectedAccount(): string {
+    return this.accounts.selectedAccount;
   }
 
   get isLoading(): boolean {
@@ -98,8 +95,8 @@ export class BlockAccountRequestController implements MpinSheetController {
 
   /** Ticking an account selects it (so at most one is ticked); unticking it empties the selection. */
   onAccountTicked(accountNumber: string, ticked: boolean): void {
-    if (ticked) this.selectedAccount = accountNumber;
-    else if (this.selectedAccount === accountNumber) this.selectedAccount = "";
+    if (ticked) this.accounts.select(accountNumber);
+    else if (this.selectedAccount === accountNumber) this.accounts.selectedAccount = "";
   }
 
   /** "Submit Request": the consent page, then the remark sheet with an empty remark and keypad. */

@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useId, useRef } from "react";
 import { ModalProgressHUD } from "../../components/Styled/ModalProgressHUD.tsx";
 import { NewGradientAppBar } from "../../components/Styled/NewGradientAppBar.tsx";
+import { bottomActions } from "../../components/Styled/SnackbarHost.tsx";
 import { StyledButton } from "../../components/Styled/StyledButton.tsx";
 import { CustomColors, cssColor } from "../../constants/colors.ts";
 import { AppImages } from "../../constants/images.ts";
@@ -104,17 +105,17 @@ const BlockAccountRequestView = observer(function BlockAccountRequestView() {
         }}
       >
         <ul style={{ margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: 10 }}>
-          {c.accountNumbers.map((number) => (
+          {c.accounts.accountNumbers.map((number) => (
             <AccountTile
               key={number}
               number={number}
-              type={c.accountTypes.get(number) ?? ""}
+              type={c.accounts.accountTypes.get(number) ?? ""}
               ticked={c.selectedAccount === number}
               onTick={(ticked) => c.onAccountTicked(number, ticked)}
             />
           ))}
         </ul>
-        <div ref={submitBox} style={{ marginTop: "auto" }}>
+        <div ref={submitBox} {...bottomActions} style={{ marginTop: "auto" }}>
           <StyledButton
             label={T.submit}
             disabled={false}

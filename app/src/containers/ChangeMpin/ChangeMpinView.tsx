@@ -4,6 +4,7 @@ import { type PointerEvent, useEffect } from "react";
 import { BuildTF } from "../../components/Styled/CustomTextField.tsx";
 import { ModalProgressHUD } from "../../components/Styled/ModalProgressHUD.tsx";
 import { NewGradientAppBar } from "../../components/Styled/NewGradientAppBar.tsx";
+import { bottomActions } from "../../components/Styled/SnackbarHost.tsx";
 import { StyledButton } from "../../components/Styled/StyledButton.tsx";
 import { AppImages } from "../../constants/images.ts";
 import { GradientContainer } from "../../constants/orgColors.ts";
@@ -100,7 +101,7 @@ const ChangeMpinView = observer(function ChangeMpinView() {
           enabled={enabled}
           onChange={(text) => c.setConfirmMpin(text)}
         />
-        <div style={{ marginTop: "auto" }}>
+        <div {...bottomActions} style={{ marginTop: "auto" }}>
           <StyledButton
             label={T.confirm}
             disabled={false}

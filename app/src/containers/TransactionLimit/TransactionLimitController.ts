@@ -2,7 +2,7 @@ import { makeAutoObservable } from "mobx";
 import { CustomColors } from "../../constants/colors.ts";
 import type { AccountList } from "../../models/DataSets/accountList.ts";
 import { SheetSlot } from "../BlockAccount/sheetSlot.ts";
-import { clearingAccountsOf } from "../Clearings/clearingLines.ts";
+import { serviceAccountsOf } from "../ChequeBook/accountChoice.ts";
 import { StepUpController, type StepUpDeps } from "../StepUp/StepUpController.ts";
 import { StepUpFeature } from "../StepUp/stepUpFeatures.ts";
 import { limitOf, limitsField } from "./limitText.ts";
@@ -61,8 +61,7 @@ export class TransactionLimitController {
 
   /** Throws when an account's limit is not a number: the screen does not open on it. */
   constructor(private readonly deps: TransactionLimitControllerDeps) {
-    const lists = clearingAccountsOf(deps.args);
-    this.accounts = [...lists.cashCredit, ...lists.current, ...lists.savings];
+    this.accounts = serviceAccountsOf(deps.args);
     this.accountTypes = new Map(this.accounts.map((a) => [a.accountNumber, a.accountTypeName]));
     this.sheet = new SheetSlot(deps.navigator);
     this.stepUp = new StepUpController(deps, StepUpFeature.transactionLimits, {

@@ -11,6 +11,7 @@ import { type PointerEvent, useEffect, useId } from "react";
 import { DropDown } from "../../components/Styled/DropDown.tsx";
 import { ModalProgressHUD } from "../../components/Styled/ModalProgressHUD.tsx";
 import { NewGradientAppBar } from "../../components/Styled/NewGradientAppBar.tsx";
+import { bottomActions } from "../../components/Styled/SnackbarHost.tsx";
 import { StyledButton } from "../../components/Styled/StyledButton.tsx";
 import { commonAmtCmAdr } from "../../constants/amountFormat.ts";
 import { CustomColors, cssColor, readableBackground } from "../../constants/colors.ts";
@@ -247,7 +248,7 @@ const TransactionLimitView = observer(function TransactionLimitView() {
           <ChannelPanel c={c} channel={chosen} tabId={tabId(chosen)} panelId={panelId(chosen)} />
         )}
         <StepUpMpinField stepUp={c.stepUp} />
-        <div style={{ marginTop: "auto" }}>
+        <div {...bottomActions} style={{ marginTop: "auto" }}>
           <StyledButton
             label={T.confirmLimit}
             disabled={false}
