@@ -1,3 +1,4 @@
+import { benchBankTransfers } from "./bankTransfers.ts";
 import { benchBrowserStartup } from "./browserStartup.ts";
 import { benchRequestOverhead, benchRsa } from "./clientCore.ts";
 import { benchReceipt } from "./receipt.ts";
@@ -7,6 +8,7 @@ const sections: Array<[string, () => Promise<string[]>]> = [
   ["client crypto", benchRsa],
   ["request channel", benchRequestOverhead],
   ["start-up exchange against the local sandbox", benchStartupExchange],
+  ["sandbox bank transfers beside reads, 100 sessions over HTTPS", benchBankTransfers],
   ["app start-up in headless Chromium", benchBrowserStartup],
   ["transfer receipt share in headless Chromium", benchReceipt],
 ];

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import type Database from "better-sqlite3";
-import { statement } from "./db/statements.ts";
+import { statement, transaction } from "./db/statements.ts";
 
 /** "00" registration, "01" transactional (signed in), "02" operational. */
 export type OtpPurpose = "00" | "01" | "02";
@@ -57,9 +57,26 @@ const COUNT_WRONG = statement<[number, number, number]>(
   "UPDATE otps SET attempts = attempts + 1, revoked_at = CASE WHEN attempts + 1 >= ? THEN ? END WHERE id = ?",
 );
 
+export function newOtpCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, "0");
+}
+
+const ISSUE = transaction(
+  (db) =>
+    (owner: OtpOwner, purpose: OtpPurpose, code: string, now: number, ttlSeconds: number): number => {
+      REVOKE_OUTSTANDING(db).run(now, owner.ucic, purpose, owner.scope);
+      const salt = randomBytes(16).toString("hex");
+      const hash = digest(salt, code).toString("hex");
+      const expires = now + ttlSeconds * 1000;
+      return Number(
+        INSERT(db).run(owner.ucic, purpose, hash, salt, now, expires, owner.scope).lastInsertRowid,
+      );
+    },
+);
+
 /**
- * Issues a fresh six-digit OTP, revoking the owner's outstanding ones of the same purpose.
- * Only its salted hash is stored; the code is returned for the SMS and the reply.
+ * Issues a six-digit OTP (a fresh one unless the caller already sent `code`), revoking the
+ * owner's outstanding ones of the same purpose. Only its salted hash is stored.
  */
 export function issueOtp(
   db: Database.Database,
@@ -67,18 +84,9 @@ export function issueOtp(
   purpose: OtpPurpose,
   now: number,
   ttlSeconds: number,
+  code: string = newOtpCode(),
 ): IssuedOtp {
-  const { ucic, scope } = owner;
-  const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
-  const salt = randomBytes(16).toString("hex");
-  const id = db.transaction(() => {
-    REVOKE_OUTSTANDING(db).run(now, ucic, purpose, scope);
-    const hash = digest(salt, code).toString("hex");
-    return Number(
-      INSERT(db).run(ucic, purpose, hash, salt, now, now + ttlSeconds * 1000, scope).lastInsertRowid,
-    );
-  })();
-  return { id, code };
+  return { id: ISSUE(db)(owner, purpose, code, now, ttlSeconds), code };
 }
 
 /**
@@ -88,6 +96,24 @@ export function issueOtp(
  */
 export type OtpCheck = "valid" | "wrong" | "expired" | "none";
 
+const VERIFY = transaction(
+  (db) =>
+    (owner: OtpOwner, purpose: OtpPurpose, code: string, now: number): OtpCheck => {
+      const row = NEWEST_OUTSTANDING(db).get(owner.ucic, purpose, owner.scope);
+      if (row === undefined) return "none";
+      if (row.expires_at <= now) return "expired";
+
+      const expected = Buffer.from(row.code_hash, "hex");
+      const actual = digest(row.salt, code);
+      if (/^[0-9]{6}$/.test(code) && expected.length === actual.length && timingSafeEqual(expected, actual)) {
+        USE(db).run(now, row.id);
+        return "valid";
+      }
+      COUNT_WRONG(db).run(OTP_MAX_ATTEMPTS, now, row.id);
+      return "wrong";
+    },
+);
+
 export function verifyOtp(
   db: Database.Database,
   owner: OtpOwner,
@@ -95,20 +121,7 @@ export function verifyOtp(
   code: string,
   now: number,
 ): OtpCheck {
-  return db.transaction((): OtpCheck => {
-    const row = NEWEST_OUTSTANDING(db).get(owner.ucic, purpose, owner.scope);
-    if (row === undefined) return "none";
-    if (row.expires_at <= now) return "expired";
-
-    const expected = Buffer.from(row.code_hash, "hex");
-    const actual = digest(row.salt, code);
-    if (/^[0-9]{6}$/.test(code) && expected.length === actual.length && timingSafeEqual(expected, actual)) {
-      USE(db).run(now, row.id);
-      return "valid";
-    }
-    COUNT_WRONG(db).run(OTP_MAX_ATTEMPTS, now, row.id);
-    return "wrong";
-  })();
+  return VERIFY(db)(owner, purpose, code, now);
 }
 
 /** Where one issued OTP stands, for steps that hold its id rather than its code. */

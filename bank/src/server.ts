@@ -40,7 +40,7 @@ export async function startBank(
 ): Promise<RunningBank> {
   const now = options.now ?? Date.now;
   const tls = await ensureTlsMaterial(settings.dataDir);
-  const db = openBankDatabase(settings.dataDir, now);
+  const db = openBankDatabase(settings.dataDir, now, settings.dbSync);
   const connections = new ConnectionStore((options.connectionTtlSeconds ?? 900) * 1000, now);
   const sessions = new SessionStore(settings.sessionIdleSeconds * 1000, now);
   const handlers = options.handlers ?? createHandlerRegistry();

@@ -29,6 +29,8 @@ export interface Session {
   lastUsedAt: number;
   /** Set by a successful MPIN login; until then only onboarding requests are answered. */
   signedIn: SignedIn | undefined;
+  /** Digests of this session's transfer requests that were made, with their references. */
+  readonly transfersMade: Map<string, string>;
 }
 
 /** Cookie-safe and unguessable. */
@@ -118,6 +120,7 @@ export class SessionStore {
       createdAt: now,
       lastUsedAt: now,
       signedIn: undefined,
+      transfersMade: new Map(),
     });
   }
 

@@ -23,7 +23,16 @@ export interface BankSettings {
   readonly otpTtlSeconds: number;
   /** How long a lock after too many wrong MPINs lasts (VELOMI_BANK_LOCK_MINUTES, 30). */
   readonly lockMinutes: number;
+  /**
+   * When a commit is on disk (VELOMI_BANK_DB_SYNC, full): "full" syncs every commit, so an
+   * acknowledged transfer survives a power cut; "normal" syncs at checkpoints only, several times
+   * faster per commit, still never leaving half a transaction, but a power cut may lose the
+   * last commits.
+   */
+  readonly dbSync: DbSync;
 }
+
+export type DbSync = "full" | "normal";
 
 export const DEFAULT_SMS_GATEWAY_URL = "http://127.0.0.1:50480/gateway/sms";
 
@@ -84,6 +93,11 @@ export function loadBankSettings(env: Env, cwd: string = process.cwd()): BankSet
     throw new BankSettingsError(`VELOMI_BANK_AES_KEY_BYTES must be 16, 24 or 32 (got "${keyBytes}")`);
   }
 
+  const dbSync = raw(env, "VELOMI_BANK_DB_SYNC") ?? "full";
+  if (dbSync !== "full" && dbSync !== "normal") {
+    throw new BankSettingsError(`VELOMI_BANK_DB_SYNC must be "full" or "normal" (got "${dbSync}")`);
+  }
+
   return {
     host,
     port: integer(env, "VELOMI_BANK_PORT", DEFAULTS.bankPort, 0, 65535),
@@ -96,5 +110,6 @@ export function loadBankSettings(env: Env, cwd: string = process.cwd()): BankSet
     smsGatewayUrl: httpUrl(env, "VELOMI_SMS_GATEWAY_URL", DEFAULT_SMS_GATEWAY_URL),
     otpTtlSeconds: integer(env, "VELOMI_OTP_TTL_SECONDS", 300, 30, 3600),
     lockMinutes: integer(env, "VELOMI_BANK_LOCK_MINUTES", 30, 1, 1440),
+    dbSync,
   };
 }

@@ -50,27 +50,46 @@ export interface SmsDeps {
   readonly sms: SmsSender;
 }
 
-const RECORD = statement<[string, string, string, string]>(
-  "INSERT INTO sms_outbox (to_number, sender, body, sent_at, delivered) VALUES (?, ?, ?, ?, 0)",
+const RECORD = statement<[string, string, string, string, number]>(
+  "INSERT INTO sms_outbox (to_number, sender, body, sent_at, delivered) VALUES (?, ?, ?, ?, ?)",
 );
-const DELIVERED = statement<[number | bigint]>("UPDATE sms_outbox SET delivered = 1 WHERE id = ?");
 
-/**
- * Records the message, then hands it to the gateway. A failed delivery is recorded and logged
- * but never thrown: the customer can ask for the OTP again.
- */
-export async function sendSms(deps: SmsDeps, to: string, body: string): Promise<boolean> {
-  const id = RECORD(deps.db)
-    // The outbox is for looking at; the password itself stays out of it.
-    .run(to, SMS_SENDER_ID, body.replace(/[0-9]/g, "*"), new Date(deps.now()).toISOString()).lastInsertRowid;
+/** Hands the message to the gateway; a failure is logged with a safe reason, never thrown. */
+export async function deliverSms(deps: Omit<SmsDeps, "db">, to: string, body: string): Promise<boolean> {
   try {
     await deps.sms({ to, from: SMS_SENDER_ID, body });
+    return true;
   } catch (error) {
-    // The text holds an OTP, so only the outbox row and a safe reason are logged.
+    // The text holds an OTP, so only a safe reason is logged.
     const reason = error instanceof SmsDeliveryError ? error.message : "SMS sender failed";
-    deps.log.warn({ smsId: Number(id), reason }, "SMS not delivered");
+    deps.log.warn({ reason }, "SMS not delivered");
     return false;
   }
-  DELIVERED(deps.db).run(id);
-  return true;
+}
+
+/** Keeps what was sent in the outbox, for a sandbox tester to look at; digits (OTPs) masked. */
+export function recordSms(
+  db: Database.Database,
+  to: string,
+  body: string,
+  delivered: boolean,
+  at: number,
+): void {
+  RECORD(db).run(
+    to,
+    SMS_SENDER_ID,
+    body.replace(/[0-9]/g, "*"),
+    new Date(at).toISOString(),
+    delivered ? 1 : 0,
+  );
+}
+
+/**
+ * Hands the message to the gateway, then records it with the outcome. A failed delivery is
+ * recorded and logged but never thrown: the customer can ask for the OTP again.
+ */
+export async function sendSms(deps: SmsDeps, to: string, body: string): Promise<boolean> {
+  const delivered = await deliverSms(deps, to, body);
+  recordSms(deps.db, to, body, delivered, deps.now());
+  return delivered;
 }

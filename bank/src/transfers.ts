@@ -8,8 +8,8 @@ import {
   ownAccount,
 } from "./accounts.ts";
 import { type BeneficiaryKind, type BeneficiaryRow, mmidHolder, ownBeneficiary } from "./beneficiaries.ts";
-import { type CustomerRow, countMpinAttempt, findCustomer, type LockPolicy } from "./customers.ts";
-import { statement } from "./db/statements.ts";
+import { type CustomerRow, countMpinAttempt, type LockPolicy } from "./customers.ts";
+import { statement, transaction } from "./db/statements.ts";
 import {
   accountLimitMessage,
   BENEFICIARY,
@@ -79,10 +79,12 @@ export function isTransferType(code: string): code is TransferType {
 }
 
 export interface TransferOrder {
-  readonly ucic: string;
+  /** As the request's sign-in check read it: the profile's switches and limits. */
+  readonly customer: CustomerRow;
   /** The session it came on: its OTPs are the only ones that count. */
   readonly sessionId: string;
-  /** Identifies the request within its session; the same request is never carried out twice. */
+  /** Its session's transfers made so far, by request digest, and this request's digest. */
+  readonly made: Map<string, string>;
   readonly digest: string;
   readonly debitAccount: string;
   readonly beneficiaryId: number | undefined;
@@ -106,28 +108,17 @@ const OTP_MESSAGES: Readonly<Record<Exclude<OtpCheck, "valid">, string>> = {
   none: TRANSFER.noOtp,
 };
 
-const DONE_BEFORE = statement<[string], { reference: string }>(
-  "SELECT reference FROM transfers WHERE request_digest = ?",
-);
+/**
+ * A session remembers this many of its transfers for telling a replay apart; an older replay
+ * still moves nothing, since its OTP was used, but is refused as a used OTP.
+ */
+const REMEMBERED_PER_SESSION = 500;
 const NEXT_ID = statement<[], { id: number }>("SELECT COALESCE(MAX(id), 0) + 1 AS id FROM transfers");
 const RECORD = statement<
-  [
-    number,
-    string,
-    string,
-    string,
-    number,
-    string,
-    number,
-    string,
-    string | null,
-    string | null,
-    string,
-    number,
-  ]
+  [number, string, string, string, number, string, number, string, string | null, string | null, number]
 >(
   `INSERT INTO transfers (id, reference, ucic, debit_account, beneficiary_id, type, amount_paise, remark,
-     credit_account, credit_gl, request_digest, made_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     credit_account, credit_gl, made_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
 );
 const MOVE = statement<[number, string], { balance_paise: number }>(
   "UPDATE accounts SET balance_paise = balance_paise + ? WHERE account_number = ? RETURNING balance_paise",
@@ -191,6 +182,82 @@ function narration(text: string): string {
   return text.toUpperCase().slice(0, 80);
 }
 
+const MAKE_TRANSFER = transaction(
+  (db) =>
+    (order: TransferOrder, policy: LockPolicy, now: number): TransferOutcome => {
+      const before = order.made.get(order.digest);
+      if (before !== undefined) return refused(replayMessage(before));
+
+      const { customer } = order;
+      const account = ownAccount(db, customer.ucic, order.debitAccount);
+      if (account === undefined) return refused(SIGNED_IN.accountNotLinked);
+      if (!mayPayFrom(account, customer)) return refused(TRANSFER.notOperative);
+
+      const verdict = countMpinAttempt(db, customer.ucic, order.mpinAgrees, now, policy);
+      if (verdict === "locked") return refused(lockedMessage(policy.lockMinutes));
+      if (verdict === "wrong") return refused(TRANSFER.wrongMpin);
+
+      const otp = verifyOtp(db, { ucic: customer.ucic, scope: order.sessionId }, "01", order.otp, now);
+      if (otp !== "valid") return refused(OTP_MESSAGES[otp]);
+
+      const { kind, channel } = TRANSFER_TYPES[order.type];
+      const rules = CHANNELS[channel];
+      const beneficiary =
+        order.beneficiaryId === undefined
+          ? undefined
+          : ownBeneficiary(db, customer.ucic, order.beneficiaryId);
+      if (beneficiary === undefined) return refused(BENEFICIARY.unknown);
+      if (beneficiary.kind !== kind) return refused(TRANSFER.wrongBeneficiaryKind);
+      const credit = creditSide(db, beneficiary, rules, account.account_number);
+      if (typeof credit === "string") return refused(credit);
+
+      if (customer.transactions_enabled !== "Y") return refused(TRANSFER.transfersDisabled);
+      if (!rules.enabled(customer)) return refused(channelDisabledMessage(rules.name));
+      const bankLimit = rules.bankLimitRupees(customer) * 100;
+      if (order.amountPaise > bankLimit) return refused(bankLimitMessage(rules.name, rupeeText(bankLimit)));
+      const accountLimit = rules.accountLimitPaise(account);
+      if (order.amountPaise > accountLimit) {
+        return refused(accountLimitMessage(rules.name, rupeeText(accountLimit)));
+      }
+      // For a cash credit this is what is left of the sanctioned limit.
+      if (order.amountPaise > account.available_paise) return refused(TRANSFER.insufficient);
+
+      const id = NEXT_ID(db).get()?.id ?? 1;
+      const reference = transferReference(id);
+      const amount = order.amountPaise;
+      const day = new Date(now).toISOString().slice(0, 10);
+      const creditAccount = "account" in credit ? credit.account : null;
+      const creditGl = "gl" in credit ? credit.gl : null;
+      RECORD(db).run(
+        id,
+        reference,
+        customer.ucic,
+        account.account_number,
+        beneficiary.id,
+        order.type,
+        amount,
+        order.remark,
+        creditAccount,
+        creditGl,
+        now,
+      );
+
+      const remark = order.remark === "" ? "" : `-${order.remark}`;
+      const debited = balanceAfter(MOVE(db).get(-amount, account.account_number));
+      const debitText = narration(`${rules.narration} TO ${beneficiary.name}${remark}`);
+      ENTER(db).run(account.account_number, day, debitText, "Dr", amount, reference, debited, id);
+      if (creditAccount !== null) {
+        const credited = balanceAfter(MOVE(db).get(amount, creditAccount));
+        const creditText = narration(`${rules.narration} FROM ${customer.name}${remark}`);
+        ENTER(db).run(creditAccount, day, creditText, "Cr", amount, reference, credited, id);
+      } else if (creditGl !== null) {
+        const owed = balanceAfter(MOVE_GL(db).get(amount, creditGl));
+        ENTER_GL(db).run(creditGl, id, "Cr", amount, owed, now);
+      }
+      return { ok: true, reference, availablePaise: account.available_paise - amount };
+    },
+);
+
 /**
  * Runs the checks in their order and, when all pass, writes both legs. One immediate
  * transaction holds the write lock from the first read, so a concurrent transfer from the same
@@ -203,76 +270,12 @@ export function makeTransfer(
   policy: LockPolicy,
   now: number,
 ): TransferOutcome {
-  const run = db.transaction((): TransferOutcome => {
-    const before = DONE_BEFORE(db).get(order.digest);
-    if (before !== undefined) return refused(replayMessage(before.reference));
-
-    const customer = findCustomer(db, order.ucic);
-    const account = ownAccount(db, order.ucic, order.debitAccount);
-    if (customer === undefined || account === undefined) return refused(SIGNED_IN.accountNotLinked);
-    if (!mayPayFrom(account, customer)) return refused(TRANSFER.notOperative);
-
-    const verdict = countMpinAttempt(db, order.ucic, order.mpinAgrees, now, policy);
-    if (verdict === "locked") return refused(lockedMessage(policy.lockMinutes));
-    if (verdict === "wrong") return refused(TRANSFER.wrongMpin);
-
-    const otp = verifyOtp(db, { ucic: order.ucic, scope: order.sessionId }, "01", order.otp, now);
-    if (otp !== "valid") return refused(OTP_MESSAGES[otp]);
-
-    const { kind, channel } = TRANSFER_TYPES[order.type];
-    const rules = CHANNELS[channel];
-    const beneficiary =
-      order.beneficiaryId === undefined ? undefined : ownBeneficiary(db, order.ucic, order.beneficiaryId);
-    if (beneficiary === undefined) return refused(BENEFICIARY.unknown);
-    if (beneficiary.kind !== kind) return refused(TRANSFER.wrongBeneficiaryKind);
-    const credit = creditSide(db, beneficiary, rules, account.account_number);
-    if (typeof credit === "string") return refused(credit);
-
-    if (customer.transactions_enabled !== "Y") return refused(TRANSFER.transfersDisabled);
-    if (!rules.enabled(customer)) return refused(channelDisabledMessage(rules.name));
-    const bankLimit = rules.bankLimitRupees(customer) * 100;
-    if (order.amountPaise > bankLimit) return refused(bankLimitMessage(rules.name, rupeeText(bankLimit)));
-    const accountLimit = rules.accountLimitPaise(account);
-    if (order.amountPaise > accountLimit) {
-      return refused(accountLimitMessage(rules.name, rupeeText(accountLimit)));
-    }
-    // For a cash credit this is what is left of the sanctioned limit.
-    if (order.amountPaise > account.available_paise) return refused(TRANSFER.insufficient);
-
-    const id = NEXT_ID(db).get()?.id ?? 1;
-    const reference = transferReference(id);
-    const amount = order.amountPaise;
-    const day = new Date(now).toISOString().slice(0, 10);
-    const creditAccount = "account" in credit ? credit.account : null;
-    const creditGl = "gl" in credit ? credit.gl : null;
-    RECORD(db).run(
-      id,
-      reference,
-      order.ucic,
-      account.account_number,
-      beneficiary.id,
-      order.type,
-      amount,
-      order.remark,
-      creditAccount,
-      creditGl,
-      order.digest,
-      now,
-    );
-
-    const remark = order.remark === "" ? "" : `-${order.remark}`;
-    const debited = balanceAfter(MOVE(db).get(-amount, account.account_number));
-    const debitText = narration(`${rules.narration} TO ${beneficiary.name}${remark}`);
-    ENTER(db).run(account.account_number, day, debitText, "Dr", amount, reference, debited, id);
-    if (creditAccount !== null) {
-      const credited = balanceAfter(MOVE(db).get(amount, creditAccount));
-      const creditText = narration(`${rules.narration} FROM ${customer.name}${remark}`);
-      ENTER(db).run(creditAccount, day, creditText, "Cr", amount, reference, credited, id);
-    } else if (creditGl !== null) {
-      const owed = balanceAfter(MOVE_GL(db).get(amount, creditGl));
-      ENTER_GL(db).run(creditGl, id, "Cr", amount, owed, now);
-    }
-    return { ok: true, reference, availablePaise: account.available_paise - amount };
-  });
-  return run.immediate();
+  const outcome = MAKE_TRANSFER(db).immediate(order, policy, now);
+  // Nothing ran between the check and here: the transaction is synchronous.
+  if (outcome.ok) {
+    order.made.set(order.digest, outcome.reference);
+    const oldest = order.made.keys().next();
+    if (order.made.size > REMEMBERED_PER_SESSION && oldest.done !== true) order.made.delete(oldest.value);
+  }
+  return outcome;
 }

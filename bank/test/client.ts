@@ -70,6 +70,18 @@ export function textOf(value: unknown, key: string): string {
   return found;
 }
 
+/** The reply's list at `key`, each entry as a plain record. */
+export function entriesOf(value: unknown, key: string): Record<string, unknown>[] {
+  const list = member(value, key);
+  if (!Array.isArray(list)) throw new Error(`no list at "${key}": ${JSON.stringify(value)}`);
+  return list.map((entry: unknown) => {
+    if (typeof entry !== "object" || entry === null || Array.isArray(entry)) {
+      throw new Error(`not a map in "${key}": ${JSON.stringify(entry)}`);
+    }
+    return Object.fromEntries(Object.entries(entry));
+  });
+}
+
 export function plainBody(code: string, payload: unknown): string {
   return JSON.stringify({ val1: JSON.stringify({ "97": code }), val2: JSON.stringify(payload) });
 }

@@ -9,6 +9,7 @@ import type { OutgoingSms } from "../src/sms.ts";
 import {
   type Ask,
   type Endpoint,
+  entriesOf,
   httpsEndpoint,
   identity,
   loginOn,
@@ -136,12 +137,6 @@ export function demoCustomer(ucic: string): DemoCustomer {
 
 /** The reply's list at `key`, each entry as a plain record. */
 export function listAt(reply: unknown, key: string): Record<string, unknown>[] {
-  const value = field(reply, key);
-  if (!Array.isArray(value)) throw new Error(`no list at "${key}": ${JSON.stringify(reply)}`);
-  return value.map((entry: unknown) => {
-    if (typeof entry !== "object" || entry === null || Array.isArray(entry)) {
-      throw new Error(`not a map in "${key}": ${JSON.stringify(entry)}`);
-    }
-    return Object.fromEntries(Object.entries(entry));
-  });
+  expect(reply).toBeTypeOf("object");
+  return entriesOf(reply, key);
 }

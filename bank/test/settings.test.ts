@@ -17,6 +17,7 @@ describe("loadBankSettings", () => {
       smsGatewayUrl: "http://127.0.0.1:50480/gateway/sms",
       otpTtlSeconds: 300,
       lockMinutes: 30,
+      dbSync: "full",
     });
   });
 
@@ -34,6 +35,7 @@ describe("loadBankSettings", () => {
         VELOMI_SMS_GATEWAY_URL: "https://sms.example.test:8443/send",
         VELOMI_OTP_TTL_SECONDS: "120",
         VELOMI_BANK_LOCK_MINUTES: "5",
+        VELOMI_BANK_DB_SYNC: "normal",
       },
       "/ignored",
     );
@@ -49,6 +51,7 @@ describe("loadBankSettings", () => {
       smsGatewayUrl: "https://sms.example.test:8443/send",
       otpTtlSeconds: 120,
       lockMinutes: 5,
+      dbSync: "normal",
     });
   });
 
@@ -69,6 +72,7 @@ describe("loadBankSettings", () => {
     ["VELOMI_SMS_GATEWAY_URL", "ftp://127.0.0.1/sms"],
     ["VELOMI_OTP_TTL_SECONDS", "0"],
     ["VELOMI_BANK_LOCK_MINUTES", "0"],
+    ["VELOMI_BANK_DB_SYNC", "off"],
   ])("refuses %s=%j, naming the variable", (name, value) => {
     expect(() => loadBankSettings({ [name]: value })).toThrow(name);
   });

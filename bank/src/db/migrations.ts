@@ -230,6 +230,10 @@ export const MIGRATIONS: readonly Migration[] = [
 
       -- A signed-in OTP belongs to the session that asked for it (sessions.id); NULL for onboarding.
       ALTER TABLE otps ADD COLUMN scope TEXT;
+      -- Issuing and checking touch only the outstanding OTPs, however many a customer has used;
+      -- nothing reads the others by customer.
+      CREATE INDEX otps_outstanding ON otps (ucic, purpose, scope) WHERE used_at IS NULL AND revoked_at IS NULL;
+      DROP INDEX otps_by_customer;
 
       -- Devices a registration elsewhere replaced, so their next login can say so.
       CREATE TABLE replaced_devices (
@@ -311,6 +315,7 @@ export const MIGRATIONS: readonly Migration[] = [
         ('IMPS-OUT', 'IMPS OUTWARD CLEARING');
 
       -- One row per transfer; its two legs are in ledger_entries and, for other banks, gl_entries.
+      -- Replays are told apart by the session that made the transfer, which lives in memory.
       CREATE TABLE transfers (
         id INTEGER PRIMARY KEY,
         reference TEXT NOT NULL UNIQUE,
@@ -322,8 +327,6 @@ export const MIGRATIONS: readonly Migration[] = [
         remark TEXT NOT NULL,
         credit_account TEXT REFERENCES accounts (account_number),
         credit_gl TEXT REFERENCES gl_accounts (code),
-        -- Digest of the session and the request, so the same request never pays twice.
-        request_digest TEXT NOT NULL UNIQUE,
         made_at INTEGER NOT NULL,
         CHECK ((credit_account IS NULL) <> (credit_gl IS NULL))
       );

@@ -1,18 +1,24 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
+import type { DbSync } from "../settings.ts";
 import { applyMigrations } from "./migrations.ts";
 import { applySeeds } from "./seed.ts";
 
 export const DATABASE_FILE = "bank.sqlite";
 
-export function openBankDatabase(dataDir: string, now: () => number = Date.now): Database.Database {
+export function openBankDatabase(
+  dataDir: string,
+  now: () => number = Date.now,
+  sync: DbSync = "full",
+): Database.Database {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, DATABASE_FILE));
   try {
     db.pragma("journal_mode = WAL");
     db.pragma("foreign_keys = ON");
     db.pragma("busy_timeout = 5000");
+    db.pragma(sync === "full" ? "synchronous = FULL" : "synchronous = NORMAL");
     applyMigrations(db);
     applySeeds(db, now);
     return db;

@@ -18,3 +18,21 @@ export function statement<P extends unknown[] = [], R = unknown>(
     return prepared;
   };
 }
+
+/**
+ * A transaction function built once per database, like `statement`: better-sqlite3's wrapper
+ * costs several microseconds to make, more than a small transaction's own statements.
+ */
+export function transaction<A extends unknown[], R>(
+  body: (db: Database.Database) => (...args: A) => R,
+): (db: Database.Database) => Database.Transaction<(...args: A) => R> {
+  const byDatabase = new WeakMap<Database.Database, Database.Transaction<(...args: A) => R>>();
+  return (db) => {
+    let built = byDatabase.get(db);
+    if (built === undefined) {
+      built = db.transaction(body(db));
+      byDatabase.set(db, built);
+    }
+    return built;
+  };
+}

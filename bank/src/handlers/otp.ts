@@ -1,12 +1,27 @@
 import { boundDevice, findCustomer, sameMobile } from "../customers.ts";
-import { isOtpPurpose, issueOtp, type OtpOwner } from "../otp.ts";
+import { transaction } from "../db/statements.ts";
+import { isOtpPurpose, issueOtp, newOtpCode, type OtpOwner, type OtpPurpose } from "../otp.ts";
 import type { JsonObject } from "../protocol/json.ts";
 import { type ReplyMap, refusal } from "../protocol/reply.ts";
-import { sendSms } from "../sms.ts";
+import { deliverSms, recordSms } from "../sms.ts";
 import { requiredText } from "./fields.ts";
 import { ONBOARDING, otpSmsText } from "./messages.ts";
 import type { HandlerContext } from "./registry.ts";
 import { signedInCustomer } from "./signedIn.ts";
+
+interface Sent {
+  readonly owner: OtpOwner;
+  readonly purpose: OtpPurpose;
+  readonly code: string;
+  readonly to: string;
+  readonly text: string;
+  readonly delivered: boolean;
+}
+
+const STORE = transaction((db) => (sent: Sent, now: number, ttlSeconds: number) => {
+  issueOtp(db, sent.owner, sent.purpose, now, ttlSeconds, sent.code);
+  recordSms(db, sent.to, sent.text, sent.delivered, now);
+});
 
 /**
  * "07": a fresh OTP for a registered customer on their bound device; earlier ones of the same
@@ -41,7 +56,11 @@ export async function requestOtp(payload: JsonObject, context: HandlerContext): 
     to = customer.value.mobile;
   }
 
-  const { code } = issueOtp(db, owner, purpose, context.now(), settings.otpTtlSeconds);
-  await sendSms(context, to, otpSmsText(code, purpose));
+  // Sent before it is stored, so storing it and recording the text take one commit: the code
+  // cannot be used before this reply anyway.
+  const code = newOtpCode();
+  const text = otpSmsText(code, purpose);
+  const delivered = await deliverSms(context, to, text);
+  STORE(db)({ owner, purpose, code, to, text, delivered }, context.now(), settings.otpTtlSeconds);
   return { "99": "True", "98": ONBOARDING.otpSent, "14": code };
 }

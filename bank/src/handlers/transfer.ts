@@ -65,8 +65,9 @@ export async function transfer(payload: JsonObject, context: HandlerContext): Pr
   const outcome = makeTransfer(
     context.db,
     {
-      ucic: customer.value.ucic,
+      customer: customer.value,
       sessionId: session.id,
+      made: session.transfersMade,
       digest: requestDigest(session.id, payload),
       debitAccount,
       beneficiaryId: beneficiaryId(beneficiary),

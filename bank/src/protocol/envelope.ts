@@ -18,6 +18,8 @@ export function readEnvelope(raw: string): Envelope | undefined {
 
 /** Only connection set-up and key exchange travel in the clear; nothing else is accepted so. */
 export function plainCodeOf(envelope: Envelope): PlainCode | undefined {
+  // Ciphertext is base64 and never starts a JSON object; parsing it would throw on every request.
+  if (!envelope.val1.trimStart().startsWith("{")) return undefined;
   const header = parseJsonObject(envelope.val1);
   const code = header === undefined ? undefined : textMember(header, "97");
   return code === "29" || code === "20" ? code : undefined;
