@@ -8,6 +8,15 @@ test.use({ deviceState: { phoneNumber: CUSTOMER.mobile, permissions: { sms: "gra
 const DEBIT = "001234567890123";
 const NEW_MPIN = "135790";
 
+/** The screen as it is at the phone's width and at 360 px, each checked and kept. */
+async function shot(page: Page, name: string) {
+  await checkScreen(page, name);
+  const size = page.viewportSize();
+  await page.setViewportSize({ width: 360, height: 740 });
+  await checkScreen(page, `${name}-360`);
+  if (size !== null) await page.setViewportSize(size);
+}
+
 async function home(page: Page, device: DeviceApi) {
   await signIn(page, device);
   await page
@@ -31,7 +40,7 @@ async function confirmPassword(page: Page, screen: string) {
   await expect(otp.getByRole("textbox", { name: "One-time password" })).toHaveValue(/^[0-9]{6}$/, {
     timeout: 10_000,
   });
-  await checkScreen(page, screen);
+  await shot(page, screen);
   await otp.getByRole("button", { name: "Submit" }).click();
   await expect(otp).toHaveCount(0);
 }
@@ -61,52 +70,52 @@ async function logout(page: Page) {
   await expect(page.getByRole("heading", { name: "Login MPIN" })).toBeVisible();
 }
 
-for (const width of [390, 360]) {
-  test(`limits lowered, then a transfer above them refused (${width} px)`, async ({ page, device }) => {
-    await page.setViewportSize({ width, height: width === 360 ? 740 : 844 });
-    const shot = (name: string) => checkScreen(page, `limits-${name}-${width}`);
-    await home(page, device);
-    const screen = await openMenuRow(page, "Features", "Transaction Limit", "/trxRange");
-    await screen.getByRole("combobox", { name: "Limits for A/c:" }).click();
-    await page.getByRole("option", { name: DEBIT }).click();
-    await expect(screen.getByText("A/c Type: SB Saving")).toBeVisible();
-    await shot("ibt");
-    for (const tab of ["NEFT", "IMPS"]) {
-      await screen.getByRole("tab", { name: tab }).click();
-      await expect(screen.getByRole("tabpanel", { name: tab })).toContainText(`${tab} Limit`);
-      await shot(tab.toLowerCase());
-    }
-    await screen.getByRole("tab", { name: "IBT" }).click();
-    const slider = screen.getByRole("slider", { name: "IBT Limit" });
-    const max = Number(await slider.getAttribute("aria-valuemax"));
-    const step = max / Math.ceil(max / 5000);
-    await slider.focus();
-    await page.keyboard.press("Home");
-    await page.keyboard.press("ArrowRight");
-    await expect(slider).toHaveAttribute("aria-valuetext", String(Math.round(step)));
-    await screen.getByRole("textbox", { name: "MPIN" }).fill(MPIN);
-    await screen.getByRole("button", { name: "Confirm Limit" }).click();
-    const dialog = page.getByRole("dialog", { name: "Confirm Transaction Limit" });
-    await expect(dialog).toContainText(DEBIT);
-    await shot("dialog");
-    await dialog.getByRole("button", { name: "Confirm" }).click();
-    await confirmPassword(page, `limits-otp-${width}`);
-    await expect(page.getByText(/Reference ID: /)).toBeVisible();
-    await shot("done");
+test("limits lowered, then a transfer above them refused", async ({ page, device }) => {
+  await home(page, device);
+  const screen = await openMenuRow(page, "Features", "Transaction Limit", "/trxRange");
+  await screen.getByRole("combobox", { name: "Limits for A/c:" }).click();
+  await page.getByRole("option", { name: DEBIT }).click();
+  await expect(screen.getByText("A/c Type: SB Saving")).toBeVisible();
+  await shot(page, "limits-ibt");
+  for (const tab of ["NEFT", "IMPS"]) {
+    await screen.getByRole("tab", { name: tab }).click();
+    await expect(screen.getByRole("tabpanel", { name: tab })).toContainText(`${tab} Limit`);
+    await shot(page, `limits-${tab.toLowerCase()}`);
+  }
+  await screen.getByRole("tab", { name: "IBT" }).click();
+  const slider = screen.getByRole("slider", { name: "IBT Limit" });
+  const max = Number(await slider.getAttribute("aria-valuemax"));
+  const step = max / Math.ceil(max / 5000);
+  await slider.focus();
+  await page.keyboard.press("Home");
+  await page.keyboard.press("ArrowRight");
+  await expect(slider).toHaveAttribute("aria-valuetext", String(Math.round(step)));
+  await screen.getByRole("textbox", { name: "MPIN" }).fill(MPIN);
+  await screen.getByRole("button", { name: "Confirm Limit" }).click();
+  const dialog = page.getByRole("dialog", { name: "Confirm Transaction Limit" });
+  await expect(dialog).toContainText(DEBIT);
+  await shot(page, "limits-dialog");
+  await dialog.getByRole("button", { name: "Confirm" }).click();
+  await confirmPassword(page, "limits-otp");
+  await expect(page.getByText(/Reference ID: /)).toBeVisible();
+  await shot(page, "limits-done");
 
-    await page.goBack();
-    const sheet = await transferFromDebit(page, String(Math.round(step) + 1));
-    await sheet.getByRole("button", { name: new RegExp(`Account :${DEBIT}`) }).click();
-    await expect(page.getByText(/limit/i).first()).toBeVisible();
-    await checkScreen(page, `limits-transfer-refused-${width}`);
-  });
-}
+  await page.goBack();
+  const sheet = await transferFromDebit(page, String(Math.round(step) + 1));
+  const row = sheet.getByRole("button", { name: new RegExp(`Account :${DEBIT}`) });
+  // The bank now reports the lowered limit, and the transfer is refused on it.
+  const rupees = new Intl.NumberFormat("en-IN", { minimumFractionDigits: 2 }).format(Math.round(step));
+  await expect(row).toContainText(`IBT Limit: ₹${rupees}`);
+  await row.click();
+  await expect(page.getByText("Trx Amount Exceeding IBT Limit")).toBeVisible();
+  await shot(page, "limits-transfer-refused");
+});
 
 test("an account blocked, then a transfer from it refused", async ({ page, device }) => {
   await home(page, device);
   const screen = await openMenuRow(page, "Requests", "Block Account", "/blockAccount");
   const tick = (number: string) => screen.getByRole("checkbox", { name: `A/c: ${number}` });
-  await checkScreen(page, "block-accounts");
+  await shot(page, "block-accounts");
   await tick(DEBIT).check();
   await expect(screen.getByRole("checkbox", { checked: true })).toHaveCount(1);
   await screen.getByRole("button", { name: "Submit Request" }).click();
@@ -114,7 +123,7 @@ test("an account blocked, then a transfer from it refused", async ({ page, devic
   await expect(consent).toContainText("- Atm Transactions");
   const accept = consent.getByRole("button", { name: "Accept", exact: true });
   await expect(accept).toHaveAttribute("aria-disabled", "true");
-  await checkScreen(page, "block-consent");
+  await shot(page, "block-consent");
   await consent.getByRole("checkbox", { name: "Accept terms and allow usage" }).check();
   await accept.click();
   const remark = page.getByRole("dialog", { name: `Block A/c: ${DEBIT}` });
@@ -122,18 +131,18 @@ test("an account blocked, then a transfer from it refused", async ({ page, devic
   await remark.getByRole("textbox", { name: "Remark for blocking" }).press("Backspace");
   await remark.getByRole("button", { name: "Submit Request" }).click();
   await expect(remark).toContainText("minimum 10 charaters is expected..!");
-  await checkScreen(page, "block-remark-short");
+  await shot(page, "block-remark-short");
   await remark.getByRole("textbox", { name: "Remark for blocking" }).fill("LOST PHONE TODAY");
   await remark.getByRole("button", { name: "Submit Request" }).click();
   const keypad = page.getByRole("dialog", { name: "Enter MPIN" });
   await expect(keypad.getByRole("group", { name: "MPIN keypad" })).toBeVisible();
   await pressKeys(page, MPIN.slice(0, 3));
-  await checkScreen(page, "block-keypad");
+  await shot(page, "block-keypad");
   await pressKeys(page, MPIN.slice(3));
   await confirmPassword(page, "block-otp");
   const done = page.getByRole("alertdialog", { name: "Account Blocked Successfully" });
   await expect(done).toBeVisible();
-  await checkScreen(page, "block-done");
+  await shot(page, "block-done");
   await done.getByRole("button", { name: "Okay" }).click();
   await expect(shownPage(page, "/main")).toBeVisible();
   await expect(page.locator("[data-route='/blockAccount']")).toHaveCount(0);
@@ -152,7 +161,7 @@ test("an account blocked, then a transfer from it refused", async ({ page, devic
       shownPage(page, "/trxFTFail").getByRole("heading", { name: "Transaction Failed" }),
     ).toBeVisible();
   }
-  await checkScreen(page, "block-transfer-refused");
+  await shot(page, "block-transfer-refused");
 });
 
 test("the MPIN changed, then the old one refused at login and the new one accepted", async ({
@@ -161,7 +170,7 @@ test("the MPIN changed, then the old one refused at login and the new one accept
 }) => {
   await home(page, device);
   const screen = await openMenuRow(page, "Requests", "MPIN Change", "/changeMPIN");
-  await checkScreen(page, "change-mpin");
+  await shot(page, "change-mpin");
   const field = (name: string) => screen.getByRole("textbox", { name, exact: true });
   await field("Current mPIN").fill("111111");
   await field("NEW mPin").fill(NEW_MPIN);
@@ -171,18 +180,18 @@ test("the MPIN changed, then the old one refused at login and the new one accept
   await field("Current mPIN").fill(MPIN);
   await screen.getByRole("button", { name: "Confirm MPIN Change" }).click();
   await expect(screen.getByText("Mpin does not match")).toBeVisible();
-  await checkScreen(page, "change-mpin-errors");
+  await shot(page, "change-mpin-errors");
   await field("Confirm new mPin").fill(NEW_MPIN);
   await screen.getByRole("button", { name: "Confirm MPIN Change" }).click();
   await confirmPassword(page, "change-mpin-otp");
   await expect(shownPage(page, "/main")).toBeVisible();
-  await checkScreen(page, "change-mpin-done");
+  await shot(page, "change-mpin-done");
 
   await logout(page);
   await page.getByRole("button", { name: "LOGIN" }).click();
   await pressKeys(page, MPIN);
   await expect(page.getByText(/incorrect|invalid/i).first()).toBeVisible();
-  await checkScreen(page, "change-mpin-old-refused");
+  await shot(page, "change-mpin-old-refused");
   await expect(shownPage(page, "/main")).toHaveCount(0);
   await page.getByRole("button", { name: "LOGIN" }).click();
   await pressKeys(page, NEW_MPIN);
