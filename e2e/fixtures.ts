@@ -9,6 +9,7 @@ import { CipheredStorage } from "../app/src/services/CipheredStorage.ts";
 import { type RunningBank, startBank } from "../bank/src/server.ts";
 import { loadBankSettings } from "../bank/src/settings.ts";
 import { tlsFiles } from "../bank/src/tls.ts";
+import { gatewayTokenFile } from "../config/gatewayToken.ts";
 import { E2E } from "./settings.ts";
 
 export interface DeviceLog {
@@ -70,6 +71,8 @@ export const test = base.extend<Fixtures>({
     const own = tlsFiles(dataDir);
     for (const file of ["caCert", "caKey", "serverCert", "serverKey"] as const)
       copyFileSync(shared[file], own[file]);
+    // The phone host made its SMS gateway token beside the shared CA; each bank shows the same.
+    copyFileSync(gatewayTokenFile(E2E.tlsDir), gatewayTokenFile(dataDir));
     const bank = await startBank(
       loadBankSettings({
         VELOMI_SMS_GATEWAY_URL: `http://127.0.0.1:${E2E.phonePort}/gateway/sms`,

@@ -1,5 +1,6 @@
 import path from "node:path";
 import { DEFAULTS } from "../../config/defaults.ts";
+import { readGatewayTokenSetting } from "../../config/gatewayToken.ts";
 
 export type AesKeyBytes = 16 | 24 | 32;
 
@@ -19,6 +20,11 @@ export interface BankSettings {
    * OTPs are POSTed there as JSON `{ to, from, body }`.
    */
   readonly smsGatewayUrl: string;
+  /**
+   * What the gateway asks of the bank (VELOMI_SMS_GATEWAY_TOKEN); unset, the token in the data
+   * dir's sms-gateway-token, made on first use unless the phone host made it first.
+   */
+  readonly smsGatewayToken: string | undefined;
   /** How long an issued OTP stays good (VELOMI_OTP_TTL_SECONDS, 300). */
   readonly otpTtlSeconds: number;
   /** How long a lock after too many wrong MPINs lasts (VELOMI_BANK_LOCK_MINUTES, 30). */
@@ -35,6 +41,18 @@ export interface BankSettings {
 export type DbSync = "full" | "normal";
 
 export const DEFAULT_SMS_GATEWAY_URL = "http://127.0.0.1:50480/gateway/sms";
+
+/** A gateway token as a setting gave it, or the folder whose token file holds it. */
+export type GatewayTokenSource = { readonly token: string } | { readonly dir: string };
+
+// The server makes its sender from the gateway URL alone, so the settings that name a URL leave
+// its token here for the sender to find.
+const gatewayTokens = new Map<string, GatewayTokenSource>();
+
+/** The token source the latest settings gave for this gateway URL. */
+export function gatewayTokenSource(url: string): GatewayTokenSource | undefined {
+  return gatewayTokens.get(url);
+}
 
 export type Env = Readonly<Record<string, string | undefined>>;
 
@@ -98,16 +116,27 @@ export function loadBankSettings(env: Env, cwd: string = process.cwd()): BankSet
     throw new BankSettingsError(`VELOMI_BANK_DB_SYNC must be "full" or "normal" (got "${dbSync}")`);
   }
 
+  const tokenText = raw(env, "VELOMI_SMS_GATEWAY_TOKEN");
+  const smsGatewayToken = tokenText === undefined ? undefined : readGatewayTokenSetting(tokenText);
+  if (smsGatewayToken instanceof Error) throw new BankSettingsError(smsGatewayToken.message);
+  const dataDir = path.resolve(cwd, raw(env, "VELOMI_BANK_DATA_DIR") ?? DEFAULTS.bankDataDir);
+  const smsGatewayUrl = httpUrl(env, "VELOMI_SMS_GATEWAY_URL", DEFAULT_SMS_GATEWAY_URL);
+  gatewayTokens.set(
+    smsGatewayUrl,
+    smsGatewayToken === undefined ? { dir: dataDir } : { token: smsGatewayToken },
+  );
+
   return {
     host,
     port: integer(env, "VELOMI_BANK_PORT", DEFAULTS.bankPort, 0, 65535),
-    dataDir: path.resolve(cwd, raw(env, "VELOMI_BANK_DATA_DIR") ?? DEFAULTS.bankDataDir),
+    dataDir,
     salt,
     versionCode,
     loginAttempts: integer(env, "VELOMI_BANK_LOGIN_ATTEMPTS", 3, 1, 99),
     sessionIdleSeconds: integer(env, "VELOMI_BANK_SESSION_IDLE_SECONDS", 300, 1, 86_400),
     aesKeyBytes: keyBytes,
-    smsGatewayUrl: httpUrl(env, "VELOMI_SMS_GATEWAY_URL", DEFAULT_SMS_GATEWAY_URL),
+    smsGatewayUrl,
+    smsGatewayToken,
     otpTtlSeconds: integer(env, "VELOMI_OTP_TTL_SECONDS", 300, 30, 3600),
     lockMinutes: integer(env, "VELOMI_BANK_LOCK_MINUTES", 30, 1, 1440),
     dbSync,

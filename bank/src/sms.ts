@@ -1,8 +1,10 @@
 import type Database from "better-sqlite3";
 import type { FastifyBaseLogger } from "fastify";
 import { request } from "undici";
+import { ensureGatewayToken, gatewayAuthorization } from "../../config/gatewayToken.ts";
 import { statement } from "./db/statements.ts";
 import type { Clock } from "./sessions.ts";
+import { type GatewayTokenSource, gatewayTokenSource } from "./settings.ts";
 
 export interface OutgoingSms {
   readonly to: string;
@@ -23,13 +25,30 @@ export class SmsDeliveryError extends Error {
   override readonly name = "SmsDeliveryError";
 }
 
-export function gatewaySender(url: string): SmsSender {
+/**
+ * Posts to the phone host's gateway with the token it asks for: by default the one the settings
+ * of this URL gave, read (or made) at the first text.
+ */
+export function gatewaySender(
+  url: string,
+  token: GatewayTokenSource | undefined = gatewayTokenSource(url),
+): SmsSender {
+  let bearer: string | undefined;
   return async (sms) => {
+    const headers: Record<string, string> = { "content-type": "application/json" };
+    if (token !== undefined) {
+      try {
+        bearer ??= "token" in token ? token.token : ensureGatewayToken(token.dir);
+      } catch {
+        throw new SmsDeliveryError("SMS gateway token unavailable");
+      }
+      headers.authorization = gatewayAuthorization(bearer);
+    }
     let status: number;
     try {
       const response = await request(url, {
         method: "POST",
-        headers: { "content-type": "application/json" },
+        headers,
         body: JSON.stringify({ to: sms.to, from: sms.from, body: sms.body }),
         signal: AbortSignal.timeout(GATEWAY_TIMEOUT_MS),
       });

@@ -231,8 +231,7 @@ document.getElementById("device-form").addEventListener("submit", async (event) 
     return;
   }
   try {
-    if ((await call("GET", "/api/devices")).devices.includes(id) === false)
-      await call("PUT", `/api/devices/${id}`, {});
+    await call("POST", `/api/devices/${id}`);
     window.location.assign(`/?device=${id}`);
   } catch (error) {
     say(error.message, true);
@@ -251,6 +250,11 @@ async function loadDevices() {
   picker.replaceChildren(...options);
 }
 
-loadDevices().catch((error) => say(error.message, true));
-refresh();
-setInterval(refresh, POLL_MS);
+// Opening the page changes nothing by itself (a GET never does): the device is made here.
+call("POST", api)
+  .then(() => loadDevices())
+  .catch((error) => say(error.message, true))
+  .finally(() => {
+    refresh();
+    setInterval(refresh, POLL_MS);
+  });

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { isDeviceId, isLifecycleState, isRecord } from "../../app/src/platform/bridge/protocol.ts";
 import { isPlainFileName } from "../../app/src/platform/fileNames.ts";
+import { carriesGatewayToken } from "../../config/gatewayToken.ts";
 import type { BridgeHub } from "./hub.ts";
 import { deliverSms, deliverToNumber, readSms } from "./sms.ts";
 import { readStatePatch, type StatePatch } from "./state.ts";
@@ -19,6 +20,8 @@ export interface ApiDeps {
   readonly hub: BridgeHub;
   /** How long a gateway SMS takes to reach the app. */
   readonly smsDelayMs?: number;
+  /** What a post to the SMS gateway must carry as `authorization: Bearer <token>`. */
+  readonly smsGatewayToken: string;
 }
 
 class ApiError extends Error {
@@ -51,7 +54,10 @@ async function existing(store: DeviceStore, id: string): Promise<DeviceRecord> {
 }
 
 /** The JSON API of the panel and the browser tests; every body is checked field by field. */
-export function registerApi(app: FastifyInstance, { store, hub, smsDelayMs = 0 }: ApiDeps): void {
+export function registerApi(
+  app: FastifyInstance,
+  { store, hub, smsDelayMs = 0, smsGatewayToken }: ApiDeps,
+): void {
   app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ApiError) return reply.code(error.statusCode).send({ error: error.message });
     const status = isRecord(error) && typeof error.statusCode === "number" ? error.statusCode : 500;
@@ -74,6 +80,12 @@ export function registerApi(app: FastifyInstance, { store, hub, smsDelayMs = 0 }
   app.get("/api/devices/:id", async (request) => {
     const id = deviceId(request);
     return view(id, await existing(store, id));
+  });
+
+  // Makes the device with defaults unless it exists; the phone page's panel opens with this.
+  app.post("/api/devices/:id", async (request) => {
+    const id = deviceId(request);
+    return view(id, await store.ensure(id));
   });
 
   app.put("/api/devices/:id", async (request) => {
@@ -172,6 +184,12 @@ export function registerApi(app: FastifyInstance, { store, hub, smsDelayMs = 0 }
 
   // The sandbox bank's SMS gateway: delivers to every device of that phone number.
   app.post("/gateway/sms", async (request) => {
+    if (!carriesGatewayToken(request.headers.authorization, smsGatewayToken)) {
+      throw new ApiError(
+        401,
+        "the SMS gateway takes posts from the bank only: its token is missing or wrong",
+      );
+    }
     const sms = readSms(request.body, true);
     if (!sms.ok) throw new ApiError(400, sms.error);
     return { delivered: await deliverToNumber(store, hub, sms.value, smsDelayMs) };

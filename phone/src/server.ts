@@ -8,7 +8,8 @@ import { WebSocket, WebSocketServer } from "ws";
 import { BRIDGE_PATH, DEFAULT_DEVICE_ID, isDeviceId } from "../../app/src/platform/bridge/protocol.ts";
 import { registerApi } from "./api.ts";
 import { BridgeConnection } from "./bridge.ts";
-import { HostHttp, isLoopbackName } from "./http.ts";
+import { requestAllowed } from "./guard.ts";
+import { HostHttp } from "./http.ts";
 import { BridgeHub } from "./hub.ts";
 import { APP_CSP, PAGE_CSP, renderAppMissing, renderPhonePage } from "./page.ts";
 import { SecureStorageCipher } from "./secureStorage.ts";
@@ -33,42 +34,13 @@ const PUBLIC_DIR = fileURLToPath(new URL("../public/", import.meta.url));
 const MAX_MESSAGE_BYTES = 64 * 1024 * 1024;
 
 const REDACT = [
+  "req.headers.authorization",
   "req.headers.cookie",
   'req.headers["set-cookie"]',
   "req.headers.checksum",
   'res.headers["set-cookie"]',
   "res.headers.checksum",
 ];
-
-function hostName(hostHeader: string | undefined): string | undefined {
-  if (hostHeader === undefined) return undefined;
-  try {
-    return new URL(`http://${hostHeader}`).hostname;
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * Refuses requests addressed by another name (DNS rebinding) and cross-site senders: the bridge
- * hands out secrets and the API changes devices, so only this host's own pages may use them.
- */
-function requestAllowed(
-  settings: PhoneHostSettings,
-  request: IncomingMessage,
-  checkOrigin: boolean,
-): boolean {
-  const wildcard = settings.host === "0.0.0.0" || settings.host === "::";
-  const name = hostName(request.headers.host);
-  if (!wildcard && (name === undefined || !(isLoopbackName(name) || name === settings.host))) return false;
-  const origin = request.headers.origin;
-  if (!checkOrigin || origin === undefined) return true;
-  try {
-    return new URL(origin).host === request.headers.host;
-  } catch {
-    return false;
-  }
-}
 
 function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
   socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
@@ -90,7 +62,7 @@ export async function startPhoneHost(
 
   app.addHook("onRequest", async (request, reply) => {
     const safe = request.method === "GET" || request.method === "HEAD";
-    if (!requestAllowed(settings, request.raw, !safe)) {
+    if (!requestAllowed(settings.host, request.headers, !safe)) {
       return reply.code(403).send({ error: "refused: not addressed to the phone host by its own name" });
     }
   });
@@ -99,7 +71,12 @@ export async function startPhoneHost(
     reply.header("referrer-policy", "no-referrer");
   });
 
-  registerApi(app, { store, hub, smsDelayMs: settings.smsDelayMs });
+  registerApi(app, {
+    store,
+    hub,
+    smsDelayMs: settings.smsDelayMs,
+    smsGatewayToken: settings.smsGatewayToken,
+  });
 
   app.get("/", async (request, reply) => {
     const query = request.query;
@@ -108,7 +85,7 @@ export async function startPhoneHost(
     if (!isDeviceId(id)) {
       return reply.code(400).type("text/plain").send('?device= must be 1-40 characters of a-z, 0-9 and "-"');
     }
-    await store.ensure(id);
+    // A GET changes nothing, or any site could make devices: the panel script makes it by POST.
     return reply
       .type("text/html; charset=utf-8")
       .header("content-security-policy", PAGE_CSP)
@@ -148,7 +125,7 @@ export async function startPhoneHost(
   app.server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(request.url ?? "/", "http://phone.invalid");
     if (url.pathname !== BRIDGE_PATH) return refuseUpgrade(socket, 404, "Not Found");
-    if (!requestAllowed(settings, request, true)) return refuseUpgrade(socket, 403, "Forbidden");
+    if (!requestAllowed(settings.host, request.headers, true)) return refuseUpgrade(socket, 403, "Forbidden");
     const id = url.searchParams.get("device") ?? DEFAULT_DEVICE_ID;
     if (!isDeviceId(id)) return refuseUpgrade(socket, 400, "Bad Request");
     wss.handleUpgrade(request, socket, head, (ws) => {

@@ -1,6 +1,7 @@
 import { existsSync } from "node:fs";
 import path from "node:path";
 import { DEFAULTS } from "../../config/defaults.ts";
+import { ensureGatewayToken, readGatewayTokenSetting } from "../../config/gatewayToken.ts";
 
 /**
  * Environment of the phone host (an unset or empty variable means the default):
@@ -14,6 +15,9 @@ import { DEFAULTS } from "../../config/defaults.ts";
  *   VELOMI_APP_DIR         the built app, served under /app/           dist/app
  *   VELOMI_PHONE_SMS_DELAY_MS  how long a gateway SMS takes to reach     1500
  *                          the app (a carrier is never instant)
+ *   VELOMI_SMS_GATEWAY_TOKEN   the secret the bank shows the SMS         the one in sms-gateway-token
+ *                          gateway (the bank's setting of the same    beside the CA file, made on
+ *                          name must match)                           first start
  *
  * Relative paths are resolved against the working directory.
  */
@@ -31,6 +35,8 @@ export interface PhoneHostSettings {
   readonly appDir: string;
   /** Delay between a gateway SMS landing in the inbox and its push to the app. */
   readonly smsDelayMs: number;
+  /** What the SMS gateway asks of a post, as `authorization: Bearer <token>`. */
+  readonly smsGatewayToken: string;
 }
 
 function smsDelay(text: string | undefined): number {
@@ -75,13 +81,32 @@ export function loadPhoneSettings(env: Env, cwd: string = process.cwd()): PhoneH
   }
 
   const explicitCa = raw(env, "VELOMI_CA_FILE");
-  let caFile: string | undefined;
+  let caFile: string;
   if (explicitCa !== undefined) {
     caFile = path.resolve(cwd, explicitCa);
     if (!existsSync(caFile)) throw new PhoneSettingsError(`VELOMI_CA_FILE names no file: ${caFile}`);
   } else {
     // The sandbox bank writes its CA here; it may start after the host, so the file is only looked for.
     caFile = path.resolve(cwd, raw(env, "VELOMI_BANK_DATA_DIR") ?? DEFAULTS.bankDataDir, "ca.pem");
+  }
+
+  const tokenText = raw(env, "VELOMI_SMS_GATEWAY_TOKEN");
+  let smsGatewayToken: string;
+  if (tokenText !== undefined) {
+    const token = readGatewayTokenSetting(tokenText);
+    if (token instanceof Error) throw new PhoneSettingsError(token.message);
+    smsGatewayToken = token;
+  } else {
+    // Beside the CA: the bank's data folder, which the bank reads its token from.
+    try {
+      smsGatewayToken = ensureGatewayToken(path.dirname(caFile));
+    } catch (error) {
+      throw new PhoneSettingsError(
+        `VELOMI_SMS_GATEWAY_TOKEN is unset and no token could be read or made beside ${caFile}: ${
+          error instanceof Error ? error.message : String(error)
+        }`,
+      );
+    }
   }
 
   return {
@@ -91,5 +116,6 @@ export function loadPhoneSettings(env: Env, cwd: string = process.cwd()): PhoneH
     caFile,
     appDir: path.resolve(cwd, raw(env, "VELOMI_APP_DIR") ?? PHONE_DEFAULTS.appDir),
     smsDelayMs: smsDelay(raw(env, "VELOMI_PHONE_SMS_DELAY_MS")),
+    smsGatewayToken,
   };
 }

@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import { request } from "undici";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestHost, type TestHost } from "./helpers.ts";
+import { GATEWAY_TOKEN, startTestHost, type TestHost } from "./helpers.ts";
 
 const androidIdOf = (body: unknown) => JSON.stringify(body).match(/"androidId":"([0-9a-f]{16})"/)?.[1];
 
@@ -50,7 +50,7 @@ describe("device API", () => {
     ["/gateway/sms", { to: "12345", from: "VM-BANK", body: "" }, "body must be text"],
   ])("refuses POST %s %j", async (url, body, message) => {
     await host.api("PUT", "/api/devices/bodies", {});
-    const answer = await host.api("POST", url, body);
+    const answer = await host.api("POST", url, body, { authorization: `Bearer ${GATEWAY_TOKEN}` });
     expect(answer.status).toBe(400);
     expect(answer.body).toEqual({ error: expect.stringContaining(message) });
   });
@@ -144,6 +144,9 @@ describe("device API", () => {
   it.each([
     [{ host: "evil.example" }, "GET"],
     [{ origin: "http://evil.example" }, "PATCH"],
+    [{ origin: "http://evil.example" }, "POST"],
+    [{ origin: "null" }, "POST"],
+    [{ "sec-fetch-site": "cross-site" }, "POST"],
   ] as const)("refuses a request with %j", async (headers, method) => {
     const response = await request(new URL("/api/devices/demo", host.url), {
       method,
@@ -152,5 +155,33 @@ describe("device API", () => {
     });
     expect(response.statusCode).toBe(403);
     await response.body.dump();
+  });
+
+  it("makes a device by POST only, keeping one that exists", async () => {
+    await host.api("GET", "/?device=drive-by");
+    expect((await host.api("GET", "/api/devices/drive-by")).status).toBe(404);
+
+    expect((await host.api("POST", "/api/devices/kept")).body).toMatchObject({ state: { phoneNumber: "" } });
+    await host.api("PATCH", "/api/devices/kept", { phoneNumber: "5550001" });
+    expect((await host.api("POST", "/api/devices/kept")).body).toMatchObject({
+      state: { phoneNumber: "5550001" },
+    });
+  });
+
+  it.each([
+    ["no token", {}],
+    ["a wrong token", { authorization: "Bearer not-the-gateway-token" }],
+    ["the token without its scheme", { authorization: GATEWAY_TOKEN }],
+    ["the token with more after it", { authorization: `Bearer ${GATEWAY_TOKEN}x` }],
+  ])("the SMS gateway refuses a post with %s", async (_why, headers) => {
+    await host.api("PUT", "/api/devices/gated", { phoneNumber: "5550002" });
+    const answer = await host.api(
+      "POST",
+      "/gateway/sms",
+      { to: "5550002", from: "X", body: "forged" },
+      headers,
+    );
+    expect(answer.status).toBe(401);
+    expect((await host.api("GET", "/api/devices/gated/inbox")).body).toEqual({ messages: [] });
   });
 });

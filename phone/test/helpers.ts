@@ -19,7 +19,14 @@ export interface TestHost {
   readonly url: string;
   readonly port: number;
   readonly dataDir: string;
-  api(method: "GET" | "PUT" | "PATCH" | "DELETE" | "POST", url: string, body?: unknown): Promise<Answer>;
+  api(
+    method: "GET" | "PUT" | "PATCH" | "DELETE" | "POST",
+    url: string,
+    body?: unknown,
+    headers?: Record<string, string>,
+  ): Promise<Answer>;
+  /** A post to the SMS gateway carrying the bank's token. */
+  gateway(body: unknown): Promise<Answer>;
   /** A connected BridgePlatform of this device. */
   platform(device: string, onExit?: () => void): Promise<BridgePlatform>;
   /** A raw socket to send hand-made messages; answers the next message it receives. */
@@ -31,6 +38,9 @@ export function tempDir(prefix: string): string {
   return mkdtempSync(path.join(tmpdir(), prefix));
 }
 
+/** The SMS gateway token of every test host. */
+export const GATEWAY_TOKEN = "test-sms-gateway-token";
+
 export async function startTestHost(overrides: Partial<PhoneHostSettings> = {}): Promise<TestHost> {
   const dataDir = tempDir("velomi-phone-");
   const appDir = path.join(dataDir, "app");
@@ -41,6 +51,7 @@ export async function startTestHost(overrides: Partial<PhoneHostSettings> = {}):
     port: 0,
     dataDir: path.join(dataDir, "data"),
     smsDelayMs: 0,
+    smsGatewayToken: GATEWAY_TOKEN,
     caFile: undefined,
     appDir,
     ...overrides,
@@ -49,26 +60,34 @@ export async function startTestHost(overrides: Partial<PhoneHostSettings> = {}):
   const port = Number(base.port);
   const sockets: Array<{ close(): void }> = [];
 
+  async function api(
+    method: Parameters<TestHost["api"]>[0],
+    url: string,
+    body?: unknown,
+    headers: Record<string, string> = {},
+  ): Promise<Answer> {
+    const response = await request(new URL(url, base), {
+      method,
+      ...(body === undefined
+        ? { headers }
+        : { body: JSON.stringify(body), headers: { ...headers, "content-type": "application/json" } }),
+    });
+    const text = await response.body.text();
+    let parsed: unknown = null;
+    try {
+      parsed = text === "" ? null : JSON.parse(text);
+    } catch {
+      parsed = text;
+    }
+    return { status: response.statusCode, headers: response.headers, body: parsed, text };
+  }
+
   return {
     url: host.url,
     port,
     dataDir: path.join(dataDir, "data"),
-    async api(method, url, body) {
-      const response = await request(new URL(url, base), {
-        method,
-        ...(body === undefined
-          ? {}
-          : { body: JSON.stringify(body), headers: { "content-type": "application/json" } }),
-      });
-      const text = await response.body.text();
-      let parsed: unknown = null;
-      try {
-        parsed = text === "" ? null : JSON.parse(text);
-      } catch {
-        parsed = text;
-      }
-      return { status: response.statusCode, headers: response.headers, body: parsed, text };
-    },
+    api,
+    gateway: (body) => api("POST", "/gateway/sms", body, { authorization: `Bearer ${GATEWAY_TOKEN}` }),
     async platform(device, onExit = () => undefined) {
       const platform = new BridgePlatform(`ws://127.0.0.1:${port}/bridge?device=${device}`, {
         WebSocket,

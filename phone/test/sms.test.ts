@@ -35,7 +35,7 @@ describe("SMS", () => {
     (await host.platform("sms-b")).host.channel(HOST_CHANNEL_NAME).setMethodCallHandler((m) => other.push(m));
 
     // SMS permission is denied by default: it lands in the inbox, nothing is pushed.
-    const first = await host.api("POST", "/gateway/sms", {
+    const first = await host.gateway({
       to: "919876543210",
       from: "VM-QUELMR",
       body: "OTP 111111",
@@ -46,7 +46,7 @@ describe("SMS", () => {
     });
 
     await host.api("PATCH", "/api/devices/sms-a", { permissions: { sms: "granted" } });
-    await host.api("POST", "/gateway/sms", { to: "9876543210", from: "VM-QUELMR", body: "OTP 222222" });
+    await host.gateway({ to: "9876543210", from: "VM-QUELMR", body: "OTP 222222" });
     const pushed = await eventually(() => pushes[0]);
     expect(pushed).toEqual({
       method: "invoke_foreground_sms_receiver",
@@ -59,9 +59,7 @@ describe("SMS", () => {
     expect((await host.api("GET", "/api/devices/sms-b/inbox")).body).toEqual({ messages: [] });
     expect((await host.api("GET", "/api/devices/sms-none/inbox")).body).toEqual({ messages: [] });
 
-    expect(
-      (await host.api("POST", "/gateway/sms", { to: "5550001", from: "X", body: "nobody" })).body,
-    ).toEqual({
+    expect((await host.gateway({ to: "5550001", from: "X", body: "nobody" })).body).toEqual({
       delivered: 0,
     });
   });
