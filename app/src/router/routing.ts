@@ -2,6 +2,7 @@ import { AppInitializerController } from "../containers/App/AppInitializerContro
 import AppInitializerView from "../containers/App/AppInitializerView.tsx";
 import { blockAccountRoutes } from "../containers/BlockAccount/routes.ts";
 import { branchListRoutes } from "../containers/BranchList/routes.ts";
+import { cardSafeRoutes } from "../containers/CardSafe/routes.ts";
 import { changeMpinRoutes } from "../containers/ChangeMpin/routes.ts";
 import { chequeBookRoutes } from "../containers/ChequeBook/routes.ts";
 import { clearingRoutes } from "../containers/Clearings/routes.ts";
@@ -113,4 +114,5 @@ export const routeTable: Readonly<Record<string, RouteDefinition>> = {
   ...chequeBookRoutes,
   ...emailStatementRoutes,
   ...downloadStatementRoutes,
+  ...cardSafeRoutes,
 };

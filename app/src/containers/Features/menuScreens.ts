@@ -15,6 +15,7 @@ const builtMenuScreens: ReadonlySet<string> = new Set([
   Routes.chequeBook,
   Routes.emailStatement,
   Routes.downloadStatement,
+  Routes.cardSafe,
 ]);
 
 export function isMenuScreenBuilt(route: string): boolean {

@@ -1,0 +1,386 @@
+import ArrowForwardIosIcon from "@mui/icons-material/ArrowForwardIos";
+import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
+import LocalAtmIcon from "@mui/icons-material/LocalAtm";
+import PasswordIcon from "@mui/icons-material/Password";
+import PointOfSaleIcon from "@mui/icons-material/PointOfSale";
+import ShoppingCartIcon from "@mui/icons-material/ShoppingCart";
+import IconButton from "@mui/material/IconButton";
+import Switch from "@mui/material/Switch";
+import ToggleButton from "@mui/material/ToggleButton";
+import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useEffect, useId, useRef } from "react";
+import { CreditCardWidget, cardBlue } from "../../components/CardDesign/CreditCardWidget.tsx";
+import { FloatingButton } from "../../components/Styled/FloatingButton.tsx";
+import { ModalProgressHUD } from "../../components/Styled/ModalProgressHUD.tsx";
+import { NewGradientAppBar } from "../../components/Styled/NewGradientAppBar.tsx";
+import { commonAmtCmAdr } from "../../constants/amountFormat.ts";
+import { CustomColors, cssColor } from "../../constants/colors.ts";
+import { AppImages } from "../../constants/images.ts";
+import { GradientContainer } from "../../constants/orgColors.ts";
+import { customText } from "../../constants/styles.ts";
+import type { DaoCard } from "../../models/DataSets/daoCard.ts";
+import { useController, useEntry, useServices } from "../../shell/PageContext.tsx";
+import { StepUpPages } from "../StepUp/StepUpPages.tsx";
+import { limitText } from "../TransactionLimit/limitText.ts";
+import { CardLimitSetView } from "./CardLimitSetView.tsx";
+import {
+  CardChannel,
+  CardSafeDashboardController,
+  CardSafeSheet,
+  ManageCard,
+  CardSafeScreenText as T,
+} from "./CardSafeDashboardController.ts";
+import { CardSetPinView } from "./CardSetPinView.tsx";
+
+const headingStyle = { ...customText(CustomColors.textColorDark, 17, 700), margin: 0 } as const;
+const rowStyle = {
+  listStyle: "none",
+  display: "flex",
+  alignItems: "center",
+  gap: 12,
+  backgroundColor: "#ffffff",
+  borderRadius: 10,
+  padding: "8px 8px 8px 14px",
+  boxShadow: "0 2px 4px rgba(0, 0, 0, 0.12)",
+} as const;
+
+/** The carousel: one card face per page, snapping to a page; turning a page selects it. */
+const CardCarousel = observer(function CardCarousel({ c }: { readonly c: CardSafeDashboardController }) {
+  const { model } = useServices();
+  const strip = useRef<HTMLDivElement>(null);
+  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const selected = c.selectedCardIndex;
+
+  useEffect(() => {
+    // A dot tapped, or a reload: bring the selected page into view.
+    const element = strip.current;
+    if (element === null || element.clientWidth === 0) return;
+    const shown = Math.round(element.scrollLeft / element.clientWidth);
+    if (shown !== selected) element.scrollTo({ left: selected * element.clientWidth, behavior: "smooth" });
+  }, [selected]);
+  useEffect(() => () => clearTimeout(settle.current), []);
+
+  const onScroll = () => {
+    clearTimeout(settle.current);
+    // Selected once the snap has come to rest, not at every pixel on the way.
+    settle.current = setTimeout(() => {
+      const element = strip.current;
+      if (element === null || element.clientWidth === 0) return;
+      c.onIndicatorTap(Math.round(element.scrollLeft / element.clientWidth));
+    }, 120);
+  };
+
+  return (
+    <section aria-roledescription="carousel" aria-label={T.allCards}>
+      <div
+        ref={strip}
+        onScroll={onScroll}
+        style={{
+          display: "flex",
+          overflowX: "auto",
+          scrollSnapType: "x mandatory",
+          scrollbarWidth: "none",
+          overscrollBehaviorX: "contain",
+        }}
+      >
+        {c.cards.map((card, index) => (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: pages are positions; the carousel is rebuilt on every load
+            key={index}
+            aria-hidden={index !== selected || undefined}
+            style={{ flex: "0 0 100%", scrollSnapAlign: "center", scrollSnapStop: "always" }}
+          >
+            <CreditCardWidget
+              cardNumber={card.cardNumber ?? ""}
+              cardHolderName={model.customerName}
+              cvvCode={T.cvv}
+              bgColor={cardBlue}
+              labelCardHolder={T.holderLabel}
+              backgroundImage={AppImages.loginBackgroundAlt}
+            />
+          </div>
+        ))}
+      </div>
+      <div style={{ display: "flex", justifyContent: "center", gap: 4 }}>
+        {c.cards.map((_, index) => (
+          <button
+            // biome-ignore lint/suspicious/noArrayIndexKey: one dot per page position
+            key={index}
+            type="button"
+            aria-label={`Card ${index + 1}`}
+            aria-current={index === selected || undefined}
+            onClick={() => c.onIndicatorTap(index)}
+            style={{
+              width: 24,
+              height: 24,
+              padding: 0,
+              border: 0,
+              background: "transparent",
+              cursor: "pointer",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
+            <span
+              style={{
+                width: 10,
+                height: 10,
+                borderRadius: "50%",
+                backgroundColor: cssColor(CustomColors.primaryColorDark),
+                opacity: index === selected ? 0.9 : 0.4,
+              }}
+            />
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+});
+
+function SwitchRow({
+  icon,
+  title,
+  checked,
+  onToggle,
+}: {
+  readonly icon: ReactNode;
+  readonly title: string;
+  readonly checked: boolean;
+  readonly onToggle: () => void;
+}) {
+  const titleId = useId();
+  const word = customText(CustomColors.textColorMedium, 12, 700);
+  return (
+    <li style={rowStyle}>
+      <span aria-hidden style={{ display: "flex", color: cssColor(CustomColors.primaryColorDark) }}>
+        {icon}
+      </span>
+      <span id={titleId} style={{ ...customText(CustomColors.textColorDark, 15, 700), flex: 1 }}>
+        {title}
+      </span>
+      <span aria-hidden style={word}>
+        {T.off}
+      </span>
+      <Switch
+        // Shows the card as the bank last reported it; a touch asks, it does not flip.
+        checked={checked}
+        onChange={onToggle}
+        slotProps={{ input: { "aria-labelledby": titleId } }}
+      />
+      <span aria-hidden style={word}>
+        {T.on}
+      </span>
+    </li>
+  );
+}
+
+const CardStatus = observer(function CardStatus({
+  c,
+  card,
+}: {
+  readonly c: CardSafeDashboardController;
+  readonly card: DaoCard;
+}) {
+  return (
+    <>
+      <h2 style={headingStyle}>{T.cardStatus}</h2>
+      <ul style={{ margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: 10 }}>
+        <SwitchRow
+          icon={<LocalAtmIcon />}
+          title={T.atmWithdrawal}
+          checked={card.atmEnabled}
+          onToggle={() => c.onChangeAtmTrxStatus()}
+        />
+        <SwitchRow
+          icon={<ShoppingCartIcon />}
+          title={T.eCommerce}
+          checked={card.ecomEnabled}
+          onToggle={() => c.onChangeEcomTrxStatus()}
+        />
+        <SwitchRow
+          icon={<PointOfSaleIcon />}
+          title={T.pos}
+          checked={card.posEnabled}
+          onToggle={() => c.onChangePosTrxStatus()}
+        />
+      </ul>
+    </>
+  );
+});
+
+function LimitRow({
+  limit,
+  caption,
+  onOpen,
+}: {
+  readonly limit: number;
+  readonly caption: string;
+  readonly onOpen: () => void;
+}) {
+  const captionId = useId();
+  return (
+    <li style={rowStyle}>
+      <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
+        <span style={customText(CustomColors.textColorDark, 20, 700)}>
+          {commonAmtCmAdr(limitText(limit))}
+        </span>
+        <span id={captionId} style={customText(CustomColors.textColorMedium, 12, 700)}>
+          {caption}
+        </span>
+      </div>
+      <IconButton aria-labelledby={captionId} onClick={onOpen}>
+        <ArrowForwardIosIcon fontSize="small" sx={{ color: cssColor(CustomColors.primaryColorDark) }} />
+      </IconButton>
+    </li>
+  );
+}
+
+const CardLimits = observer(function CardLimits({
+  c,
+  card,
+}: {
+  readonly c: CardSafeDashboardController;
+  readonly card: DaoCard;
+}) {
+  return (
+    <>
+      <h2 style={headingStyle}>{T.dailyLimit}</h2>
+      <ul style={{ margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: 10 }}>
+        <LimitRow
+          limit={card.atmLimit}
+          caption={T.atmLimit}
+          onOpen={() => c.onSetCardLimit(CardChannel.atm)}
+        />
+        <LimitRow
+          limit={card.ecomLimit}
+          caption={T.ecomLimit}
+          onOpen={() => c.onSetCardLimit(CardChannel.ecom)}
+        />
+        <LimitRow
+          limit={card.posLimit}
+          caption={T.posLimit}
+          onOpen={() => c.onSetCardLimit(CardChannel.pos)}
+        />
+      </ul>
+    </>
+  );
+});
+
+const CardsBody = observer(function CardsBody({ c }: { readonly c: CardSafeDashboardController }) {
+  const card = c.selectedCard;
+  if (card === undefined) {
+    return (
+      <div
+        style={{
+          flex: 1,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: 8,
+        }}
+      >
+        <InfoOutlinedIcon sx={{ fontSize: 72, color: cssColor(CustomColors.textColorMedium) }} />
+        <p style={{ ...customText(CustomColors.textColorDark, 18, 700), margin: 0 }}>{T.noCards}</p>
+      </div>
+    );
+  }
+  return (
+    <>
+      <h2 style={{ ...headingStyle, padding: "0 16px" }}>{T.allCards}</h2>
+      <CardCarousel key={c.carouselKey} c={c} />
+      <div style={{ display: "flex", flexDirection: "column", gap: 12, padding: "0 16px 96px" }}>
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          value={c.manageMode}
+          onChange={(_, mode: ManageCard | null) => {
+            if (mode !== null) c.setManageMode(mode);
+          }}
+          sx={{ backgroundColor: "#ffffff" }}
+        >
+          <ToggleButton value={ManageCard.status} sx={{ fontWeight: 700 }}>
+            {T.manageStatus}
+          </ToggleButton>
+          <ToggleButton value={ManageCard.limit} sx={{ fontWeight: 700 }}>
+            {T.manageLimits}
+          </ToggleButton>
+        </ToggleButtonGroup>
+        {c.manageMode === ManageCard.status ? (
+          <CardStatus c={c} card={card} />
+        ) : (
+          <CardLimits c={c} card={card} />
+        )}
+      </div>
+      <div
+        style={{
+          position: "sticky",
+          bottom: 16,
+          display: "flex",
+          justifyContent: "flex-end",
+          padding: "0 16px",
+          marginTop: "auto",
+        }}
+      >
+        <FloatingButton
+          icon={<PasswordIcon />}
+          loading={false}
+          onPress={() => c.onSetCardPin()}
+          aria-label={T.managePin}
+        />
+      </div>
+    </>
+  );
+});
+
+/** "Card Settings": the customer's cards, their channel switches and daily limits. */
+const CardSafeDashboardView = observer(function CardSafeDashboardView() {
+  const c = useController(CardSafeDashboardController);
+  const { navigator } = useServices();
+  const entry = useEntry();
+  useEffect(() => {
+    // While a change runs the back action stays on this screen.
+    entry.onBack = () => (c.isLoading ? "refuse" : "pop");
+    c.onOpened();
+  }, [entry, c]);
+  const sheet = c.sheet.name;
+  return (
+    <ModalProgressHUD inAsyncCall={c.isLoading || c.isCardListLoading}>
+      <NewGradientAppBar
+        title={T.title}
+        gradient={GradientContainer.gradientApp}
+        centerTitle={false}
+        leading="back"
+        onLeading={() => navigator.requestBack()}
+      />
+      <main
+        style={{
+          flex: 1,
+          display: "flex",
+          flexDirection: "column",
+          gap: 8,
+          paddingTop: 16,
+          backgroundColor: "#ffffff",
+          backgroundImage: `url(${AppImages.patternBackground})`,
+          backgroundRepeat: "repeat",
+        }}
+      >
+        {!c.isCardListLoading && <CardsBody c={c} />}
+      </main>
+      <CardLimitSetView
+        sheet={sheet === CardSafeSheet.limit ? c.limitSheet : undefined}
+        loading={c.isLoading}
+        onClose={() => c.closeSheet()}
+      />
+      <CardSetPinView
+        form={sheet === CardSafeSheet.pin ? c.pinForm : undefined}
+        onClose={() => c.closeSheet()}
+      />
+      <StepUpPages stepUp={c.stepUp} />
+    </ModalProgressHUD>
+  );
+});
+
+export default CardSafeDashboardView;
