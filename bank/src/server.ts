@@ -1,6 +1,7 @@
 import type Database from "better-sqlite3";
 import Fastify from "fastify";
 import { DEFAULTS, ENDPOINT_PATH } from "../../config/defaults.ts";
+import { registerCardSimulator } from "./cardSimulator.ts";
 import { openBankDatabase } from "./db/open.ts";
 import { exchange, plainOutcome } from "./exchange.ts";
 import { createHandlerRegistry, type HandlerRegistry } from "./handlers/registry.ts";
@@ -93,6 +94,8 @@ export async function startBank(
     if (outcome.setCookie !== undefined) reply.header("set-cookie", outcome.setCookie);
     return reply.code(outcome.status).type(JSON_TYPE).send(outcome.body);
   });
+
+  registerCardSimulator(app, { db, settings, now });
 
   // Framework-level failures (wrong content type, oversized body, ...) get the same refusal
   // as everything else; Fastify's default would describe the error to the caller.

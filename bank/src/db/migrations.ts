@@ -344,6 +344,51 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 5,
+    sql: `
+      -- Debit cards; limits are whole paise, each at most the bank's default for the card.
+      CREATE TABLE cards (
+        id TEXT PRIMARY KEY,
+        ucic TEXT NOT NULL REFERENCES customers (ucic),
+        account_number TEXT NOT NULL REFERENCES accounts (account_number),
+        -- Fake test numbers in the sandbox; only masked ones leave the bank outside request "71".
+        card_number TEXT NOT NULL UNIQUE,
+        product TEXT NOT NULL,
+        expiry TEXT NOT NULL CHECK (expiry GLOB '[0-1][0-9]/[0-9][0-9][0-9][0-9]'),
+        -- Blocked by the bank (lost, stolen): nothing pays and the customer cannot change it.
+        blocked INTEGER NOT NULL DEFAULT 0 CHECK (blocked IN (0, 1)),
+        atm_enabled INTEGER NOT NULL CHECK (atm_enabled IN (0, 1)),
+        pos_enabled INTEGER NOT NULL CHECK (pos_enabled IN (0, 1)),
+        ecom_enabled INTEGER NOT NULL CHECK (ecom_enabled IN (0, 1)),
+        contactless_enabled INTEGER NOT NULL CHECK (contactless_enabled IN (0, 1)),
+        atm_default_paise INTEGER NOT NULL CHECK (atm_default_paise >= 0),
+        pos_default_paise INTEGER NOT NULL CHECK (pos_default_paise >= 0),
+        ecom_default_paise INTEGER NOT NULL CHECK (ecom_default_paise >= 0),
+        contactless_default_paise INTEGER NOT NULL CHECK (contactless_default_paise >= 0),
+        atm_limit_paise INTEGER NOT NULL CHECK (atm_limit_paise BETWEEN 0 AND atm_default_paise),
+        pos_limit_paise INTEGER NOT NULL CHECK (pos_limit_paise BETWEEN 0 AND pos_default_paise),
+        ecom_limit_paise INTEGER NOT NULL CHECK (ecom_limit_paise BETWEEN 0 AND ecom_default_paise),
+        contactless_limit_paise INTEGER NOT NULL
+          CHECK (contactless_limit_paise BETWEEN 0 AND contactless_default_paise),
+        sort_order INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX cards_by_customer ON cards (ucic, sort_order);
+
+      -- Every payment tried on a card by the sandbox's simulator, so daily limits add up.
+      CREATE TABLE card_payments (
+        id INTEGER PRIMARY KEY,
+        card_id TEXT NOT NULL REFERENCES cards (id),
+        channel TEXT NOT NULL CHECK (channel IN ('ATM', 'POS', 'ECOM')),
+        amount_paise INTEGER NOT NULL CHECK (amount_paise > 0),
+        -- The bank's calendar day (India time), yyyy-mm-dd.
+        day TEXT NOT NULL,
+        decision TEXT NOT NULL CHECK (decision IN ('allowed', 'blocked', 'channel-off', 'over-limit')),
+        made_at INTEGER NOT NULL
+      );
+      CREATE INDEX card_payments_by_day ON card_payments (card_id, channel, day);
+    `,
+  },
 ];
 
 /** Applies the pending migrations in order, each with its bookkeeping row in one transaction. */

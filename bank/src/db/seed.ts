@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
 import { seedBranches, seedDemoAccounts } from "./demoAccounts.ts";
+import { seedDemoCards } from "./demoCards.ts";
 import { seedBeneficiaries, seedDirectories, seedTransferProfiles } from "./demoPayees.ts";
 import { noticeSvg } from "./notices.ts";
 
@@ -177,6 +178,7 @@ const SEEDS: readonly Seed[] = [
   { name: "payee-directories", apply: seedDirectories },
   { name: "demo-beneficiaries", apply: seedBeneficiaries },
   { name: "transfer-profiles", apply: seedTransferProfiles },
+  { name: "demo-cards", apply: seedDemoCards },
 ];
 
 export const SEED_NAMES: readonly string[] = SEEDS.map((seed) => seed.name);

@@ -13,6 +13,7 @@ import {
   validateBeneficiary,
 } from "./beneficiaries.ts";
 import { branchList } from "./branches.ts";
+import { cardHandlers } from "./cards.ts";
 import { clearingDetails } from "./clearing.ts";
 import { contractDetails } from "./contract.ts";
 import { echo } from "./echo.ts";
@@ -55,5 +56,6 @@ export function createHandlerRegistry(): HandlerRegistry {
     ["05", addValidatedBeneficiary],
     ["19", removeBeneficiary],
     ["09", transfer],
+    ...cardHandlers,
   ]);
 }
