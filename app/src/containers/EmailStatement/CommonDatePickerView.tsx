@@ -1,11 +1,13 @@
+import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
+import DialogActions from "@mui/material/DialogActions";
 import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
 import { observer } from "mobx-react-lite";
-import { useId } from "react";
+import { useId, useState } from "react";
 import { useServices } from "../../shell/PageContext.tsx";
-import { type DatePickerPrompt, DatePickerText } from "./commonDatePicker.ts";
+import { type DatePickerPrompt, type DatePickerRequest, DatePickerText } from "./commonDatePicker.ts";
 
 /** The modal calendar of `commonDatePicker`, drawn while a day is asked for. */
 export const CommonDatePickerView = observer(function CommonDatePickerView({
@@ -13,10 +15,23 @@ export const CommonDatePickerView = observer(function CommonDatePickerView({
 }: {
   readonly prompt: DatePickerPrompt;
 }) {
+  const request = prompt.request;
+  // A fresh calendar, and a fresh choice, at every opening.
+  return request === undefined ? null : (
+    <Calendar key={request.helpText + request.initial.getTime()} prompt={prompt} request={request} />
+  );
+});
+
+function Calendar({
+  prompt,
+  request,
+}: {
+  readonly prompt: DatePickerPrompt;
+  readonly request: DatePickerRequest;
+}) {
   const { navigator } = useServices();
   const titleId = useId();
-  const request = prompt.request;
-  if (request === undefined) return null;
+  const [chosen, setChosen] = useState<Date>(request.initial);
   return (
     <Dialog
       open
@@ -31,22 +46,25 @@ export const CommonDatePickerView = observer(function CommonDatePickerView({
       <LocalizationProvider dateAdapter={AdapterDateFns}>
         <StaticDatePicker
           displayStaticWrapperAs="mobile"
-          defaultValue={request.initial}
-          referenceDate={request.initial}
+          value={chosen}
+          onChange={(date) => {
+            if (date instanceof Date && !Number.isNaN(date.getTime())) setChosen(date);
+          }}
           minDate={request.first}
           maxDate={request.last}
-          onAccept={(date) => {
-            if (date instanceof Date && !Number.isNaN(date.getTime())) prompt.confirm(date);
+          localeText={{ toolbarTitle: request.helpText }}
+          // The picker's own bar confirms only a changed day; these confirm the day shown.
+          slotProps={{
+            actionBar: { actions: [] },
+            // The help text as written, not in capitals.
+            toolbar: { sx: { "& .MuiTypography-overline": { textTransform: "none", fontSize: 13 } } },
           }}
-          onCancel={() => prompt.cancel()}
-          localeText={{
-            toolbarTitle: request.helpText,
-            cancelButtonLabel: DatePickerText.cancel,
-            okButtonLabel: DatePickerText.confirm,
-          }}
-          slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
         />
       </LocalizationProvider>
+      <DialogActions>
+        <Button onClick={() => prompt.cancel()}>{DatePickerText.cancel}</Button>
+        <Button onClick={() => prompt.confirm(chosen)}>{DatePickerText.confirm}</Button>
+      </DialogActions>
     </Dialog>
   );
-});
+}
