@@ -26,6 +26,7 @@ const host = await startPhoneHost(
     VELOMI_PHONE_DATA_DIR: E2E.phoneDir,
     VELOMI_CA_FILE: tlsFiles(E2E.tlsDir).caCert,
     VELOMI_APP_DIR: appDir,
+    VELOMI_BANK_URL: `https://localhost:${E2E.bankPort}`,
   }),
 );
 console.log(`e2e phone host ${host.url}, app built for ${endpoint}`);

@@ -13,6 +13,8 @@ const bank = await startBank(bankSettings, { logger: false });
 const phoneSettings = loadPhoneSettings({
   VELOMI_CA_FILE: tlsFiles(bankSettings.dataDir).caCert,
   ...process.env,
+  // The port the bank bound, which VELOMI_BANK_PORT=0 leaves to the system.
+  VELOMI_BANK_URL: process.env.VELOMI_BANK_URL || new URL(bank.url).origin,
 });
 
 console.log("Building the app ...");

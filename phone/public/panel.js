@@ -258,3 +258,85 @@ call("POST", api)
     refresh();
     setInterval(refresh, POLL_MS);
   });
+
+// Card payments: a payment tried on a sandbox card at an ATM, a POS or online, and the bank's
+// decision on the card's controls. Built here, so the page's markup stays as it is.
+function cardPaymentSection() {
+  const make = (tag, props = {}, children = []) => {
+    const element = Object.assign(document.createElement(tag), props);
+    element.append(...children);
+    return element;
+  };
+  const field = (id, text, control) =>
+    make("div", { className: "field" }, [make("label", { htmlFor: id, textContent: text }), control]);
+  const cards = make("select", { id: "card-choice", required: true });
+  const channel = make("select", { id: "card-channel" }, [
+    make("option", { value: "ATM", textContent: "ATM withdrawal" }),
+    make("option", { value: "POS", textContent: "POS (shop terminal)" }),
+    make("option", { value: "ECOM", textContent: "E-commerce (online)" }),
+  ]);
+  const amount = make("input", {
+    id: "card-amount",
+    type: "text",
+    inputMode: "decimal",
+    value: "500",
+    maxLength: 12,
+    pattern: "[0-9]+(\\.[0-9]{1,2})?",
+    required: true,
+    autocomplete: "off",
+  });
+  const outcome = make("p", { id: "card-outcome", className: "card-outcome" });
+  outcome.setAttribute("role", "status");
+  const reload = make("button", { type: "button", textContent: "Reload cards" });
+  const form = make("form", { id: "card-payment", className: "compose" }, [
+    field("card-choice", "Card", cards),
+    make("div", { className: "pair" }, [
+      field("card-channel", "Channel", channel),
+      field("card-amount", "Amount (Rs.)", amount),
+    ]),
+    make("div", { className: "buttons" }, [
+      make("button", { type: "submit", textContent: "Try payment" }),
+      reload,
+    ]),
+  ]);
+  const section = make("fieldset", {}, [make("legend", { textContent: "Card payments" }), form, outcome]);
+  document.querySelector(".panel")?.append(section);
+
+  const loadCards = async () => {
+    try {
+      const answer = await call("GET", "/api/card-simulator/cards");
+      const chosen = cards.value;
+      cards.replaceChildren(
+        ...answer.cards.map((card) =>
+          make("option", {
+            value: card.id,
+            textContent: `${card.number} · ${card.holder}${card.blocked ? " · blocked" : ""}`,
+            selected: card.id === chosen,
+          }),
+        ),
+      );
+    } catch (error) {
+      outcome.textContent = `Cards unavailable: ${error.message}`;
+      outcome.dataset.decision = "error";
+    }
+  };
+  reload.addEventListener("click", loadCards);
+  form.addEventListener("submit", async (event) => {
+    event.preventDefault();
+    try {
+      const answer = await call("POST", "/api/card-simulator/payments", {
+        card: cards.value,
+        channel: channel.value,
+        amount: amount.value.trim(),
+      });
+      outcome.textContent = `${answer.message} Used today on this channel: Rs. ${answer.spentToday} of Rs. ${answer.limit}.`;
+      outcome.dataset.decision = answer.decision;
+    } catch (error) {
+      outcome.textContent = error.message;
+      outcome.dataset.decision = "error";
+    }
+  });
+  loadCards();
+}
+
+cardPaymentSection();

@@ -8,12 +8,13 @@ import { WebSocket, WebSocketServer } from "ws";
 import { BRIDGE_PATH, DEFAULT_DEVICE_ID, isDeviceId } from "../../app/src/platform/bridge/protocol.ts";
 import { registerApi } from "./api.ts";
 import { BridgeConnection } from "./bridge.ts";
+import { registerCardSimulator } from "./cardSimulator.ts";
 import { requestAllowed } from "./guard.ts";
 import { HostHttp } from "./http.ts";
 import { BridgeHub } from "./hub.ts";
 import { APP_CSP, PAGE_CSP, renderAppMissing, renderPhonePage } from "./page.ts";
 import { SecureStorageCipher } from "./secureStorage.ts";
-import type { PhoneHostSettings } from "./settings.ts";
+import { defaultBankUrl, type PhoneHostSettings } from "./settings.ts";
 import { DeviceStore } from "./store.ts";
 
 export type { PhoneHostSettings } from "./settings.ts";
@@ -76,6 +77,11 @@ export async function startPhoneHost(
     hub,
     smsDelayMs: settings.smsDelayMs,
     smsGatewayToken: settings.smsGatewayToken,
+  });
+  registerCardSimulator(app, {
+    bankUrl: settings.bankUrl ?? defaultBankUrl(),
+    token: settings.smsGatewayToken,
+    http,
   });
 
   app.get("/", async (request, reply) => {

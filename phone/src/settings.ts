@@ -18,6 +18,8 @@ import { ensureGatewayToken, readGatewayTokenSetting } from "../../config/gatewa
  *   VELOMI_SMS_GATEWAY_TOKEN   the secret the bank shows the SMS         the one in sms-gateway-token
  *                          gateway (the bank's setting of the same    beside the CA file, made on
  *                          name must match)                           first start
+ *   VELOMI_BANK_URL        the sandbox bank the panel's card          https://localhost:<VELOMI_BANK_PORT,
+ *                          simulator asks (its origin only)           else 50444>
  *
  * Relative paths are resolved against the working directory.
  */
@@ -37,6 +39,8 @@ export interface PhoneHostSettings {
   readonly smsDelayMs: number;
   /** What the SMS gateway asks of a post, as `authorization: Bearer <token>`. */
   readonly smsGatewayToken: string;
+  /** The sandbox bank's origin, for the card simulator; unset, `defaultBankUrl()`. */
+  readonly bankUrl?: string;
 }
 
 function smsDelay(text: string | undefined): number {
@@ -117,5 +121,24 @@ export function loadPhoneSettings(env: Env, cwd: string = process.cwd()): PhoneH
     appDir: path.resolve(cwd, raw(env, "VELOMI_APP_DIR") ?? PHONE_DEFAULTS.appDir),
     smsDelayMs: smsDelay(raw(env, "VELOMI_PHONE_SMS_DELAY_MS")),
     smsGatewayToken,
+    bankUrl: bankOrigin(raw(env, "VELOMI_BANK_URL") ?? defaultBankUrl(raw(env, "VELOMI_BANK_PORT"))),
   };
+}
+
+/** The sandbox bank on this machine, by the name its certificate holds. */
+export function defaultBankUrl(port: string | number = DEFAULTS.bankPort): string {
+  return `https://${DEFAULTS.bankHostName}:${port}`;
+}
+
+function bankOrigin(text: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (url === undefined || url.protocol !== "https:") {
+    throw new PhoneSettingsError(`VELOMI_BANK_URL must be an https URL (got "${text}")`);
+  }
+  return url.origin;
 }
