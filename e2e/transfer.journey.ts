@@ -42,13 +42,15 @@ async function enterTransfer(page: Page, kind: Kind, amount: string, remark: str
   return sheet;
 }
 
-/** Picks the debit account and types an MPIN on the keypad sheet. */
-async function pickAndTypeMpin(page: Page, mpin: string, screen?: string) {
+/** Picks the debit account and types an MPIN on the keypad sheet (or on the keyboard). */
+async function pickAndTypeMpin(page: Page, mpin: string, screen?: string, keyboard = false) {
   const sheet = page.getByRole("dialog", { name: "SELECT ACCOUNT TO DEBIT FROM" });
   await sheet.getByRole("button", { name: new RegExp(`Account :${DEBIT}`) }).click();
   const keypad = page.getByRole("dialog", { name: "Enter MPIN" });
   await expect(keypad.getByRole("group", { name: "MPIN keypad" })).toBeVisible();
-  if (screen !== undefined) {
+  if (keyboard) {
+    await page.keyboard.type(mpin);
+  } else if (screen !== undefined) {
     await pressKeys(page, mpin.slice(0, 3));
     await checkScreen(page, screen);
     await pressKeys(page, mpin.slice(3));
@@ -214,7 +216,8 @@ test("three wrong MPINs end the attempts; two resends, then the exhausted messag
   await openTransfer(page, "SBA", "SUNITA DESHMUKH");
   for (const left of [2, 1, 0]) {
     await enterTransfer(page, "SBA", "10", "TEST", "Proceed");
-    await pickAndTypeMpin(page, "111111");
+    // One of them on the keyboard: the sheet's keypad hears it while the sheet is on top.
+    await pickAndTypeMpin(page, "111111", undefined, left === 1);
     await expect(page.getByText(`Invalid Mpin! Remaining Attempts ${left}`)).toBeVisible();
   }
   await checkScreen(page, "transfer-wrong-mpin");

@@ -19,12 +19,15 @@ export function useEntry(): StackEntry {
 
 /**
  * True while this page's entry is the top of the navigator's stack, with no page, dialog or
- * sheet above it. Read it inside an observer so the page hears when that changes.
+ * sheet above it; with `sheet`, while that sheet of the page is the top. Read it inside an
+ * observer so the page hears when that changes.
  */
-export function useIsTopEntry(): boolean {
+export function useIsTopEntry(sheet?: string): boolean {
   const { navigator } = useServices();
   const entry = useEntry();
-  return navigator.top?.key === entry.key;
+  const top = navigator.top;
+  if (sheet === undefined) return top?.key === entry.key;
+  return top?.kind === "sheet" && top.sheet === sheet;
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: a class of any constructor signature

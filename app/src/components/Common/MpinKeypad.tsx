@@ -22,6 +22,8 @@ export interface MpinKeypadProps {
   readonly acceptKeyboard?: boolean;
   /** A word on the clearing key in place of the backspace icon, e.g. "Reset". */
   readonly clearLabel?: string;
+  /** The sheet the keypad is drawn in: it listens while that sheet, not its page, is on top. */
+  readonly sheet?: string;
 }
 
 /** The on-screen MPIN keypad: three rows of digits, then an empty key, "0" and backspace. */
@@ -32,10 +34,11 @@ export const MpinKeypad = observer(function MpinKeypad({
   shape,
   acceptKeyboard = true,
   clearLabel,
+  sheet,
 }: MpinKeypadProps) {
   // The listener is on the window, so a page covered by another page, a dialog or a sheet
   // would still take the digits typed there: it listens only while nothing is above it.
-  const onTop = useIsTopEntry();
+  const onTop = useIsTopEntry(sheet);
   const listening = acceptKeyboard && onTop && !disabled;
   useEffect(() => {
     if (!listening) return;

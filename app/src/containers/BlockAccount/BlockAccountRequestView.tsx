@@ -134,7 +134,12 @@ const BlockAccountRequestView = observer(function BlockAccountRequestView() {
         onClosed={restoreFocus}
       />
       <RemarkSheet c={c} onClosed={restoreFocus} />
-      <FundTransferMpin controller={c} open={sheet === BlockAccountSheet.mpin} onClosed={restoreFocus} />
+      <FundTransferMpin
+        controller={c}
+        open={sheet === BlockAccountSheet.mpin}
+        onClosed={restoreFocus}
+        sheet={BlockAccountSheet.mpin}
+      />
       <StepUpPages stepUp={c.stepUp} />
     </ModalProgressHUD>
   );

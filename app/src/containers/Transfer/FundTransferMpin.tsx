@@ -7,7 +7,7 @@ import { MpinKeypad } from "../../components/Common/MpinKeypad.tsx";
 import { CustomColors, cssColor } from "../../constants/colors.ts";
 import { customStyles, customText } from "../../constants/styles.ts";
 import { phoneMaxWidth } from "../../theme/AppFrame.tsx";
-import type { MpinSheetController } from "./TransferController.ts";
+import { type MpinSheetController, TransferSheetName } from "./TransferController.ts";
 import { TransferText } from "./transferKinds.ts";
 
 const MPIN_LENGTH = 6;
@@ -39,6 +39,8 @@ export interface FundTransferMpinProps {
   readonly open: boolean;
   /** After it has slid out. */
   readonly onClosed: () => void;
+  /** The sheet's name on the stack, so the keypad hears the keyboard while the sheet is on top. */
+  readonly sheet?: string;
 }
 
 /**
@@ -49,6 +51,7 @@ export const FundTransferMpin = observer(function FundTransferMpin({
   controller,
   open,
   onClosed,
+  sheet = TransferSheetName.mpin,
 }: FundTransferMpinProps) {
   const titleId = useId();
   const onDigit = useCallback((digit: string) => void controller.onInsertMpin(digit), [controller]);
@@ -94,7 +97,13 @@ export const FundTransferMpin = observer(function FundTransferMpin({
           ))}
         </div>
       </div>
-      <MpinKeypad shape="square" onDigit={onDigit} onClear={onClear} clearLabel={TransferText.reset} />
+      <MpinKeypad
+        shape="square"
+        onDigit={onDigit}
+        onClear={onClear}
+        clearLabel={TransferText.reset}
+        sheet={sheet}
+      />
     </Drawer>
   );
 });
