@@ -6,10 +6,9 @@ import { useCallback, useId } from "react";
 import { MpinKeypad } from "../../components/Common/MpinKeypad.tsx";
 import { CustomColors, cssColor } from "../../constants/colors.ts";
 import { customStyles, customText } from "../../constants/styles.ts";
-import type { StackEntry } from "../../router/navigator.ts";
-import { EntryContext } from "../../shell/PageContext.tsx";
 import { phoneMaxWidth } from "../../theme/AppFrame.tsx";
 import type { MPINViewController } from "./MPINViewController.ts";
+import { StepUpSheet } from "./StepUpController.ts";
 import { StepUpText } from "./stepUpFeatures.ts";
 
 const MPIN_LENGTH = 6;
@@ -38,14 +37,12 @@ function mark(filled: boolean) {
 
 export interface MPINViewProps {
   readonly page: MPINViewController;
-  /** This page's stack entry, so the keypad listens only while it is on top. */
-  readonly entry: StackEntry;
   /** The back action (Escape): closes with no result. */
   readonly onBack: () => void;
 }
 
 /** The full-screen MPIN keypad page; the sixth digit closes it. */
-export const MPINView = observer(function MPINView({ page, entry, onBack }: MPINViewProps) {
+export const MPINView = observer(function MPINView({ page, onBack }: MPINViewProps) {
   const titleId = useId();
   const onDigit = useCallback((digit: string) => page.onInsertMpin(digit), [page]);
   const onClear = useCallback(() => page.onReset(), [page]);
@@ -58,46 +55,50 @@ export const MPINView = observer(function MPINView({ page, entry, onBack }: MPIN
       onClose={onBack}
       slotProps={{ paper: { sx: { maxWidth: phoneMaxWidth, mx: "auto", bgcolor: "#eceff1" } } }}
     >
-      <EntryContext.Provider value={entry}>
-        <section
-          style={{
-            margin: "60px 12px 24px",
-            padding: "8px 8px 20px",
-            borderRadius: 20,
-            background: "#ffffff",
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            gap: 8,
-          }}
+      <section
+        style={{
+          margin: "60px 12px 24px",
+          padding: "8px 8px 20px",
+          borderRadius: 20,
+          background: "#ffffff",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          gap: 8,
+        }}
+      >
+        <div style={{ alignSelf: "flex-end" }}>
+          <IconButton aria-label="Close" onClick={() => page.onClose()}>
+            <CloseIcon sx={{ color: cssColor(CustomColors.errorColor) }} />
+          </IconButton>
+        </div>
+        <h2 id={titleId} style={{ ...customText(CustomColors.textColorDark, 20, 700), margin: 0 }}>
+          {StepUpText.mpinPageTitle}
+        </h2>
+        <p style={{ ...customStyles.headerTextD, margin: 0 }}>{StepUpText.mpinPageHint}</p>
+        <p role="alert" style={{ ...customStyles.wErrorStyle, margin: 0, minHeight: 14 }}>
+          {page.errorText}
+        </p>
+        <div
+          role="status"
+          aria-label={`${count} of ${MPIN_LENGTH} MPIN digits entered`}
+          style={{ display: "flex", gap: 10, padding: "8px 0 16px" }}
         >
-          <div style={{ alignSelf: "flex-end" }}>
-            <IconButton aria-label="Close" onClick={() => page.onClose()}>
-              <CloseIcon sx={{ color: cssColor(CustomColors.errorColor) }} />
-            </IconButton>
-          </div>
-          <h2 id={titleId} style={{ ...customText(CustomColors.textColorDark, 20, 700), margin: 0 }}>
-            {StepUpText.mpinPageTitle}
-          </h2>
-          <p style={{ ...customStyles.headerTextD, margin: 0 }}>{StepUpText.mpinPageHint}</p>
-          <p role="alert" style={{ ...customStyles.wErrorStyle, margin: 0, minHeight: 14 }}>
-            {page.errorText}
-          </p>
-          <div
-            role="status"
-            aria-label={`${count} of ${MPIN_LENGTH} MPIN digits entered`}
-            style={{ display: "flex", gap: 10, padding: "8px 0 16px" }}
-          >
-            {Array.from({ length: MPIN_LENGTH }, (_, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: six fixed positions
-              <span key={i}>{mark(count >= i + 1)}</span>
-            ))}
-          </div>
-          <div style={{ alignSelf: "stretch" }}>
-            <MpinKeypad shape="square" onDigit={onDigit} onClear={onClear} clearLabel={StepUpText.reset} />
-          </div>
-        </section>
-      </EntryContext.Provider>
+          {Array.from({ length: MPIN_LENGTH }, (_, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: six fixed positions
+            <span key={i}>{mark(count >= i + 1)}</span>
+          ))}
+        </div>
+        <div style={{ alignSelf: "stretch" }}>
+          <MpinKeypad
+            shape="square"
+            onDigit={onDigit}
+            onClear={onClear}
+            clearLabel={StepUpText.reset}
+            sheet={StepUpSheet.mpin}
+          />
+        </div>
+      </section>
     </Dialog>
   );
 });

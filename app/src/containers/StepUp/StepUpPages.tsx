@@ -12,16 +12,12 @@ export const StepUpPages = observer(function StepUpPages({
 }) {
   const { navigator } = useServices();
   const { otpPage, mpinPage } = stepUp;
-  const mpinEntry =
-    mpinPage === undefined ? undefined : navigator.entries.find((entry) => entry.key === mpinPage.entryKey);
   return (
     <>
       {otpPage !== undefined && (
         <BuildOtpValidationView page={otpPage} onBack={() => navigator.requestBack()} />
       )}
-      {mpinPage !== undefined && mpinEntry !== undefined && (
-        <MPINView page={mpinPage} entry={mpinEntry} onBack={() => navigator.requestBack()} />
-      )}
+      {mpinPage !== undefined && <MPINView page={mpinPage} onBack={() => navigator.requestBack()} />}
     </>
   );
 });
