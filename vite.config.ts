@@ -34,6 +34,8 @@ export default defineConfig(({ command }) => ({
     outDir: "../dist/app",
     emptyOutDir: true,
     sourcemap: false,
+    // .vite/manifest.json: the benchmark reads which chunks the page loads at once.
+    manifest: true,
     // Keep style and script out of the HTML so the page runs under a strict CSP.
     assetsInlineLimit: 0,
     // The splash bundle's budget is checked by `npm run bench` (gzip), not by this raw-size hint.

@@ -1,10 +1,12 @@
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium } from "@playwright/test";
+import { chromium, type Page } from "@playwright/test";
+import react from "@vitejs/plugin-react";
+import { build } from "vite";
 import WebSocket from "ws";
 import { GeneralModel } from "../app/src/models/Global.ts";
 import { BridgePlatform, type BridgeSocketConstructor } from "../app/src/platform/bridge/BridgePlatform.ts";
@@ -16,9 +18,14 @@ import { ENDPOINT_PATH } from "../config/defaults.ts";
 import { chromiumPath } from "../e2e/settings.ts";
 import { startPhoneHost } from "../phone/src/server.ts";
 import { loadPhoneSettings } from "../phone/src/settings.ts";
-import { measure, ms, row } from "./stats.ts";
+import { ms, row } from "./stats.ts";
 
-const FLOOR_MS = 2000;
+const FIXED_WAIT_MS = 1000;
+const FLOOR_MS = 2 * FIXED_WAIT_MS;
+const RUNS = 15;
+const LOGIN_TARGET_MS = 2100;
+const BEYOND_TARGET_MS = 100;
+const BUNDLE_TARGET_BYTES = 120 * 1024;
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -32,33 +39,121 @@ function freePort(): Promise<number> {
   });
 }
 
-/** gzip size of the scripts the page loads before the splash shows (the entry and what it imports at once). */
-function splashScriptBytes(appDir: string): { gzip: number; files: number; later: number } {
-  const html = readFileSync(path.join(appDir, "index.html"), "utf8");
-  const entry = /<script[^>]+src="\/app\/([^"]+)"/.exec(html)?.[1];
-  if (entry === undefined) throw new Error("no entry script in index.html");
-  const seen = new Set<string>();
-  const visit = (file: string) => {
-    if (seen.has(file)) return;
-    seen.add(file);
-    const code = readFileSync(path.join(appDir, file), "utf8");
-    // Static imports only; import() chunks load when their screen opens.
-    for (const match of code.matchAll(
-      /(?:^|[;\s])import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g,
-    )) {
-      if (match[1] !== undefined) visit(path.join(path.dirname(file), match[1]));
-    }
-  };
-  visit(entry);
-  const gzipOf = (file: string) => gzipSync(readFileSync(path.join(appDir, file))).length;
-  const all = readdirSync(path.join(appDir, "assets")).filter((f) => f.endsWith(".js"));
-  const splash = [...seen].reduce((sum, file) => sum + gzipOf(file), 0);
-  const later = all
-    .map((f) => `assets/${f}`)
-    .filter((f) => !seen.has(f))
-    .reduce((s, f) => s + gzipOf(f), 0);
-  return { gzip: splash, files: seen.size, later };
+interface ManifestChunk {
+  readonly file: string;
+  readonly imports?: readonly string[];
+  readonly isEntry?: boolean;
+  readonly src?: string;
 }
+
+/**
+ * gzip size of the scripts the page loads at once, from the build's manifest: the entry and its
+ * static imports (what loads on demand is left out), beside every other chunk of the build.
+ */
+export function entryScriptBytes(
+  outDir: string,
+  entry = "index.html",
+): { gzip: number; files: number; later: number } {
+  const manifest = JSON.parse(readFileSync(path.join(outDir, ".vite", "manifest.json"), "utf8")) as Record<
+    string,
+    ManifestChunk
+  >;
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (chunk === undefined || seen.has(chunk.file)) return;
+    seen.add(chunk.file);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  if (manifest[entry] === undefined) throw new Error(`no ${entry} in the build's manifest`);
+  visit(entry);
+  const gzipOf = (file: string) => gzipSync(readFileSync(path.join(outDir, file)), { level: 9 }).length;
+  const scripts = new Set(
+    Object.values(manifest)
+      .map((chunk) => chunk.file)
+      .filter((f) => f.endsWith(".js")),
+  );
+  let now = 0;
+  let later = 0;
+  for (const file of scripts) {
+    if (seen.has(file)) now += gzipOf(file);
+    else later += gzipOf(file);
+  }
+  return { gzip: now, files: [...seen].filter((f) => f.endsWith(".js")).length, later };
+}
+
+/** The reference of the first download: a bare React + MUI button + MobX app, built the same way. */
+async function anchorScriptBytes(outDir: string): Promise<number> {
+  await build({
+    configFile: false,
+    root: path.join(import.meta.dirname, "anchor"),
+    base: "/",
+    logLevel: "error",
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, manifest: true, sourcemap: false },
+  });
+  return entryScriptBytes(outDir).gzip;
+}
+
+/**
+ * Page-side clock, installed before any page script: the time from navigation start at which the
+ * login page is shown, and at which each bank request left through the bridge. Plain text, as the
+ * test runner's transform would add helpers to a function that the page does not have.
+ */
+const PAGE_CLOCK = `(() => {
+  const posts = [];
+  Object.defineProperty(window, "__benchPosts", { value: posts });
+  const socket = window.WebSocket.prototype;
+  const send = socket.send;
+  socket.send = function (data) {
+    if (typeof data === "string" && data.includes('"facility":"http","op":"post"')) posts.push(performance.now());
+    return send.call(this, data);
+  };
+  const observer = new MutationObserver(() => {
+    if (document.querySelector("[data-route='/login']:not([hidden])") === null) return;
+    performance.mark("bench:login");
+    observer.disconnect();
+  });
+  observer.observe(document, { subtree: true, childList: true, attributes: true });
+})();`;
+
+/** Two fixed one-second waits and nothing else, in a page of the same host: the floor as this browser runs it. */
+function writeFloorPage(appDir: string): void {
+  writeFileSync(
+    path.join(appDir, "bench-floor.html"),
+    '<!doctype html><html><head><script type="module" src="./bench-floor.js"></script></head><body></body></html>',
+  );
+  writeFileSync(
+    path.join(appDir, "bench-floor.js"),
+    `const wait = () => new Promise((r) => setTimeout(r, ${FIXED_WAIT_MS}));
+await wait();
+await wait();
+const done = document.createElement("div");
+done.setAttribute("data-route", "/login");
+document.body.append(done);`,
+  );
+}
+
+interface PageTimes {
+  readonly login: number;
+  readonly posts: readonly number[];
+}
+
+async function readPageTimes(page: Page): Promise<PageTimes> {
+  await page.waitForFunction(() => performance.getEntriesByName("bench:login").length > 0, undefined, {
+    timeout: 20_000,
+    polling: 100,
+  });
+  return page.evaluate(() => ({
+    login: performance.getEntriesByName("bench:login")[0]?.startTime ?? Number.NaN,
+    posts: [...((window as unknown as { __benchPosts?: number[] }).__benchPosts ?? [])],
+  }));
+}
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
 
 /**
  * Page open to the hand-over to "/login" for a registered customer with the permission in
@@ -86,10 +181,12 @@ export async function benchBrowserStartup(): Promise<string[]> {
       VELOMI_APP_DIR: appDir,
     }),
   );
+  writeFloorPage(appDir);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const anchorDir = path.join(work, "anchor");
   try {
     let n = 0;
-    const once = async () => {
+    const once = async (): Promise<PageTimes> => {
       const id = `bench-${++n}`;
       await fetch(`${phone.url}api/devices/${id}`, {
         method: "PUT",
@@ -112,35 +209,63 @@ export async function benchBrowserStartup(): Promise<string[]> {
         LSTLOGIN: "",
       });
       platform.close();
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-      const started = performance.now();
+      // A new context each time: nothing cached from the last start, as on a cold phone.
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      await context.addInitScript({ content: PAGE_CLOCK });
+      const page = await context.newPage();
       await page.goto(`${phone.url}app/?device=${id}`);
-      await page.locator("[data-route='/login']:not([hidden])").waitFor({ timeout: 20_000 });
-      const elapsed = performance.now() - started;
-      await page.close();
-      return elapsed;
+      const times = await readPageTimes(page);
+      await context.close();
+      return times;
+    };
+    const floorOnce = async (): Promise<number> => {
+      const context = await browser.newContext();
+      await context.addInitScript({ content: PAGE_CLOCK });
+      const page = await context.newPage();
+      await page.goto(`${phone.url}app/bench-floor.html`);
+      const { login } = await readPageTimes(page);
+      await context.close();
+      return login;
     };
     await once();
-    const times: number[] = [];
-    await measure(10, async () => {
-      times.push(await once());
-    });
-    times.sort((a, b) => a - b);
-    const median = times[Math.floor(times.length / 2)] ?? Number.NaN;
-    const bundle = splashScriptBytes(appDir);
+    await floorOnce();
+    const starts: PageTimes[] = [];
+    const floors: number[] = [];
+    // Interleaved, so a slow spell of the machine weighs on both alike.
+    for (let i = 0; i < RUNS; i++) {
+      starts.push(await once());
+      floors.push(await floorOnce());
+    }
+    const login = median(starts.map((t) => t.login));
+    const floor = median(floors);
+    const firstPost = median(starts.map((t) => t.posts[0] ?? Number.NaN));
+    const secondPost = median(starts.map((t) => t.posts[1] ?? Number.NaN));
+    const beyond = login - FLOOR_MS;
+    const bundle = entryScriptBytes(appDir);
+    const anchor = await anchorScriptBytes(anchorDir);
+    const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+    const verdict = (met: boolean, target: string) => `(target ${target}: ${met ? "met" : "MISSED"})`;
     return [
       row(
-        "browser start-up to the login hand-over (median)",
-        ms(median, 0),
-        `floor ${FLOOR_MS} ms (two fixed waits)`,
-        median < 2300 ? "(target < 2.3 s: met)" : "(target < 2.3 s: MISSED)",
+        "page open to login, in-page clock (median)",
+        ms(login, 0),
+        `two fixed waits alone: ${ms(floor, 0)}`,
+        verdict(login <= LOGIN_TARGET_MS, `<= ${LOGIN_TARGET_MS} ms`),
       ),
       row(
-        "JavaScript for the splash, gzip",
-        `${(bundle.gzip / 1024).toFixed(1)} KiB`,
-        `${bundle.files} file(s); later screens ${(bundle.later / 1024).toFixed(1)} KiB`,
-        bundle.gzip < 250 * 1024 ? "(target < 250 KiB: met)" : "(target < 250 KiB: MISSED)",
+        "  of it beyond the fixed waits",
+        ms(beyond, 0),
+        `${RUNS} runs; waits' page ${ms(floor - FLOOR_MS, 0)}`,
+        verdict(beyond < BEYOND_TARGET_MS, `< ${BEYOND_TARGET_MS} ms`),
       ),
+      row("  first bank request leaves at", ms(firstPost, 0), `second at ${ms(secondPost, 0)}`, ""),
+      row(
+        "JavaScript loaded at once, gzip",
+        kib(bundle.gzip),
+        `bare React+MUI+MobX app ${kib(anchor)}`,
+        verdict(bundle.gzip <= BUNDLE_TARGET_BYTES, `<= ${BUNDLE_TARGET_BYTES / 1024} KiB`),
+      ),
+      row("  loaded on demand, gzip", kib(bundle.later), `${bundle.files} file(s) at once`, ""),
     ];
   } finally {
     await browser.close();

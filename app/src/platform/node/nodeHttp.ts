@@ -1,4 +1,4 @@
-import { rootCertificates } from "node:tls";
+import { createSecureContext, rootCertificates, type SecureContext } from "node:tls";
 import { Agent, type Dispatcher } from "undici";
 import type { HeaderValues, HttpClient, HttpClientSettings, HttpResult, PlatformHttp } from "../types.ts";
 
@@ -100,11 +100,18 @@ function post(
 
 /** HTTP through undici with standard certificate verification. */
 export function createNodeHttp(options: NodeHttpOptions = {}): PlatformHttp {
-  const ca = options.extraCaPem === undefined ? undefined : [...rootCertificates, options.extraCaPem];
+  const extraCaPem = options.extraCaPem;
+  // Parsing the system roots with the extra CA costs ~30 ms: done once here, not per connection.
+  let secureContext: SecureContext | undefined;
+  const trust = (): { secureContext?: SecureContext } => {
+    if (extraCaPem === undefined) return {};
+    secureContext ??= createSecureContext({ ca: [...rootCertificates, extraCaPem] });
+    return { secureContext };
+  };
   return {
     createClient(settings: HttpClientSettings): HttpClient {
       const agent = new Agent({
-        connect: { timeout: settings.connectTimeoutMs, ...(ca === undefined ? {} : { ca }) },
+        connect: { timeout: settings.connectTimeoutMs, ...trust() },
         keepAliveTimeout: settings.idleTimeoutMs,
         keepAliveMaxTimeout: settings.idleTimeoutMs,
         // The whole-reply limit above is the one that counts; these only stop a silent socket.
