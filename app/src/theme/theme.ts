@@ -1,21 +1,9 @@
-import { DynamicScheme, Hct, hexFromArgb, Variant } from "@material/material-color-utilities";
 import { createTheme, type Theme, type TypographyVariantsOptions } from "@mui/material/styles";
-import { CustomColors } from "../constants/colors.ts";
 import { ubuntuFamily } from "../constants/styles.ts";
+import { schemeColors } from "./schemeColors.ts";
 
-/** The Material 3 light scheme of the app, tonal-spot from the brand colour; the app has no dark look. */
-// The tonal-spot variant (as SchemeTonalSpot builds it), made directly because that class's
-// declarations do not resolve under NodeNext.
-export const colorScheme: DynamicScheme = new DynamicScheme({
-  sourceColorHct: Hct.fromInt(CustomColors.primaryColorDark),
-  variant: Variant.TONAL_SPOT,
-  contrastLevel: 0,
-  isDark: false,
-});
-
-function hex(argb: number): string {
-  return hexFromArgb(argb);
-}
+/** The app's Material 3 light scheme by colour role; the app has no dark look. */
+export type SchemeColors = { readonly [role in keyof typeof schemeColors]: string };
 
 /** MUI reads `pxToRem` from these options although its option type leaves it out. */
 const typography: TypographyVariantsOptions & { readonly pxToRem: (px: number) => string } = {
@@ -25,16 +13,16 @@ const typography: TypographyVariantsOptions & { readonly pxToRem: (px: number) =
   button: { textTransform: "none" },
 };
 
-export function createAppTheme(scheme: DynamicScheme = colorScheme): Theme {
+export function createAppTheme(scheme: SchemeColors = schemeColors): Theme {
   return createTheme({
     palette: {
       mode: "light",
-      primary: { main: hex(scheme.primary), contrastText: hex(scheme.onPrimary) },
-      secondary: { main: hex(scheme.secondary), contrastText: hex(scheme.onSecondary) },
-      error: { main: hex(scheme.error), contrastText: hex(scheme.onError) },
-      background: { default: hex(scheme.surface), paper: hex(scheme.surfaceContainerLow) },
-      text: { primary: hex(scheme.onSurface), secondary: hex(scheme.onSurfaceVariant) },
-      divider: hex(scheme.outlineVariant),
+      primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+      error: { main: scheme.error, contrastText: scheme.onError },
+      background: { default: scheme.surface, paper: scheme.surfaceContainerLow },
+      text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
+      divider: scheme.outlineVariant,
     },
     typography,
     components: {
