@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { cardFaceTexts, cardSize } from "../src/components/CardDesign/cardFace.ts";
+import { cardFaceTexts } from "../src/components/CardDesign/cardFace.ts";
 import { CustomColors } from "../src/constants/colors.ts";
 import {
   CardChannel,
@@ -580,18 +580,4 @@ describe("the card face", () => {
       });
     },
   );
-
-  it.each([
-    { available: 392, screen: [392, 800], size: { width: 392, height: (392 - 32) * 0.5714 } },
-    { available: undefined, screen: [360, 740], size: { width: 360, height: (360 - 32) * 0.5714 } },
-    { available: 430, screen: [900, 400], size: { width: 430, height: 200 } },
-  ] satisfies Array<{
-    available: number | undefined;
-    screen: [number, number];
-    size: { width: number; height: number };
-  }>)("in $available of a $screen screen the card is $size", ({ available, screen, size }) => {
-    expect(cardSize({ availableWidth: available, screenWidth: screen[0], screenHeight: screen[1] })).toEqual(
-      size,
-    );
-  });
 });

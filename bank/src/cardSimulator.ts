@@ -5,7 +5,7 @@ import { decideCardPayment, isCardChannel, sandboxCards } from "./cards.ts";
 import { paiseOf } from "./money.ts";
 import { isJsonObject, member, parseJson, textMember } from "./protocol/json.ts";
 import type { Clock } from "./sessions.ts";
-import { type BankSettings, gatewayTokenSource } from "./settings.ts";
+import type { BankSettings } from "./settings.ts";
 
 export const CARD_SIMULATOR_PATHS = {
   cards: "/sandbox/cards",
@@ -33,10 +33,7 @@ export function registerCardSimulator(
   let token: string | undefined;
   const tokenOf = () => {
     if (token !== undefined) return token;
-    const source = gatewayTokenSource(deps.settings.smsGatewayUrl);
-    token =
-      deps.settings.smsGatewayToken ??
-      (source !== undefined && "token" in source ? source.token : ensureGatewayToken(deps.settings.dataDir));
+    token = deps.settings.smsGatewayToken ?? ensureGatewayToken(deps.settings.dataDir);
     return token;
   };
 

@@ -1,8 +1,9 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import Box from "@mui/material/Box";
+import { type ReactNode, useState } from "react";
 import { cssColor } from "../../constants/colors.ts";
 import { AppImages } from "../../constants/images.ts";
 import { oneLine, ubuntuFamily } from "../../constants/styles.ts";
-import { CARD_MARGIN, CardFaceText, cardFaceTexts, cardGradient, cardSize } from "./cardFace.ts";
+import { CARD_LANDSCAPE_RULE, CardFaceText, cardBoxStyle, cardFaceTexts, cardGradient } from "./cardFace.ts";
 
 export interface CreditCardWidgetProps {
   readonly cardNumber: string;
@@ -22,16 +23,6 @@ export const cardBlue = 0xff0d2a5c;
 const holderBlue = "#b3e5fc";
 const light = "#f3f4f6";
 
-function useScreen() {
-  const [screen, setScreen] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
-  useLayoutEffect(() => {
-    const onResize = () => setScreen({ width: window.innerWidth, height: window.innerHeight });
-    window.addEventListener("resize", onResize);
-    return () => window.removeEventListener("resize", onResize);
-  }, []);
-  return screen;
-}
-
 /** The card's box: the width around it, a height by the screen, rounded, the image over the gradient. */
 export function CardBackground({
   bgColor,
@@ -42,44 +33,26 @@ export function CardBackground({
   readonly backgroundImage: string;
   readonly children: ReactNode;
 }) {
-  const box = useRef<HTMLDivElement>(null);
-  const [available, setAvailable] = useState<number | undefined>(undefined);
-  const screen = useScreen();
   // Built once, as the face keeps it for its lifetime.
   const [gradient] = useState(() => cardGradient(cssColor(bgColor)));
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (element === null) return;
-    const measure = () => setAvailable(element.clientWidth > 0 ? element.clientWidth : undefined);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  const size = cardSize({
-    availableWidth: available,
-    screenWidth: screen.width,
-    screenHeight: screen.height,
-  });
   return (
-    <div ref={box} style={{ width: "100%" }}>
-      <div
-        style={{
-          margin: CARD_MARGIN,
-          height: size.height,
-          borderRadius: 8,
-          overflow: "hidden",
-          position: "relative",
-          backgroundImage: `url(${backgroundImage}), ${gradient}`,
-          backgroundSize: "cover, auto",
-          backgroundPosition: "center",
-          // The image shades the gradient rather than hiding it.
-          backgroundBlendMode: "soft-light, normal",
-        }}
-      >
-        {children}
-      </div>
-    </div>
+    <Box
+      data-card-face
+      sx={{
+        ...cardBoxStyle,
+        [CARD_LANDSCAPE_RULE]: { aspectRatio: "auto", height: "50vh" },
+        borderRadius: "8px",
+        overflow: "hidden",
+        position: "relative",
+        backgroundImage: `url(${backgroundImage}), ${gradient}`,
+        backgroundSize: "cover, auto",
+        backgroundPosition: "center",
+        // The image shades the gradient rather than hiding it.
+        backgroundBlendMode: "soft-light, normal",
+      }}
+    >
+      {children}
+    </Box>
   );
 }
 

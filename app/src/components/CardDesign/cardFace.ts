@@ -42,22 +42,20 @@ export function cardFaceTexts(
 }
 
 export const CARD_MARGIN = 16;
-const CARD_RATIO = 0.5714;
+/** Height over width of the card in portrait. */
+export const CARD_RATIO = 0.5714;
 
-export interface CardSizeInput {
-  /** Undefined when the width around the card is unbounded. */
-  readonly availableWidth: number | undefined;
-  readonly screenWidth: number;
-  readonly screenHeight: number;
-}
+/**
+ * The card's box, by CSS so it follows the page without measuring: as wide as the space
+ * around it less the margins, (width − 32) × 0.5714 high in portrait, half the screen high in
+ * landscape (the landscape rule is the stylesheet's, see `CARD_LANDSCAPE_RULE`).
+ */
+export const cardBoxStyle = {
+  margin: `${CARD_MARGIN}px`,
+  aspectRatio: `1 / ${CARD_RATIO}`,
+} as const;
 
-/** The card's box with its margin: the width around it, and a height by the screen's orientation. */
-export function cardSize({ availableWidth, screenWidth, screenHeight }: CardSizeInput) {
-  const width = availableWidth ?? screenWidth;
-  const portrait = screenWidth <= screenHeight;
-  const height = portrait ? (width - 2 * CARD_MARGIN) * CARD_RATIO : screenHeight / 2;
-  return { width, height };
-}
+export const CARD_LANDSCAPE_RULE = "@media (orientation: landscape)";
 
 /** Top right to bottom left, through the colour at full, 97 %, 90 % and 86 % opacity. */
 export function cardGradient(rgb: string): string {

@@ -48,8 +48,7 @@ const rowStyle = {
 /** The carousel: one card face per page, snapping to a page; turning a page selects it. */
 const CardCarousel = observer(function CardCarousel({ c }: { readonly c: CardSafeDashboardController }) {
   const { model } = useServices();
-  const strip = useRef<HTMLDivElement>(null);
-  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const strip = useRef<HTMLElement>(null);
   const selected = c.selectedCardIndex;
 
   useEffect(() => {
@@ -59,23 +58,32 @@ const CardCarousel = observer(function CardCarousel({ c }: { readonly c: CardSaf
     const shown = Math.round(element.scrollLeft / element.clientWidth);
     if (shown !== selected) element.scrollTo({ left: selected * element.clientWidth, behavior: "smooth" });
   }, [selected]);
-  useEffect(() => () => clearTimeout(settle.current), []);
 
-  const onScroll = () => {
-    clearTimeout(settle.current);
-    // Selected once the snap has come to rest, not at every pixel on the way.
-    settle.current = setTimeout(() => {
-      const element = strip.current;
-      if (element === null || element.clientWidth === 0) return;
-      c.onIndicatorTap(Math.round(element.scrollLeft / element.clientWidth));
-    }, 120);
-  };
+  useEffect(() => {
+    const element = strip.current;
+    if (element === null) return;
+    // Selected once the snap has come to rest, never on the way: a page read mid-scroll would
+    // turn the carousel back and forth.
+    const onRest = () => {
+      if (element.clientWidth > 0) c.onIndicatorTap(Math.round(element.scrollLeft / element.clientWidth));
+    };
+    element.addEventListener("scrollend", onRest);
+    return () => element.removeEventListener("scrollend", onRest);
+  }, [c]);
 
   return (
     <section aria-roledescription="carousel" aria-label={T.allCards}>
-      <div
+      <section
         ref={strip}
-        onScroll={onScroll}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard; its arrow keys turn the pages as a swipe does
+        tabIndex={0}
+        aria-label={`Card ${selected + 1} of ${c.cards.length}`}
+        onKeyDown={(event) => {
+          const step = event.key === "ArrowRight" ? 1 : event.key === "ArrowLeft" ? -1 : 0;
+          if (step === 0) return;
+          event.preventDefault();
+          c.onIndicatorTap(selected + step);
+        }}
         style={{
           display: "flex",
           overflowX: "auto",
@@ -101,7 +109,7 @@ const CardCarousel = observer(function CardCarousel({ c }: { readonly c: CardSaf
             />
           </div>
         ))}
-      </div>
+      </section>
       <div style={{ display: "flex", justifyContent: "center", gap: 4 }}>
         {c.cards.map((_, index) => (
           <button
