@@ -75,6 +75,9 @@ export class TransactionLimitController {
       accountTypes: false,
       sheet: false,
       stepUp: false,
+      // The session's switches are plain fields: read afresh, never cached.
+      shownChannels: false,
+      dialogChannels: false,
     });
   }
 
