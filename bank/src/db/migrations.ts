@@ -389,6 +389,31 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX card_payments_by_day ON card_payments (card_id, channel, day);
     `,
   },
+  {
+    version: 6,
+    sql: `
+      -- Where statements are e-mailed; NULL until the customer gives one at the branch.
+      ALTER TABLE customers ADD COLUMN email TEXT;
+
+      -- The service requests of "09": cheque book, statement by e-mail, limits, blocking.
+      CREATE TABLE service_requests (
+        id INTEGER PRIMARY KEY,
+        reference TEXT NOT NULL UNIQUE,
+        ucic TEXT NOT NULL REFERENCES customers (ucic),
+        account_number TEXT NOT NULL REFERENCES accounts (account_number),
+        type TEXT NOT NULL CHECK (type IN ('05', '06', '30', '40')),
+        -- What was asked, as JSON the bank read it into: a period, limits in paise, a remark.
+        detail TEXT NOT NULL,
+        -- A cheque book waits for its branch; an e-mail is queued until written to the outbox.
+        status TEXT NOT NULL CHECK (status IN ('accepted', 'queued', 'sent', 'failed', 'done')),
+        made_at INTEGER NOT NULL
+      );
+      CREATE INDEX service_requests_by_account ON service_requests (account_number, type);
+
+      -- Set by a blocking request: nothing pays out until the branch clears it.
+      ALTER TABLE accounts ADD COLUMN blocked_by INTEGER REFERENCES service_requests (id);
+    `,
+  },
 ];
 
 /** Applies the pending migrations in order, each with its bookkeeping row in one transaction. */
