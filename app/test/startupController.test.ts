@@ -79,6 +79,42 @@ describe("the start-up sequence", () => {
   });
 });
 
+describe("the user box during start-up", () => {
+  it("is looked for and opened while the exchange waits, before the first request leaves", async () => {
+    const s = splash();
+    const prepareUserBox = vi.fn();
+    Object.assign(s.store, { prepareUserBox });
+    vi.spyOn(s.store, "appCheckIfUserExists").mockResolvedValue(true);
+    const run = s.controller._controllerGetBonjour();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(s.http.requests).toHaveLength(0);
+    expect(prepareUserBox).toHaveBeenCalledOnce();
+    await until(() => s.navigator.currentRoute === "/circulars");
+    void s.navigator.clearAndPush("/sessionOut");
+    await settle(run, (ms) => vi.advanceTimersByTimeAsync(ms));
+  });
+
+  it("is not opened for a new customer, whose start leads to registration", async () => {
+    const s = splash();
+    const prepareUserBox = vi.fn();
+    Object.assign(s.store, { prepareUserBox });
+    const run = s.controller._controllerGetBonjour();
+    await until(() => s.navigator.currentRoute === "/circulars");
+    expect(prepareUserBox).not.toHaveBeenCalled();
+    void s.navigator.clearAndPush("/sessionOut");
+    await settle(run, (ms) => vi.advanceTimersByTimeAsync(ms));
+  });
+
+  it("tells an exchange's failure first, though the box could not be read", async () => {
+    const s = splash(() => ({ ok: false, error: "ECONNREFUSED" }));
+    vi.spyOn(s.store, "appCheckIfUserExists").mockRejectedValue(new Error(KEY_LENGTH_ERROR));
+    await settle(s.controller._controllerGetBonjour(), (ms) => vi.advanceTimersByTimeAsync(ms));
+    expect(s.navigator.top?.dialog?.message).toBe(
+      "Server not reachable, Please check your internet and Try Again SRV0001",
+    );
+  });
+});
+
 describe("a start-up the bank does not complete", () => {
   it.each([
     {

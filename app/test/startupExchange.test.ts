@@ -5,7 +5,7 @@ import type { DaoRbiIOS } from "../src/models/DataSets/rbi_ios.ts";
 import { GeneralModel } from "../src/models/Global.ts";
 import { type RecordedRequest, ScriptedHttp, TestPlatform } from "../src/platform/test/TestPlatform.ts";
 import type { HttpResult } from "../src/platform/types.ts";
-import { crc32, utf8 } from "../src/services/Cryptography.ts";
+import { Cryptography, crc32, utf8 } from "../src/services/Cryptography.ts";
 import { HOST_CHANNEL_NAME } from "../src/services/NativeModules/hostMethods.ts";
 import { CustomHttpClient, NetworkingClient } from "../src/services/NetworkingClient.ts";
 import { type Reply, SESSION_IV, SESSION_KEY, scriptedBank, settle } from "./helpers/scriptedBank.ts";
@@ -64,6 +64,64 @@ describe("a start-up exchange", () => {
     const payload = JSON.parse(JSON.parse(keyExchange?.body ?? "").val2);
     expect(Object.keys(payload)).toEqual(["76", "00"]);
     expect(payload["00"]).toBe(s.model.integritySalt);
+  });
+
+  it("examines the device and makes the key pair during the fixed waits, which stay a whole second", async () => {
+    const s = startup(scriptedBank());
+    const sent: number[] = [];
+    const post = s.http.createClient.bind(s.http);
+    const started = Date.now();
+    // The device report takes 300 ms of the first wait; each request is stamped as it leaves.
+    const info = s.platform.device.info.bind(s.platform.device);
+    s.platform.device.info = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      return info();
+    };
+    s.http.createClient = (settings) => {
+      const client = post(settings);
+      return {
+        post: (url, body, headers) => {
+          sent.push(Date.now() - started);
+          return client.post(url, body, headers);
+        },
+      };
+    };
+    s.network = new NetworkingClient({
+      model: s.model,
+      http: CustomHttpClient.createHttpClient(s.http),
+      connectivity: s.platform.connectivity,
+    });
+    const repository = new AppRepository({
+      model: s.model,
+      network: s.network,
+      common: new CommonRepository({
+        model: s.model,
+        platform: s.platform,
+        channel: s.platform.host.channel(HOST_CHANNEL_NAME),
+      }),
+    });
+    // Key generation is real work on real time: the fake clock stands still until it is done.
+    let keysMade = false;
+    const generate = Cryptography.prototype.generateRSAkeyPair;
+    vi.spyOn(Cryptography.prototype, "generateRSAkeyPair").mockImplementation(async function (
+      this: Cryptography,
+    ) {
+      const key = await generate.call(this);
+      keysMade = true;
+      return key;
+    });
+    const pending = repository.appInitConnection({ appendCircular: () => undefined });
+    await vi.advanceTimersByTimeAsync(1000);
+    while (!keysMade) await new Promise((resolve) => setImmediate(resolve));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(sent).toEqual([1000]);
+    await vi.advanceTimersByTimeAsync(1);
+    const reply = await pending;
+    expect(reply?.ok).toBe(true);
+    expect(s.codes()).toEqual(["29", "20"]);
+    // Each request a whole second after the work before it began, the second after the first.
+    expect(sent).toEqual([1000, 2000]);
+    vi.restoreAllMocks();
   });
 
   it("sends the one-line device report with the base64 package list", async () => {

@@ -75,6 +75,11 @@ export class CipheredStorage {
     return false;
   }
 
+  /** Opens the user box ahead of its first use; a failure is left for that use to report. */
+  prepareUserBox(): void {
+    this.openBox(USER_BOX).catch(() => undefined);
+  }
+
   /** Stores a fresh registration in place of whatever the box held, then closes every box. */
   async otpIfRegInsertData(data: Readonly<Record<string, string>>): Promise<void> {
     const box = await this.openBox(USER_BOX);

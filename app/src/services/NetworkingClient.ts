@@ -103,9 +103,14 @@ export class NetworkingClient {
    * from "set-cookie". The checksum form covers the whole envelope and adds the cookie to the
    * one it already holds.
    */
-  async getHandshake(url: string, envelopeText: string, withChecksum: boolean): Promise<string> {
+  async getHandshake(
+    url: string,
+    envelopeText: string,
+    withChecksum: boolean,
+    wait: Promise<void> = this.handshakeWait(),
+  ): Promise<string> {
     const { model } = this.deps;
-    await sleep(MIN_SPACING_MS);
+    await wait;
     model.noteRequestSent(Date.now());
     try {
       const headers: Record<string, string> = withChecksum
@@ -132,6 +137,14 @@ export class NetworkingClient {
     } catch {
       return JSON.stringify({ "99": "False", "98": ChannelMessage.handshakeUnreachable });
     }
+  }
+
+  /**
+   * The fixed one-second wait before a start-up exchange, started now, so the work that makes the
+   * exchange's envelope can run during it: hand it to getHandshake.
+   */
+  handshakeWait(): Promise<void> {
+    return sleep(MIN_SPACING_MS);
   }
 
   /** False exactly when the platform reports no network at all; the bank is not contacted. */

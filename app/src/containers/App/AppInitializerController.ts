@@ -48,6 +48,8 @@ export interface StartupUserStore {
   appCheckIfUserExists(): Promise<boolean>;
   commonInsertDataToModel(fromBox: boolean, data?: Record<string, unknown>): Promise<void>;
   appInsertDeviceID(): Promise<void>;
+  /** Starts opening the user box, so it is open when asked for; a failure is told only then. */
+  prepareUserBox?(): void;
 }
 
 export interface AppInitializerDeps {
@@ -89,6 +91,13 @@ export class AppInitializerController {
       runInAction(() => {
         this.isLoading = true;
       });
+      // The user box is looked for and opened during the exchange's fixed waits; what either
+      // finds is taken below, in the usual order, so an exchange's failure is still told first.
+      const userExists = store.appCheckIfUserExists();
+      userExists.then(
+        (exists) => (exists ? store.prepareUserBox?.() : undefined),
+        () => undefined,
+      );
       const reply = await repository.appInitConnection(this);
       // A device that failed its own check is closing the app: nothing more to say.
       if (this.disposed || reply === undefined) return;
@@ -103,7 +112,7 @@ export class AppInitializerController {
         this.offerUpdate();
         return;
       }
-      if (await store.appCheckIfUserExists()) {
+      if (await userExists) {
         await store.commonInsertDataToModel(true);
         await this.showCirculars();
         if (this.disposed) return;

@@ -61,10 +61,12 @@ export class AppRepository {
    */
   async appInitConnection(circulars: CircularList): Promise<Reply | undefined> {
     const { model, network, common } = this.deps;
+    // The device is examined during the fixed wait, not before it; a refused device sends nothing.
+    const wait = network.handshakeWait();
     const deviceInfo = await common.commonGetDeviceInfo();
     if (deviceInfo === undefined) return undefined;
     const reply = Reply.parse(
-      await network.getHandshake(model.serverUrl, plainEnvelope("29", [["103", deviceInfo]]), false),
+      await network.getHandshake(model.serverUrl, plainEnvelope("29", [["103", deviceInfo]]), false, wait),
     );
     if (!reply.ok) {
       if (reply.value("103") === "UnAuthorised") throw new HandshakeFailure(reply.message);
@@ -99,6 +101,8 @@ export class AppRepository {
    */
   async _bonjourRequest(): Promise<Reply> {
     const { model, network } = this.deps;
+    // The key pair is made during the fixed wait, not before it.
+    const wait = network.handshakeWait();
     try {
       const cryptography = new Cryptography(model);
       const publicKey = await cryptography.generateRSAkeyPair();
@@ -110,6 +114,7 @@ export class AppRepository {
             ["00", model.integritySalt],
           ]),
           true,
+          wait,
         ),
       );
       if (!reply.ok) return Reply.failure(reply.message);
