@@ -1,10 +1,19 @@
+import { createHash } from "node:crypto";
 import type Database from "better-sqlite3";
+import { statement } from "./db/statements.ts";
 import { decodeBase64Lenient, decodeUtf8 } from "./protocol/base64.ts";
 import { isJsonObject, parseJson, textMember } from "./protocol/json.ts";
 
+/** Every package the report named is checked; `packages` is all of them. */
 export type InstalledApps =
-  | { readonly readable: true; readonly json: string; readonly packages: readonly string[] }
-  | { readonly readable: false };
+  { readonly readable: true; readonly packages: readonly string[] } | { readonly readable: false };
+
+// Android caps package names at 255 characters; longer is not a package.
+const MAX_PACKAGE_NAME = 255;
+// Model, build and version texts are short; a long one is kept cut.
+const MAX_FIELD = 128;
+// What is kept of the report's text beside its app list.
+const MAX_KEPT_TEXT = 2048;
 
 export interface DeviceInfo {
   readonly model: string | null;
@@ -25,9 +34,10 @@ function decodeInstalledApps(field: string | undefined): InstalledApps {
   const packages = list.flatMap((item) => {
     const name =
       typeof item === "string" ? item : isJsonObject(item) ? textMember(item, "packageName") : undefined;
-    return name === undefined || name.trim() === "" ? [] : [name.trim()];
+    const trimmed = name?.trim() ?? "";
+    return trimmed === "" || trimmed.length > MAX_PACKAGE_NAME ? [] : [trimmed];
   });
-  return { readable: true, json, packages };
+  return { readable: true, packages };
 }
 
 /**
@@ -50,7 +60,7 @@ export function parseDeviceInfo(text: string): DeviceInfo {
   }
   const get = (key: string): string | null => {
     const value = named.get(key);
-    return value === undefined || value === "" ? null : value;
+    return value === undefined || value === "" ? null : value.slice(0, MAX_FIELD);
   };
   return {
     model: get("MODEL"),
@@ -59,7 +69,7 @@ export function parseDeviceInfo(text: string): DeviceInfo {
     buildId: get("ID"),
     physical: get("PHYSICAL"),
     appVersionCode: get("APPVERSION"),
-    appVersionName: bare[0] ?? null,
+    appVersionName: bare[0]?.slice(0, MAX_FIELD) ?? null,
     installedApps: decodeInstalledApps(listField),
   };
 }
@@ -102,32 +112,69 @@ export function activeDenyRules(db: Database.Database): DenyRule[] {
     .all();
 }
 
+const RECORD = statement<
+  [
+    string,
+    string,
+    string,
+    string,
+    string | null,
+    string | null,
+    string | null,
+    string | null,
+    string | null,
+    string | null,
+    string | null,
+    string,
+    string | null,
+    number | null,
+    number | null,
+  ],
+  { id: number }
+>(
+  `INSERT INTO device_reports (digest, received_at, last_seen_at, raw_text, model, manufacturer, sdk, build_id,
+     physical, app_version_code, app_version_name, installed_apps_status, installed_apps_json,
+     installed_apps_reported, denied_by_rule_id)
+   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+   ON CONFLICT (digest) DO UPDATE SET last_seen_at = excluded.last_seen_at, starts = starts + 1,
+     denied_by_rule_id = excluded.denied_by_rule_id
+   RETURNING id`,
+);
+
+/**
+ * Keeps one row per distinct report, so a device starting again only marks it seen. The app list
+ * is kept as its first `appsKept` package names and the text beside it cut short: the row holds
+ * what a tester reads, not what a sender chose to send.
+ */
 export function recordDeviceReport(
   db: Database.Database,
   receivedAt: Date,
   text: string,
   device: DeviceInfo,
   deniedBy: DenyRule | undefined,
+  appsKept: number,
 ): number {
-  const result = db
-    .prepare(
-      `INSERT INTO device_reports (received_at, raw_text, model, manufacturer, sdk, build_id, physical,
-         app_version_code, app_version_name, installed_apps_status, installed_apps_json, denied_by_rule_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      receivedAt.toISOString(),
-      text,
-      device.model,
-      device.manufacturer,
-      device.sdk,
-      device.buildId,
-      device.physical,
-      device.appVersionCode,
-      device.appVersionName,
-      device.installedApps.readable ? "readable" : "unreadable",
-      device.installedApps.readable ? device.installedApps.json : null,
-      deniedBy?.id ?? null,
-    );
-  return Number(result.lastInsertRowid);
+  const digest = createHash("sha256").update(text, "utf8").digest("hex");
+  const listStart = text.lastIndexOf("|");
+  const kept = (listStart < 0 ? text : text.slice(0, listStart + 1)).slice(0, MAX_KEPT_TEXT);
+  const apps = device.installedApps;
+  const row = RECORD(db).get(
+    digest,
+    receivedAt.toISOString(),
+    receivedAt.toISOString(),
+    kept,
+    device.model,
+    device.manufacturer,
+    device.sdk,
+    device.buildId,
+    device.physical,
+    device.appVersionCode,
+    device.appVersionName,
+    apps.readable ? "readable" : "unreadable",
+    apps.readable ? JSON.stringify(apps.packages.slice(0, appsKept)) : null,
+    apps.readable ? apps.packages.length : null,
+    deniedBy?.id ?? null,
+  );
+  if (row === undefined) throw new Error("device report not recorded");
+  return row.id;
 }

@@ -35,6 +35,8 @@ function sealedOutcome(session: Session, reply: ReplyMap): Outcome {
   };
 }
 
+const LOGIN_CODE = "01";
+
 // Without a session there is no key, so this one reply goes out as bare JSON.
 const SESSION_EXPIRED: Outcome = { status: 401, body: JSON.stringify(refusal(MESSAGES.sessionExpired)) };
 
@@ -58,6 +60,10 @@ async function secure(
   if (code === undefined) return refusal(MESSAGES.noRequestCode);
   const handler = deps.handlers.get(code);
   if (handler === undefined) return refusal(MESSAGES.unsupported);
+  // Signed-in sessions are never pushed out, so their table has to refuse newcomers instead.
+  if (code === LOGIN_CODE && session.signedIn === undefined && !deps.sessions.hasRoomToSignIn()) {
+    return refusal(MESSAGES.signInsFull);
+  }
 
   let reply: ReplyMap;
   try {

@@ -8,6 +8,7 @@ import type { JsonObject } from "./protocol/json.ts";
 import { textMember } from "./protocol/json.ts";
 import { MESSAGES, type ReplyMap, refusal } from "./protocol/reply.ts";
 import { encryptInBlocks, readRsaKeyValue } from "./protocol/rsa.ts";
+import { addressKey, type WindowLimiter } from "./rateLimit.ts";
 import type { Clock, ConnectionStore, SessionStore } from "./sessions.ts";
 import type { BankSettings } from "./settings.ts";
 
@@ -15,12 +16,21 @@ export const CONNECTION_COOKIE = "VLMCONN";
 export const SESSION_COOKIE = "VLMKEY";
 const IV_BYTES = 16;
 
+/** Set-ups and key exchanges per client address, each counted on its own. */
+export interface StartLimits {
+  readonly connects: WindowLimiter;
+  readonly exchanges: WindowLimiter;
+}
+
 export interface HandshakeDeps {
   readonly db: Database.Database;
   readonly settings: BankSettings;
   readonly connections: ConnectionStore;
   readonly sessions: SessionStore;
   readonly now: Clock;
+  /** The client's address, as the socket has it. */
+  readonly peer: string | undefined;
+  readonly startLimits: StartLimits;
 }
 
 export interface HandshakeResult {
@@ -58,10 +68,23 @@ function circularTexts(db: Database.Database): string[] {
 export function connect(payload: JsonObject | undefined, deps: HandshakeDeps): HandshakeResult {
   const text = payload === undefined ? undefined : textMember(payload, "103");
   if (text === undefined || text.trim() === "") return { reply: refusal(MESSAGES.deviceMissing) };
+  // Counted before anything is stored: each set-up writes to the database unauthenticated.
+  if (!deps.startLimits.connects.take(addressKey(deps.peer)))
+    return { reply: refusal(MESSAGES.tooManyStarts) };
+  if (Buffer.byteLength(text, "utf8") > deps.settings.deviceReportBytes) {
+    return { reply: refusal(MESSAGES.deviceReportTooLong) };
+  }
 
   const device = parseDeviceInfo(text);
   const rule = findDenyRule(device, activeDenyRules(deps.db));
-  const reportId = recordDeviceReport(deps.db, new Date(deps.now()), text, device, rule);
+  const reportId = recordDeviceReport(
+    deps.db,
+    new Date(deps.now()),
+    text,
+    device,
+    rule,
+    deps.settings.deviceAppsMax,
+  );
   const token = deps.connections.open(reportId, rule === undefined);
   const setCookie = `${CONNECTION_COOKIE}=${token}; path=/; secure; HttpOnly`;
 
@@ -88,8 +111,13 @@ export function exchangeKeys(
   if (payload === undefined) return { reply: refusal(MESSAGES.unreadable) };
   if (textMember(payload, "00") !== settings.salt) return { reply: refusal(MESSAGES.saltMismatch) };
 
-  const connection = deps.connections.find(cookieValue(headers.cookie, CONNECTION_COOKIE));
-  if (connection === undefined) return { reply: refusal(MESSAGES.connectionExpired) };
+  if (!deps.startLimits.exchanges.take(addressKey(deps.peer)))
+    return { reply: refusal(MESSAGES.tooManyStarts) };
+  const claim = deps.connections.claimForExchange(cookieValue(headers.cookie, CONNECTION_COOKIE));
+  if (!claim.ok) {
+    return { reply: refusal(claim.reason === "used" ? MESSAGES.connectionUsed : MESSAGES.connectionExpired) };
+  }
+  const { connection } = claim;
   if (!connection.allowed) return { reply: refusal(MESSAGES.deviceNotPermitted) };
 
   const xml = textMember(payload, "76");

@@ -136,3 +136,47 @@ export function otpStanding(db: Database.Database, id: number, now: number): Otp
 export function spendOtp(db: Database.Database, id: number, now: number): void {
   USE(db).run(now, id);
 }
+
+/** Requests sent before any login that send an OTP: registration, and its resends. */
+export type OnboardingCode = "00" | "07";
+
+export interface OnboardingLimit {
+  /** Requests of the code allowed per key in the window. */
+  readonly perWindow: number;
+  readonly windowMs: number;
+}
+
+const FORGET_OLD = statement<[number]>("DELETE FROM onboarding_requests WHERE at <= ?");
+const COUNT_RECENT = statement<[string, string, number], { n: number }>(
+  "SELECT count(*) AS n FROM onboarding_requests WHERE code = ? AND key = ? AND at > ?",
+);
+const COUNT_ONE = statement<[string, string, number]>(
+  "INSERT INTO onboarding_requests (code, key, at) VALUES (?, ?, ?)",
+);
+
+const ADMIT = transaction(
+  (db) =>
+    (code: OnboardingCode, keys: readonly string[], now: number, limit: OnboardingLimit): boolean => {
+      const since = now - limit.windowMs;
+      FORGET_OLD(db).run(since);
+      if (keys.some((key) => (COUNT_RECENT(db).get(code, key, since)?.n ?? 0) >= limit.perWindow))
+        return false;
+      for (const key of keys) COUNT_ONE(db).run(code, key, now);
+      return true;
+    },
+);
+
+/**
+ * Counts one onboarding request against every key (an account, a device); refused, and not
+ * counted, when any of them has had its share of the window. Kept in the database, so a
+ * restart does not hand out a fresh allowance.
+ */
+export function admitOnboarding(
+  db: Database.Database,
+  code: OnboardingCode,
+  keys: readonly string[],
+  now: number,
+  limit: OnboardingLimit,
+): boolean {
+  return ADMIT(db)(code, keys, now, limit);
+}

@@ -1,3 +1,4 @@
+import { createServer } from "node:https";
 import type Database from "better-sqlite3";
 import Fastify from "fastify";
 import { DEFAULTS, ENDPOINT_PATH } from "../../config/defaults.ts";
@@ -5,7 +6,9 @@ import { registerCardSimulator } from "./cardSimulator.ts";
 import { openBankDatabase } from "./db/open.ts";
 import { exchange, plainOutcome } from "./exchange.ts";
 import { createHandlerRegistry, type HandlerRegistry } from "./handlers/registry.ts";
+import type { StartLimits } from "./handshake.ts";
 import { MESSAGES, refusal } from "./protocol/reply.ts";
+import { WindowLimiter } from "./rateLimit.ts";
 import { type Clock, ConnectionStore, SessionStore } from "./sessions.ts";
 import type { BankSettings } from "./settings.ts";
 import { gatewaySender, type SmsSender } from "./sms.ts";
@@ -32,8 +35,9 @@ export interface RunningBank {
 }
 
 const JSON_TYPE = "application/json; charset=utf-8";
-// Device reports carry the installed-apps list, which can run to a few hundred kilobytes.
-const BODY_LIMIT = 4 * 1024 * 1024;
+// Clients keep a connection for the next request a few seconds at most.
+const KEEP_ALIVE_MS = 5000;
+const MINUTE_MS = 60_000;
 
 export async function startBank(
   settings: BankSettings,
@@ -42,14 +46,57 @@ export async function startBank(
   const now = options.now ?? Date.now;
   const tls = await ensureTlsMaterial(settings.dataDir);
   const db = openBankDatabase(settings.dataDir, now, settings.dbSync);
-  const connections = new ConnectionStore((options.connectionTtlSeconds ?? 900) * 1000, now);
-  const sessions = new SessionStore(settings.sessionIdleSeconds * 1000, now);
+  const connections = new ConnectionStore(
+    (options.connectionTtlSeconds ?? 900) * 1000,
+    now,
+    settings.keyExchangesPerConnection,
+  );
+  const sessions = new SessionStore(
+    {
+      idleMs: settings.sessionIdleSeconds * 1000,
+      pendingIdleMs: settings.pendingSessionSeconds * 1000,
+      pendingCapacity: settings.pendingSessions,
+      signedInCapacity: settings.signedInSessions,
+    },
+    now,
+  );
+  const startLimits: StartLimits = {
+    connects: new WindowLimiter(settings.startsPerAddress, MINUTE_MS, now),
+    exchanges: new WindowLimiter(settings.startsPerAddress, MINUTE_MS, now),
+  };
   const handlers = options.handlers ?? createHandlerRegistry();
-  const sms = options.smsSender ?? gatewaySender(settings.smsGatewayUrl);
+  const sms =
+    options.smsSender ??
+    gatewaySender(
+      settings.smsGatewayUrl,
+      settings.smsGatewayToken === undefined
+        ? { dir: settings.dataDir }
+        : { token: settings.smsGatewayToken },
+    );
 
   const app = Fastify({
-    https: { key: tls.keyPem, cert: tls.certPem },
-    bodyLimit: BODY_LIMIT,
+    // Node's own clocks close what arrives too slowly: a head or a whole request past its time-out
+    // (checked every `checkEvery`), and a socket silent for the idle time-out, which is what ends a
+    // body trickled a byte at a time within the request time-out's checks.
+    serverFactory: (handler) => {
+      const checkEvery = Math.max(10, Math.min(1000, Math.floor(settings.headersTimeoutMs / 4)));
+      const server = createServer(
+        {
+          key: tls.keyPem,
+          cert: tls.certPem,
+          handshakeTimeout: settings.headersTimeoutMs,
+          headersTimeout: settings.headersTimeoutMs,
+          requestTimeout: settings.requestTimeoutMs,
+          keepAliveTimeout: Math.min(KEEP_ALIVE_MS, settings.idleTimeoutMs),
+          connectionsCheckingInterval: checkEvery,
+        },
+        handler,
+      );
+      server.setTimeout(settings.idleTimeoutMs);
+      server.maxConnections = settings.maxConnections;
+      return server;
+    },
+    bodyLimit: settings.bodyLimitBytes,
     logger:
       options.logger === true
         ? {
@@ -87,6 +134,8 @@ export async function startBank(
         now,
         log: request.log,
         sms,
+        peer: request.socket.remoteAddress,
+        startLimits,
       });
     } catch (error) {
       request.log.error({ err: error }, "request failed");

@@ -1,10 +1,11 @@
 import path from "node:path";
 import { DEFAULTS } from "../../config/defaults.ts";
 import { readGatewayTokenSetting } from "../../config/gatewayToken.ts";
+import { type GuardSettings, loadGuardSettings } from "./guardSettings.ts";
 
 export type AesKeyBytes = 16 | 24 | 32;
 
-export interface BankSettings {
+export interface BankSettings extends GuardSettings {
   readonly host: string;
   readonly port: number;
   /** Absolute; relative values are resolved against the working directory at load time. */
@@ -44,15 +45,6 @@ export const DEFAULT_SMS_GATEWAY_URL = "http://127.0.0.1:50480/gateway/sms";
 
 /** A gateway token as a setting gave it, or the folder whose token file holds it. */
 export type GatewayTokenSource = { readonly token: string } | { readonly dir: string };
-
-// The server makes its sender from the gateway URL alone, so the settings that name a URL leave
-// its token here for the sender to find.
-const gatewayTokens = new Map<string, GatewayTokenSource>();
-
-/** The token source the latest settings gave for this gateway URL. */
-export function gatewayTokenSource(url: string): GatewayTokenSource | undefined {
-  return gatewayTokens.get(url);
-}
 
 export type Env = Readonly<Record<string, string | undefined>>;
 
@@ -121,12 +113,15 @@ export function loadBankSettings(env: Env, cwd: string = process.cwd()): BankSet
   if (smsGatewayToken instanceof Error) throw new BankSettingsError(smsGatewayToken.message);
   const dataDir = path.resolve(cwd, raw(env, "VELOMI_BANK_DATA_DIR") ?? DEFAULTS.bankDataDir);
   const smsGatewayUrl = httpUrl(env, "VELOMI_SMS_GATEWAY_URL", DEFAULT_SMS_GATEWAY_URL);
-  gatewayTokens.set(
-    smsGatewayUrl,
-    smsGatewayToken === undefined ? { dir: dataDir } : { token: smsGatewayToken },
+  const guards = loadGuardSettings(
+    (name, fallback, min, max) => integer(env, name, fallback, min, max),
+    (message) => {
+      throw new BankSettingsError(message);
+    },
   );
 
   return {
+    ...guards,
     host,
     port: integer(env, "VELOMI_BANK_PORT", DEFAULTS.bankPort, 0, 65535),
     dataDir,

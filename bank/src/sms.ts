@@ -4,7 +4,7 @@ import { request } from "undici";
 import { ensureGatewayToken, gatewayAuthorization } from "../../config/gatewayToken.ts";
 import { statement } from "./db/statements.ts";
 import type { Clock } from "./sessions.ts";
-import { type GatewayTokenSource, gatewayTokenSource } from "./settings.ts";
+import type { GatewayTokenSource } from "./settings.ts";
 
 export interface OutgoingSms {
   readonly to: string;
@@ -26,13 +26,10 @@ export class SmsDeliveryError extends Error {
 }
 
 /**
- * Posts to the phone host's gateway with the token it asks for: by default the one the settings
- * of this URL gave, read (or made) at the first text.
+ * Posts to the phone host's gateway with the token it asks for, read (or made) at the first
+ * text; without a token source the post carries none.
  */
-export function gatewaySender(
-  url: string,
-  token: GatewayTokenSource | undefined = gatewayTokenSource(url),
-): SmsSender {
+export function gatewaySender(url: string, token?: GatewayTokenSource): SmsSender {
   let bearer: string | undefined;
   return async (sms) => {
     const headers: Record<string, string> = { "content-type": "application/json" };

@@ -8,6 +8,7 @@ import {
   ownAccount,
 } from "./accounts.ts";
 import { type BeneficiaryKind, type BeneficiaryRow, mmidHolder, ownBeneficiary } from "./beneficiaries.ts";
+import { type CoolingPolicy, coolingRefusal } from "./cooling.ts";
 import { type CustomerRow, countMpinAttempt, type LockPolicy } from "./customers.ts";
 import { statement, transaction } from "./db/statements.ts";
 import {
@@ -184,7 +185,7 @@ function narration(text: string): string {
 
 const MAKE_TRANSFER = transaction(
   (db) =>
-    (order: TransferOrder, policy: LockPolicy, now: number): TransferOutcome => {
+    (order: TransferOrder, policy: LockPolicy & CoolingPolicy, now: number): TransferOutcome => {
       const before = order.made.get(order.digest);
       if (before !== undefined) return refused(replayMessage(before));
 
@@ -221,6 +222,8 @@ const MAKE_TRANSFER = transaction(
       }
       // For a cash credit this is what is left of the sanctioned limit.
       if (order.amountPaise > account.available_paise) return refused(TRANSFER.insufficient);
+      const cooling = coolingRefusal(db, customer.ucic, order.amountPaise, now, policy);
+      if (cooling !== undefined) return refused(cooling);
 
       const id = NEXT_ID(db).get()?.id ?? 1;
       const reference = transferReference(id);
@@ -267,7 +270,7 @@ const MAKE_TRANSFER = transaction(
 export function makeTransfer(
   db: Database.Database,
   order: TransferOrder,
-  policy: LockPolicy,
+  policy: LockPolicy & CoolingPolicy,
   now: number,
 ): TransferOutcome {
   const outcome = MAKE_TRANSFER(db).immediate(order, policy, now);

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   appKey,
@@ -56,13 +57,14 @@ describe("connection set-up (29)", () => {
     expect(images).toContain("KYC update reminder");
   });
 
+  const digest = (device: string) => createHash("sha256").update(device, "utf8").digest("hex");
+
   it("records the device report", async () => {
     const device = deviceInfo(["com.whatsapp"]);
     await bank.post(plainBody("29", { "103": device }));
-    const row = bank.bank.db
-      .prepare("SELECT * FROM device_reports WHERE raw_text = ? ORDER BY id DESC LIMIT 1")
-      .get(device);
+    const row = bank.bank.db.prepare("SELECT * FROM device_reports WHERE digest = ?").get(digest(device));
     expect(row).toMatchObject({
+      raw_text: device.slice(0, device.lastIndexOf("|") + 1),
       model: "Pixel 7",
       manufacturer: "Google",
       sdk: "34",
@@ -79,8 +81,8 @@ describe("connection set-up (29)", () => {
     const device = "MODEL:Pixel 7|MANUFACTURER:Google|SDK:34|ID:X|PHYSICAL: true|APPVERSION: KD22|49.0|@@@";
     expect(plainReply(await bank.post(plainBody("29", { "103": device })))).toMatchObject({ "99": "True" });
     const row = bank.bank.db
-      .prepare("SELECT installed_apps_status FROM device_reports WHERE raw_text = ?")
-      .get(device);
+      .prepare("SELECT installed_apps_status FROM device_reports WHERE digest = ?")
+      .get(digest(device));
     expect(row).toEqual({ installed_apps_status: "unreadable" });
   });
 

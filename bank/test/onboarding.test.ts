@@ -16,7 +16,8 @@ import {
 
 const OTP_SENT = "OTP sent to your registered mobile number";
 const INCOMPLETE = "The request is incomplete.";
-const NOT_BOUND = "This device is not registered for mobile banking. Please register again.";
+const NOT_MATCHED =
+  "These details do not match the bank's records for mobile banking. Please check them or contact your branch.";
 const REPLACED =
   "Mobile banking was registered on another device since this phone was registered. " +
   "Please register again to use Velomi App on this phone.";
@@ -59,8 +60,9 @@ describe("registration, OTPs and login", () => {
   const sent: OutgoingSms[] = [];
 
   beforeAll(async () => {
+    // The limits of onboarding requests have tests of their own; these repeat registrations.
     bank = await startTestBank(
-      {},
+      { VELOMI_BANK_REGISTRATIONS_PER_WINDOW: "1000", VELOMI_BANK_OTP_RESENDS_PER_WINDOW: "1000" },
       {
         now: () => clock,
         async smsSender(sms) {
@@ -140,16 +142,8 @@ describe("registration, OTPs and login", () => {
   });
 
   it.each([
-    [
-      "an unknown account",
-      { "11": "999999999999999" },
-      "The account number is not registered with the bank. Please contact your branch.",
-    ],
-    [
-      "a closed customer",
-      { "11": CLOSED.accountNumbers[0] ?? "" },
-      "This customer is not active. Please contact your parent branch.",
-    ],
+    ["an unknown account", { "11": "999999999999999" }, NOT_MATCHED],
+    ["a closed customer", { "11": CLOSED.accountNumbers[0] ?? "" }, NOT_MATCHED],
     ["a five-digit MPIN", { "02": b64("12345") }, /six-digit MPIN/],
     ["a letter in the MPIN", { "02": b64("12345a") }, /six-digit MPIN/],
     ["non-ASCII digits", { "02": b64("١٢٣٤٥٦") }, /six-digit MPIN/],
@@ -207,10 +201,10 @@ describe("registration, OTPs and login", () => {
   });
 
   it.each([
-    ["a wrong mobile", RAMESH, { "42": "9000000001" }, /mobile number does not match/],
-    ["another device", RAMESH, { "03": "device-B" }, NOT_BOUND],
-    ["an unknown customer", RAMESH, { "01": "999999999" }, /not registered/],
-    ["a closed customer", CLOSED, {}, "This customer is not active. Please contact your parent branch."],
+    ["a wrong mobile", RAMESH, { "42": "9000000001" }, NOT_MATCHED],
+    ["another device", RAMESH, { "03": "device-B" }, NOT_MATCHED],
+    ["an unknown customer", RAMESH, { "01": "999999999" }, NOT_MATCHED],
+    ["a closed customer", CLOSED, {}, NOT_MATCHED],
     ["an unknown purpose", RAMESH, { "75": "05" }, "This OTP request is not supported."],
     ["a missing purpose", RAMESH, { "75": "" }, INCOMPLETE],
   ])("refuses an OTP request with %s", async (_name, customer, changes, message) => {
@@ -297,7 +291,7 @@ describe("registration, OTPs and login", () => {
     sent.length = 0;
     await register(RAMESH_ACCOUNT);
     expect(sent).toEqual([otpTo]);
-    expect(await login(RAMESH, MPIN, "device-B")).toEqual({ "99": "False", "98": NOT_BOUND });
+    expect(await login(RAMESH, MPIN, "device-B")).toEqual({ "99": "False", "98": NOT_MATCHED });
 
     sent.length = 0;
     await register(RAMESH_ACCOUNT, "135790", "device-B");

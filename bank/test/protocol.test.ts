@@ -137,7 +137,7 @@ describe("parseDeviceInfo", () => {
       physical: "true",
       appVersionCode: "KD22",
       appVersionName: "49.0",
-      installedApps: { readable: true, json: '["com.whatsapp"]', packages: ["com.whatsapp"] },
+      installedApps: { readable: true, packages: ["com.whatsapp"] },
     });
   });
 

@@ -4,8 +4,10 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningPhoneHost, startPhoneHost } from "../../phone/src/server.ts";
 import { loadPhoneSettings } from "../../phone/src/settings.ts";
-import { gatewayTokenSource, loadBankSettings } from "../src/settings.ts";
+import { startBank } from "../src/server.ts";
+import { loadBankSettings } from "../src/settings.ts";
 import { gatewaySender, SmsDeliveryError } from "../src/sms.ts";
+import { demoCustomer, httpsEndpoint, openAsk, registerOn } from "./helpers.ts";
 
 const NUMBER = "5550003";
 
@@ -14,8 +16,8 @@ let phone: RunningPhoneHost;
 let gatewayUrl: string;
 const bankDir = () => path.join(work, "bank");
 
-async function inbox(): Promise<string[]> {
-  const answer = await fetch(`${phone.url}api/devices/gated/inbox`);
+async function inbox(device = "gated"): Promise<string[]> {
+  const answer = await fetch(`${phone.url}api/devices/${device}/inbox`);
   return ((await answer.json()) as { messages: Array<{ body: string }> }).messages.map((m) => m.body);
 }
 
@@ -44,9 +46,38 @@ afterAll(async () => {
 
 describe("the SMS gateway token", () => {
   it("lets the bank of the same data folder deliver with the token the host made there", async () => {
-    loadBankSettings({ VELOMI_BANK_DATA_DIR: bankDir(), VELOMI_SMS_GATEWAY_URL: gatewayUrl });
-    await gatewaySender(gatewayUrl)({ to: NUMBER, from: "VM-QUELMR", body: "delivered" });
+    await gatewaySender(gatewayUrl, { dir: bankDir() })({ to: NUMBER, from: "VM-QUELMR", body: "delivered" });
     expect(await inbox()).toContain("delivered");
+  });
+
+  it("gives a bank the token of its own settings, whatever settings are read after them", async () => {
+    const ramesh = demoCustomer("100200301");
+    await fetch(`${phone.url}api/devices/ramesh`, {
+      method: "PUT",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ phoneNumber: ramesh.mobile }),
+    });
+    const own = loadBankSettings({
+      VELOMI_BANK_HOST: "127.0.0.1",
+      VELOMI_BANK_PORT: "0",
+      VELOMI_BANK_DATA_DIR: bankDir(),
+      VELOMI_SMS_GATEWAY_URL: gatewayUrl,
+    });
+    loadBankSettings({
+      VELOMI_SMS_GATEWAY_URL: gatewayUrl,
+      VELOMI_SMS_GATEWAY_TOKEN: "another-banks-gateway-token",
+    });
+    const bank = await startBank(own);
+    const endpoint = httpsEndpoint(bank.url, bank.caPem, own.salt);
+    try {
+      expect(await registerOn(await openAsk(endpoint), ramesh, "246810", "device-r")).toMatchObject({
+        "99": "True",
+      });
+      expect((await inbox("ramesh")).some((text) => text.includes("registration OTP"))).toBe(true);
+    } finally {
+      await endpoint.close();
+      await bank.close();
+    }
   });
 
   it.each([
@@ -62,8 +93,7 @@ describe("the SMS gateway token", () => {
 
   it("takes the setting on both sides when it is given", () => {
     const token = "an-agreed-gateway-token";
-    loadBankSettings({ VELOMI_SMS_GATEWAY_TOKEN: token, VELOMI_SMS_GATEWAY_URL: "http://127.0.0.1:1/sms" });
-    expect(gatewayTokenSource("http://127.0.0.1:1/sms")).toEqual({ token });
+    expect(loadBankSettings({ VELOMI_SMS_GATEWAY_TOKEN: token })).toMatchObject({ smsGatewayToken: token });
     expect(
       loadPhoneSettings({ VELOMI_SMS_GATEWAY_TOKEN: token, VELOMI_BANK_DATA_DIR: bankDir() }),
     ).toMatchObject({

@@ -414,6 +414,33 @@ export const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE accounts ADD COLUMN blocked_by INTEGER REFERENCES service_requests (id);
     `,
   },
+  {
+    version: 7,
+    sql: `
+      -- One row per distinct device report: a device starting again marks its row seen.
+      ALTER TABLE device_reports ADD COLUMN digest TEXT;
+      ALTER TABLE device_reports ADD COLUMN last_seen_at TEXT;
+      ALTER TABLE device_reports ADD COLUMN starts INTEGER NOT NULL DEFAULT 1;
+      -- How many apps the report named; installed_apps_json keeps only the first of them.
+      ALTER TABLE device_reports ADD COLUMN installed_apps_reported INTEGER;
+      CREATE UNIQUE INDEX device_reports_by_digest ON device_reports (digest);
+
+      -- A first binding's new-device alert waits for its first sign-in: the app checks the
+      -- registration OTP itself, so that is when the bank knows the registration was finished.
+      ALTER TABLE device_bindings ADD COLUMN alert_due INTEGER NOT NULL DEFAULT 0 CHECK (alert_due IN (0, 1));
+
+      -- Registrations and their OTP resends by account and by device, for their limits; rows
+      -- older than the limits' window are deleted as new ones come.
+      CREATE TABLE onboarding_requests (
+        id INTEGER PRIMARY KEY,
+        code TEXT NOT NULL CHECK (code IN ('00', '07')),
+        key TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX onboarding_requests_by_key ON onboarding_requests (code, key, at);
+      CREATE INDEX onboarding_requests_by_time ON onboarding_requests (at);
+    `,
+  },
 ];
 
 /** Applies the pending migrations in order, each with its bookkeeping row in one transaction. */

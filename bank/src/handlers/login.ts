@@ -1,3 +1,4 @@
+import { takeAlertDue } from "../bindings.ts";
 import {
   boundDevice,
   countMpinAttempt,
@@ -10,13 +11,16 @@ import {
 import { decodeMpin, mpinMatches, proveMpin } from "../mpin.ts";
 import type { JsonObject } from "../protocol/json.ts";
 import { type ReplyMap, refusal } from "../protocol/reply.ts";
+import { sendSms } from "../sms.ts";
 import { REGISTER_AGAIN, REGISTER_AGAIN_FIELD, requiredText } from "./fields.ts";
-import { lockedMessage, ONBOARDING } from "./messages.ts";
+import { GUARD } from "./guardMessages.ts";
+import { lockedMessage, NEW_DEVICE_SMS, ONBOARDING } from "./messages.ts";
 import type { HandlerContext } from "./registry.ts";
 
 /**
  * "01": signs a registered customer in with their MPIN on the bound device. Wrong MPINs are
- * counted; reaching the allowed number locks access for a while.
+ * counted; reaching the allowed number locks access for a while. The first sign-in on a new
+ * device sends the alert its registration left for it.
  */
 export async function login(payload: JsonObject, context: HandlerContext): Promise<ReplyMap> {
   const { db, settings, session } = context;
@@ -30,16 +34,16 @@ export async function login(payload: JsonObject, context: HandlerContext): Promi
     return refusal(ONBOARDING.incomplete);
   }
 
+  // One refusal for every mismatch, so it does not tell which of the details are right.
   const customer = findCustomer(db, ucic);
-  if (customer === undefined || !sameMobile(customer.mobile, mobile)) {
-    return refusal(ONBOARDING.unknownCustomer);
+  if (customer === undefined || !sameMobile(customer.mobile, mobile) || customer.status !== "active") {
+    return refusal(GUARD.notMatched);
   }
-  if (customer.status !== "active") return refusal(ONBOARDING.inactive);
   if (boundDevice(db, ucic) !== deviceId || customer.mpin_hash === null || customer.mpin_salt === null) {
     if (wasReplaced(db, ucic, deviceId)) {
       return { ...refusal(ONBOARDING.deviceReplaced), [REGISTER_AGAIN_FIELD]: REGISTER_AGAIN };
     }
-    return refusal(ONBOARDING.deviceNotBound);
+    return refusal(GUARD.notMatched);
   }
   if (isLocked(customer, context.now())) return refusal(lockedMessage(settings.lockMinutes));
 
@@ -55,6 +59,7 @@ export async function login(payload: JsonObject, context: HandlerContext): Promi
   if (verdict === "wrong") return refusal(ONBOARDING.invalidMpin);
 
   session.signedIn = { ucic, deviceId, mpin: proveMpin(mpin, stored.hash) };
+  if (takeAlertDue(db, ucic, deviceId)) await sendSms(context, customer.mobile, NEW_DEVICE_SMS);
   return {
     "99": "True",
     "98": customer.login_notice,

@@ -1,11 +1,19 @@
-import { boundDevice, findCustomer, sameMobile } from "../customers.ts";
+import { boundDevice, findCustomer, isLocked, sameMobile } from "../customers.ts";
 import { transaction } from "../db/statements.ts";
-import { isOtpPurpose, issueOtp, newOtpCode, type OtpOwner, type OtpPurpose } from "../otp.ts";
+import {
+  admitOnboarding,
+  isOtpPurpose,
+  issueOtp,
+  newOtpCode,
+  type OtpOwner,
+  type OtpPurpose,
+} from "../otp.ts";
 import type { JsonObject } from "../protocol/json.ts";
 import { type ReplyMap, refusal } from "../protocol/reply.ts";
 import { deliverSms, recordSms } from "../sms.ts";
 import { requiredText } from "./fields.ts";
-import { ONBOARDING, otpSmsText } from "./messages.ts";
+import { GUARD, tooManyOtpsMessage } from "./guardMessages.ts";
+import { lockedMessage, ONBOARDING, otpSmsText } from "./messages.ts";
 import type { HandlerContext } from "./registry.ts";
 import { signedInCustomer } from "./signedIn.ts";
 
@@ -25,11 +33,12 @@ const STORE = transaction((db) => (sent: Sent, now: number, ttlSeconds: number) 
 
 /**
  * "07": a fresh OTP for a registered customer on their bound device; earlier ones of the same
- * owner stop working. Registration resends ("00") come before any login; every other purpose
- * is for a signed-in customer and belongs to the session that asked.
+ * owner stop working. Registration resends ("00") come before any login, so they are limited
+ * per customer and per device and refused alike for every mismatch; every other purpose is for
+ * a signed-in customer and belongs to the session that asked.
  */
 export async function requestOtp(payload: JsonObject, context: HandlerContext): Promise<ReplyMap> {
-  const { db, settings } = context;
+  const { db, settings, session } = context;
   const ucic = requiredText(payload, "01");
   const mobile = requiredText(payload, "42");
   const deviceId = requiredText(payload, "03");
@@ -42,11 +51,24 @@ export async function requestOtp(payload: JsonObject, context: HandlerContext): 
   let owner: OtpOwner;
   let to: string;
   if (purpose === "00") {
+    const admitted = admitOnboarding(
+      db,
+      "07",
+      [`customer:${ucic}`, `device:${deviceId}`, `session:${session.id}`],
+      context.now(),
+      { perWindow: settings.otpResendsPerWindow, windowMs: settings.onboardingWindowMinutes * 60_000 },
+    );
+    if (!admitted) return refusal(tooManyOtpsMessage(settings.onboardingWindowMinutes));
     const customer = findCustomer(db, ucic);
-    if (customer === undefined) return refusal(ONBOARDING.unknownCustomer);
-    if (customer.status !== "active") return refusal(ONBOARDING.inactive);
-    if (!sameMobile(customer.mobile, mobile)) return refusal(ONBOARDING.mobileMismatch);
-    if (boundDevice(db, ucic) !== deviceId) return refusal(ONBOARDING.deviceNotBound);
+    if (
+      customer === undefined ||
+      customer.status !== "active" ||
+      !sameMobile(customer.mobile, mobile) ||
+      boundDevice(db, ucic) !== deviceId
+    ) {
+      return refusal(GUARD.notMatched);
+    }
+    if (isLocked(customer, context.now())) return refusal(lockedMessage(settings.lockMinutes));
     owner = { ucic, scope: null };
     to = customer.mobile;
   } else {

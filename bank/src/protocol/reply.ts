@@ -25,4 +25,8 @@ export const MESSAGES = {
   noRequestCode: "The request has no request code.",
   unsupported: "This request is not supported.",
   sessionExpired: "Your session has expired. Please login again.",
+  connectionUsed: "This connection has already been used. Please restart the app.",
+  tooManyStarts: "Too many connections from your network just now. Please try again in a minute.",
+  deviceReportTooLong: "The device information is too long to be accepted. Please contact your branch.",
+  signInsFull: "Too many customers are signed in just now. Please try again in a few minutes.",
 };
