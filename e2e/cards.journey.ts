@@ -86,6 +86,7 @@ test("a channel switched off and a limit lowered, each seen at the card terminal
   expect([face?.width, Math.round((face?.height ?? 0) * 10) / 10]).toEqual([360, 205.7]);
   await page.setViewportSize({ width: 390, height: 844 });
   const panel = await context.newPage();
+  await panel.setViewportSize({ width: 1280, height: 900 });
   // A device of its own, so the panel's phone screen stays out of this one's session.
   await panel.goto("/?device=cards-terminal");
   await expect(panel.locator("#card-choice option")).not.toHaveCount(0);

@@ -329,7 +329,7 @@ function cardPaymentSection() {
         channel: channel.value,
         amount: amount.value.trim(),
       });
-      outcome.textContent = `${answer.message} Used today on this channel: Rs. ${answer.spentToday} of Rs. ${answer.limit}.`;
+      outcome.textContent = answer.message;
       outcome.dataset.decision = answer.decision;
     } catch (error) {
       outcome.textContent = error.message;

@@ -14,6 +14,7 @@ import { CreditCardWidget, cardBlue } from "../../components/CardDesign/CreditCa
 import { FloatingButton } from "../../components/Styled/FloatingButton.tsx";
 import { ModalProgressHUD } from "../../components/Styled/ModalProgressHUD.tsx";
 import { NewGradientAppBar } from "../../components/Styled/NewGradientAppBar.tsx";
+import { bottomActions } from "../../components/Styled/SnackbarHost.tsx";
 import { commonAmtCmAdr } from "../../constants/amountFormat.ts";
 import { CustomColors, cssColor } from "../../constants/colors.ts";
 import { AppImages } from "../../constants/images.ts";
@@ -322,23 +323,6 @@ const CardsBody = observer(function CardsBody({ c }: { readonly c: CardSafeDashb
           <CardLimits c={c} card={card} />
         )}
       </div>
-      <div
-        style={{
-          position: "sticky",
-          bottom: 16,
-          display: "flex",
-          justifyContent: "flex-end",
-          padding: "0 16px",
-          marginTop: "auto",
-        }}
-      >
-        <FloatingButton
-          icon={<PasswordIcon />}
-          loading={false}
-          onPress={() => c.onSetCardPin()}
-          aria-label={T.managePin}
-        />
-      </div>
     </>
   );
 });
@@ -376,6 +360,27 @@ const CardSafeDashboardView = observer(function CardSafeDashboardView() {
         }}
       >
         {!c.isCardListLoading && <CardsBody c={c} />}
+        {/* Kept through a reload, so a snack bar shown meanwhile still rises above it. */}
+        {c.cards.length > 0 && (
+          <div
+            {...bottomActions}
+            style={{
+              position: "sticky",
+              bottom: 16,
+              display: "flex",
+              justifyContent: "flex-end",
+              padding: "0 16px",
+              marginTop: "auto",
+            }}
+          >
+            <FloatingButton
+              icon={<PasswordIcon />}
+              loading={false}
+              onPress={() => c.onSetCardPin()}
+              aria-label={T.managePin}
+            />
+          </div>
+        )}
       </main>
       <CardLimitSetView
         sheet={sheet === CardSafeSheet.limit ? c.limitSheet : undefined}
