@@ -42,6 +42,8 @@ export interface AccountRow {
   readonly is_primary: 0 | 1;
   readonly mmid: string | null;
   readonly status: AccountStatus;
+  /** The blocking request that stopped its payments; none while payments are open. */
+  readonly blocked_by: number | null;
 }
 
 export type AccountStatus = "operative" | "dormant" | "frozen" | "closed";
@@ -52,7 +54,7 @@ const ACCOUNT_SELECT = `
     a.balance_paise,
     CASE a.type_code WHEN '04' THEN COALESCE(cc.sanctioned_paise, 0) + a.balance_paise
       WHEN '03' THEN -a.balance_paise ELSE a.balance_paise END AS available_paise,
-    a.neft_limit_paise, a.imps_limit_paise, a.ibt_limit_paise, a.is_primary, a.mmid, a.status
+    a.neft_limit_paise, a.imps_limit_paise, a.ibt_limit_paise, a.is_primary, a.mmid, a.status, a.blocked_by
   FROM accounts a
   JOIN customers c ON c.ucic = a.ucic
   LEFT JOIN branches b ON b.code = a.branch_code

@@ -24,6 +24,8 @@ export interface CustomerRow {
   readonly neft_limit: number;
   readonly imps_limit: number;
   readonly ibt_limit: number;
+  /** Where statements are e-mailed; none until given at the branch. */
+  readonly email: string | null;
 }
 
 const FIND = statement<[string], CustomerRow>("SELECT * FROM customers WHERE ucic = ?");

@@ -37,6 +37,11 @@ export interface BankSettings extends GuardSettings {
    * last commits.
    */
   readonly dbSync: DbSync;
+  /**
+   * Where statement e-mails are written as .eml files instead of being sent
+   * (VELOMI_MAIL_OUTBOX_DIR); unset, `outbox` in the data dir, where the phone host looks.
+   */
+  readonly mailOutboxDir: string | undefined;
 }
 
 export type DbSync = "full" | "normal";
@@ -135,5 +140,16 @@ export function loadBankSettings(env: Env, cwd: string = process.cwd()): BankSet
     otpTtlSeconds: integer(env, "VELOMI_OTP_TTL_SECONDS", 300, 30, 3600),
     lockMinutes: integer(env, "VELOMI_BANK_LOCK_MINUTES", 30, 1, 1440),
     dbSync,
+    mailOutboxDir: optionalPath(env, "VELOMI_MAIL_OUTBOX_DIR", cwd),
   };
+}
+
+function optionalPath(env: Env, name: string, cwd: string): string | undefined {
+  const value = raw(env, name);
+  return value === undefined ? undefined : path.resolve(cwd, value.trim());
+}
+
+/** The folder of statement e-mails: the setting, else `outbox` in the data dir. */
+export function mailOutboxDir(settings: Pick<BankSettings, "dataDir" | "mailOutboxDir">): string {
+  return settings.mailOutboxDir ?? path.join(settings.dataDir, "outbox");
 }

@@ -21,6 +21,7 @@ import {
   SIGNED_IN,
   TRANSFER,
 } from "./handlers/messages.ts";
+import { SERVICE } from "./handlers/serviceMessages.ts";
 import { rupeeText } from "./money.ts";
 import { type OtpCheck, verifyOtp } from "./otp.ts";
 
@@ -192,6 +193,7 @@ const MAKE_TRANSFER = transaction(
       const { customer } = order;
       const account = ownAccount(db, customer.ucic, order.debitAccount);
       if (account === undefined) return refused(SIGNED_IN.accountNotLinked);
+      if (account.blocked_by !== null) return refused(SERVICE.blocked);
       if (!mayPayFrom(account, customer)) return refused(TRANSFER.notOperative);
 
       const verdict = countMpinAttempt(db, customer.ucic, order.mpinAgrees, now, policy);

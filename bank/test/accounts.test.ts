@@ -424,6 +424,7 @@ describe("the accounts migration on an existing bank", () => {
           is_primary: 1,
           mmid: null,
           status: "operative",
+          blocked_by: null,
         },
       ]);
       db.close();

@@ -1,6 +1,7 @@
 import type Database from "better-sqlite3";
 import { seedBranches, seedDemoAccounts } from "./demoAccounts.ts";
 import { seedDemoCards } from "./demoCards.ts";
+import { seedDemoEmails } from "./demoEmails.ts";
 import { seedBeneficiaries, seedDirectories, seedTransferProfiles } from "./demoPayees.ts";
 import { noticeSvg } from "./notices.ts";
 
@@ -179,6 +180,7 @@ const SEEDS: readonly Seed[] = [
   { name: "demo-beneficiaries", apply: seedBeneficiaries },
   { name: "transfer-profiles", apply: seedTransferProfiles },
   { name: "demo-cards", apply: seedDemoCards },
+  { name: "demo-emails", apply: seedDemoEmails },
 ];
 
 export const SEED_NAMES: readonly string[] = SEEDS.map((seed) => seed.name);

@@ -15,16 +15,20 @@ import { ONBOARDING, SIGNED_IN } from "./messages.ts";
 import type { HandlerContext } from "./registry.ts";
 import { signedInCustomer } from "./signedIn.ts";
 
-/** One account as every account list carries it; only the primary account holds the MMID. */
+/**
+ * One account as every account list carries it; only the primary account holds the MMID. A
+ * blocked account pays on no channel, so its limits read 0 while the stored ones wait for the branch.
+ */
 export function accountEntry(account: AccountRow): JsonObject {
+  const limit = (paise: number) => rupeeText(account.blocked_by === null ? paise : 0);
   const entry: JsonObject = {
     "10": account.type_code,
     "11": account.account_number,
     "36": rupeeText(account.available_paise),
     "79": account.branch_name,
-    "90": rupeeText(account.neft_limit_paise),
-    "91": rupeeText(account.imps_limit_paise),
-    "92": rupeeText(account.ibt_limit_paise),
+    "90": limit(account.neft_limit_paise),
+    "91": limit(account.imps_limit_paise),
+    "92": limit(account.ibt_limit_paise),
     "41": account.is_primary === 1,
   };
   if (account.is_primary === 1 && account.mmid !== null) entry["17"] = account.mmid;

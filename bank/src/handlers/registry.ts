@@ -14,6 +14,7 @@ import {
 } from "./beneficiaries.ts";
 import { branchList } from "./branches.ts";
 import { cardHandlers } from "./cards.ts";
+import { changeMpin } from "./changeMpin.ts";
 import { clearingDetails } from "./clearing.ts";
 import { contractDetails } from "./contract.ts";
 import { echo } from "./echo.ts";
@@ -21,7 +22,8 @@ import { miniStatement } from "./extract.ts";
 import { login } from "./login.ts";
 import { requestOtp } from "./otp.ts";
 import { register } from "./register.ts";
-import { transfer } from "./transfer.ts";
+import { transactionRequest } from "./services.ts";
+import { statementDownload } from "./statementDownload.ts";
 
 export interface HandlerContext {
   readonly session: Session;
@@ -55,7 +57,9 @@ export function createHandlerRegistry(): HandlerRegistry {
     ["12", validateBeneficiary],
     ["05", addValidatedBeneficiary],
     ["19", removeBeneficiary],
-    ["09", transfer],
+    ["09", transactionRequest],
+    ["93", statementDownload],
+    ["18", changeMpin],
     ...cardHandlers,
   ]);
 }
