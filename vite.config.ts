@@ -2,6 +2,7 @@ import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { DEFAULTS, ENDPOINT_PATH } from "./config/defaults.ts";
+import { precompress } from "./config/precompress.ts";
 
 const env = process.env;
 
@@ -28,7 +29,7 @@ const buildSettings = {
 export default defineConfig(({ command }) => ({
   root: "app",
   base: "/app/",
-  plugins: [react()],
+  plugins: [react(), precompress()],
   define: { __VELOMI_SETTINGS__: JSON.stringify(buildSettings) },
   build: {
     outDir: "../dist/app",

@@ -1,5 +1,6 @@
 import { existsSync } from "node:fs";
 import type { IncomingMessage } from "node:http";
+import path from "node:path";
 import type { Duplex } from "node:stream";
 import { fileURLToPath } from "node:url";
 import fastifyStatic from "@fastify/static";
@@ -42,6 +43,18 @@ const REDACT = [
   'res.headers["set-cookie"]',
   "res.headers.checksum",
 ];
+
+/** The build's own hashed files (assets/name-hash.ext): a new build names its files anew. */
+const HASHED_ASSET = /^assets\/[^/]+-[\w-]{8}\.\w+(?:\.(?:br|gz))?$/;
+
+/**
+ * A hashed file never changes under its name, so the phone keeps it for a year without asking;
+ * everything else (index.html above all) is checked with the host on every load.
+ */
+export function appCacheControl(appDir: string, file: string): string {
+  const relative = path.relative(appDir, file).split(path.sep).join("/");
+  return HASHED_ASSET.test(relative) ? "public, max-age=31536000, immutable" : "no-cache";
+}
 
 function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
   socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
@@ -112,9 +125,11 @@ export async function startPhoneHost(
       prefix: "/app/",
       decorateReply: false,
       redirect: true,
-      setHeaders: (reply) => {
+      // The build writes .br and .gz beside each file; the phone gets the one it accepts.
+      preCompressed: true,
+      setHeaders: (reply, file) => {
         reply.header("content-security-policy", APP_CSP);
-        reply.header("cache-control", "no-cache");
+        reply.header("cache-control", appCacheControl(settings.appDir, file));
       },
     });
   } else {
