@@ -149,18 +149,10 @@ test("an account blocked, then a transfer from it refused", async ({ page, devic
 
   const sheet = await transferFromDebit(page, "100");
   const debit = sheet.getByRole("button", { name: new RegExp(`Account :${DEBIT}`) });
-  if ((await debit.count()) > 0) {
-    await debit.click();
-    await pressKeys(page, MPIN);
-    const otp = shownPage(page, "/trxFTOTP");
-    await expect(otp.getByRole("textbox", { name: "One-time password" })).toHaveValue(/^[0-9]{6}$/, {
-      timeout: 10_000,
-    });
-    await otp.getByRole("button", { name: "Confirm Transaction" }).click();
-    await expect(
-      shownPage(page, "/trxFTFail").getByRole("heading", { name: "Transaction Failed" }),
-    ).toBeVisible();
-  }
+  // The bank reports no limit left on a blocked account, so the transfer is refused on it.
+  await expect(debit).toContainText("IBT Limit: ₹0.00");
+  await debit.click();
+  await expect(page.getByText("Trx Amount Exceeding IBT Limit")).toBeVisible();
   await shot(page, "block-transfer-refused");
 });
 
@@ -188,12 +180,12 @@ test("the MPIN changed, then the old one refused at login and the new one accept
   await shot(page, "change-mpin-done");
 
   await logout(page);
-  await page.getByRole("button", { name: "LOGIN" }).click();
   await pressKeys(page, MPIN);
-  await expect(page.getByText(/incorrect|invalid/i).first()).toBeVisible();
+  const refused = page.getByRole("alertdialog", { name: "Attention" });
+  await expect(refused).toContainText("Remaining Login attempts are 2");
   await shot(page, "change-mpin-old-refused");
+  await refused.getByRole("button", { name: "CONFIRM" }).click();
   await expect(shownPage(page, "/main")).toHaveCount(0);
-  await page.getByRole("button", { name: "LOGIN" }).click();
   await pressKeys(page, NEW_MPIN);
   await expect(shownPage(page, "/main")).toBeVisible();
 });
