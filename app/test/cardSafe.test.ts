@@ -168,15 +168,22 @@ describe("the update request", () => {
   });
 
   it.each([
-    { code: "72", limits: { atmLimit: 500, posLimit: 999.999, ecomLimit: 0, fourthChannelLimit: 12.5 } },
-    { code: "73", limits: { atmLimit: 20000, posLimit: 0.001, ecomLimit: 1, fourthChannelLimit: 5000 } },
-  ] as const)(
+    {
+      code: "72",
+      limits: { atmLimit: 500, posLimit: 999.999, ecomLimit: 0, fourthChannelLimit: 12.5 },
+      sent: ["500.00", "1000.00", "0.00", "12.50"],
+    },
+    {
+      code: "73",
+      limits: { atmLimit: 20000, posLimit: 0.001, ecomLimit: 1, fourthChannelLimit: 5000 },
+      sent: ["20000.00", "0.00", "1.00", "5000.00"],
+    },
+  ] satisfies Array<{ code: "72" | "73"; limits: Partial<DaoCard>; sent: string[] }>)(
     "$code: the card in the identity's places, every limit with two decimals",
-    async ({ code, limits }) => {
+    async ({ code, limits, sent }) => {
       const s = setup([done()]);
-      await s.repository.cardSafeUpdateCardStatus(s.repository.buildDaoCard(card({ ...limits })), code);
+      await s.repository.cardSafeUpdateCardStatus(s.repository.buildDaoCard(card(limits)), code);
       expect(s.channel.sent[0]?.header).toBe(`{"97":"${code}"}`);
-      const fixed = (n: number) => n.toFixed(2);
       expect(membersInOrder(s.channel.sent[0]?.payload ?? "")).toEqual([
         ["11", ""],
         ["03", "True"],
@@ -186,24 +193,11 @@ describe("the update request", () => {
         ["13", "False"],
         ["14", "True"],
         ["15", "False"],
-        ["05", fixed(limits.atmLimit)],
-        ["06", fixed(limits.posLimit)],
-        ["07", fixed(limits.ecomLimit)],
-        ["16", fixed(limits.fourthChannelLimit)],
+        ["05", sent[0]],
+        ["06", sent[1]],
+        ["07", sent[2]],
+        ["16", sent[3]],
       ]);
-    },
-  );
-
-  it.each([
-    { limit: 500, sent: "500.00" },
-    { limit: 999.999, sent: "1000.00" },
-    { limit: 0, sent: "0.00" },
-  ] satisfies Array<{ limit: number; sent: string }>)(
-    "a limit of $limit is sent as $sent",
-    async ({ limit, sent }) => {
-      const s = setup([done()]);
-      await s.repository.cardSafeUpdateCardStatus(card({ atmLimit: limit }), "73");
-      expect(payloadOf(s, "73")).toContainEqual(["05", sent]);
     },
   );
 
