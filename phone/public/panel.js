@@ -340,3 +340,54 @@ function cardPaymentSection() {
 }
 
 cardPaymentSection();
+
+// The sandbox bank's e-mail outbox: the statements it wrote as .eml files instead of sending
+// them, newest first, each for download. Read only; nothing leaves the machine.
+function outboxSection() {
+  const list = document.createElement("ol");
+  list.id = "outbox";
+  list.className = "entries";
+  list.setAttribute("aria-label", "Bank e-mail outbox");
+  const reload = Object.assign(document.createElement("button"), {
+    type: "button",
+    textContent: "Reload outbox",
+  });
+  const legend = Object.assign(document.createElement("legend"), { textContent: "Bank e-mail outbox" });
+  const section = document.createElement("fieldset");
+  section.append(legend, list, reload);
+  document.querySelector(".panel")?.append(section);
+
+  let shown = "";
+  const load = async () => {
+    try {
+      const { messages } = await call("GET", "/api/outbox");
+      const text = JSON.stringify(messages);
+      if (text === shown) return;
+      shown = text;
+      const items = messages.map((message) => {
+        const li = item([
+          ["meta", `${time(message.writtenAt)} · to ${message.to}`],
+          ["text", message.subject],
+          ["meta", `${message.attachments.join(", ") || "no attachment"} · ${message.size} bytes`],
+        ]);
+        const link = Object.assign(document.createElement("a"), {
+          href: `/api/outbox/${encodeURIComponent(message.name)}`,
+          download: message.name,
+          textContent: `Download ${message.name}`,
+        });
+        li.append(link);
+        return li;
+      });
+      if (items.length === 0) items.push(item([["empty", "No e-mail yet"]]));
+      list.replaceChildren(...items);
+    } catch (error) {
+      shown = "";
+      list.replaceChildren(item([["empty", `Outbox unavailable: ${error.message}`]]));
+    }
+  };
+  reload.addEventListener("click", load);
+  load();
+  setInterval(load, 5000);
+}
+
+outboxSection();

@@ -13,6 +13,7 @@ import { registerCardSimulator } from "./cardSimulator.ts";
 import { requestAllowed } from "./guard.ts";
 import { HostHttp } from "./http.ts";
 import { BridgeHub } from "./hub.ts";
+import { outboxDirOf, registerOutbox } from "./outbox.ts";
 import { APP_CSP, PAGE_CSP, renderAppMissing, renderPhonePage } from "./page.ts";
 import { SecureStorageCipher } from "./secureStorage.ts";
 import { defaultBankUrl, type PhoneHostSettings } from "./settings.ts";
@@ -96,6 +97,7 @@ export async function startPhoneHost(
     token: settings.smsGatewayToken,
     http,
   });
+  registerOutbox(app, outboxDirOf(settings));
 
   app.get("/", async (request, reply) => {
     const query = request.query;

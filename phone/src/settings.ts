@@ -20,6 +20,8 @@ import { ensureGatewayToken, readGatewayTokenSetting } from "../../config/gatewa
  *                          name must match)                           first start
  *   VELOMI_BANK_URL        the sandbox bank the panel's card          https://localhost:<VELOMI_BANK_PORT,
  *                          simulator asks (its origin only)           else 50444>
+ *   VELOMI_MAIL_OUTBOX_DIR the sandbox bank's e-mail outbox, which    outbox beside the CA file
+ *                          the panel lists (read only)
  *
  * Relative paths are resolved against the working directory.
  */
@@ -41,6 +43,8 @@ export interface PhoneHostSettings {
   readonly smsGatewayToken: string;
   /** The sandbox bank's origin, for the card simulator; unset, `defaultBankUrl()`. */
   readonly bankUrl?: string;
+  /** Absolute; the bank's .eml files, listed by the panel. Unset, `outbox` beside the CA file. */
+  readonly outboxDir?: string;
 }
 
 function smsDelay(text: string | undefined): number {
@@ -122,6 +126,11 @@ export function loadPhoneSettings(env: Env, cwd: string = process.cwd()): PhoneH
     smsDelayMs: smsDelay(raw(env, "VELOMI_PHONE_SMS_DELAY_MS")),
     smsGatewayToken,
     bankUrl: bankOrigin(raw(env, "VELOMI_BANK_URL") ?? defaultBankUrl(raw(env, "VELOMI_BANK_PORT"))),
+    // The bank writes its outbox in its data folder, as it does its CA.
+    outboxDir: path.resolve(
+      cwd,
+      raw(env, "VELOMI_MAIL_OUTBOX_DIR") ?? path.join(path.dirname(caFile), "outbox"),
+    ),
   };
 }
 
