@@ -3,12 +3,14 @@ import { benchBrowserStartup } from "./browserStartup.ts";
 import { benchRequestOverhead, benchRsa } from "./clientCore.ts";
 import { benchReceipt } from "./receipt.ts";
 import { benchStartupExchange } from "./startupExchange.ts";
+import { benchStatementPdf } from "./statementPdf.ts";
 
 const sections: Array<[string, () => Promise<string[]>]> = [
   ["client crypto", benchRsa],
   ["request channel", benchRequestOverhead],
   ["start-up exchange against the local sandbox", benchStartupExchange],
   ["sandbox bank transfers beside reads, 100 sessions over HTTPS", benchBankTransfers],
+  ["statement download 93: the bank's PDF of 12 months, 2,000 lines", benchStatementPdf],
   ["app start-up in headless Chromium", benchBrowserStartup],
   ["transfer receipt share in headless Chromium", benchReceipt],
 ];
