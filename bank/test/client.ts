@@ -31,13 +31,20 @@ export interface Endpoint {
   post(body: string, headers?: Record<string, string>): Promise<Reply>;
 }
 
-/** An endpoint over HTTPS that trusts the sandbox's CA; each has its own connection pool. */
+/**
+ * An endpoint over HTTPS that trusts the sandbox's CA; each has its own connection pool. A
+ * `localAddress` in the loopback range makes it another client address for the bank.
+ */
 export function httpsEndpoint(
   url: string,
   caPem: string,
   salt: string,
+  localAddress?: string,
 ): Endpoint & { close(): Promise<void> } {
-  const agent = new Agent({ connect: { ca: caPem } });
+  const agent = new Agent({
+    connect: { ca: caPem },
+    ...(localAddress === undefined ? {} : { localAddress }),
+  });
   return {
     settings: { salt },
     async post(body, headers = {}) {
