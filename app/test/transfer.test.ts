@@ -502,6 +502,15 @@ describe("password and transaction", () => {
     expect(c.lbOtpErr).toBe("Invalid OTP, Try Again");
   });
 
+  it("a resend whose reply cannot be read says the password failed, never the reader's words", async () => {
+    const h = await toOtpScreen("SBA", { replies: [{ "99": "True", "14": 200001 }] });
+    await h.controller.resendOTP();
+    expect([h.snacks.at(-1)?.message, h.controller.otpResendsLeft]).toEqual([
+      "Something went wrong TRXOTPGEN",
+      2,
+    ]);
+  });
+
   it("back on the password screen asks; Yes returns to the entry, refused while the request runs", async () => {
     const h = await toOtpScreen("SBA", { replies: [{ "99": "True", "66": "R", "36": "1" }] });
     const args = transferOtpArgsOf(h.navigator.top?.args);

@@ -389,8 +389,9 @@ export class TransferController implements MpinSheetController {
         this.issuedOtp = issued;
       });
       this.deps.notices.styledSnackBar(CustomColors.successColor, TransferText.otpResent);
-    } catch (error) {
-      this.snack(error instanceof Error ? error.message : String(error));
+    } catch {
+      // An unreadable reply or a refused location: the customer learns the resend failed, never its internals.
+      this.snack(TransferText.otpFailed);
     } finally {
       runInAction(() => (this.isLoading = false));
     }
