@@ -46,6 +46,20 @@ const rowStyle = {
   boxShadow: "0 2px 4px rgba(0, 0, 0, 0.12)",
 } as const;
 
+/** One page of the carousel: the card face of the card. */
+function CardItemView({ card, holder }: { readonly card: DaoCard; readonly holder: string }) {
+  return (
+    <CreditCardWidget
+      cardNumber={card.cardNumber ?? ""}
+      cardHolderName={holder}
+      cvvCode={T.cvv}
+      bgColor={cardBlue}
+      labelCardHolder={T.holderLabel}
+      backgroundImage={AppImages.loginBackgroundAlt}
+    />
+  );
+}
+
 /** The carousel: one card face per page, snapping to a page; turning a page selects it. */
 const CardCarousel = observer(function CardCarousel({ c }: { readonly c: CardSafeDashboardController }) {
   const { model } = useServices();
@@ -100,14 +114,7 @@ const CardCarousel = observer(function CardCarousel({ c }: { readonly c: CardSaf
             aria-hidden={index !== selected || undefined}
             style={{ flex: "0 0 100%", scrollSnapAlign: "center", scrollSnapStop: "always" }}
           >
-            <CreditCardWidget
-              cardNumber={card.cardNumber ?? ""}
-              cardHolderName={model.customerName}
-              cvvCode={T.cvv}
-              bgColor={cardBlue}
-              labelCardHolder={T.holderLabel}
-              backgroundImage={AppImages.loginBackgroundAlt}
-            />
+            <CardItemView card={card} holder={model.customerName} />
           </div>
         ))}
       </section>
@@ -185,39 +192,44 @@ function SwitchRow({
   );
 }
 
-const CardStatus = observer(function CardStatus({
-  c,
-  card,
-}: {
-  readonly c: CardSafeDashboardController;
-  readonly card: DaoCard;
-}) {
-  return (
-    <>
-      <h2 style={headingStyle}>{T.cardStatus}</h2>
-      <ul style={{ margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: 10 }}>
-        <SwitchRow
-          icon={<LocalAtmIcon />}
-          title={T.atmWithdrawal}
-          checked={card.atmEnabled}
-          onToggle={() => c.onChangeAtmTrxStatus()}
-        />
-        <SwitchRow
-          icon={<ShoppingCartIcon />}
-          title={T.eCommerce}
-          checked={card.ecomEnabled}
-          onToggle={() => c.onChangeEcomTrxStatus()}
-        />
-        <SwitchRow
-          icon={<PointOfSaleIcon />}
-          title={T.pos}
-          checked={card.posEnabled}
-          onToggle={() => c.onChangePosTrxStatus()}
-        />
-      </ul>
-    </>
-  );
-});
+/** The switch rows, each showing the selected card's flag as the bank last reported it. */
+const buildATMActive = (c: CardSafeDashboardController, card: DaoCard) => (
+  <SwitchRow
+    icon={<LocalAtmIcon />}
+    title={T.atmWithdrawal}
+    checked={card.atmEnabled}
+    onToggle={() => c.onChangeAtmTrxStatus()}
+  />
+);
+
+const buildECOMActive = (c: CardSafeDashboardController, card: DaoCard) => (
+  <SwitchRow
+    icon={<ShoppingCartIcon />}
+    title={T.eCommerce}
+    checked={card.ecomEnabled}
+    onToggle={() => c.onChangeEcomTrxStatus()}
+  />
+);
+
+const buildPOSActive = (c: CardSafeDashboardController, card: DaoCard) => (
+  <SwitchRow
+    icon={<PointOfSaleIcon />}
+    title={T.pos}
+    checked={card.posEnabled}
+    onToggle={() => c.onChangePosTrxStatus()}
+  />
+);
+
+const buildCardStatus = (c: CardSafeDashboardController, card: DaoCard) => (
+  <>
+    <h2 style={headingStyle}>{T.cardStatus}</h2>
+    <ul style={{ margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: 10 }}>
+      {buildATMActive(c, card)}
+      {buildECOMActive(c, card)}
+      {buildPOSActive(c, card)}
+    </ul>
+  </>
+);
 
 function LimitRow({
   limit,
@@ -246,36 +258,20 @@ function LimitRow({
   );
 }
 
-const CardLimits = observer(function CardLimits({
-  c,
-  card,
-}: {
-  readonly c: CardSafeDashboardController;
-  readonly card: DaoCard;
-}) {
-  return (
-    <>
-      <h2 style={headingStyle}>{T.dailyLimit}</h2>
-      <ul style={{ margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: 10 }}>
-        <LimitRow
-          limit={card.atmLimit}
-          caption={T.atmLimit}
-          onOpen={() => c.onSetCardLimit(CardChannel.atm)}
-        />
-        <LimitRow
-          limit={card.ecomLimit}
-          caption={T.ecomLimit}
-          onOpen={() => c.onSetCardLimit(CardChannel.ecom)}
-        />
-        <LimitRow
-          limit={card.posLimit}
-          caption={T.posLimit}
-          onOpen={() => c.onSetCardLimit(CardChannel.pos)}
-        />
-      </ul>
-    </>
-  );
-});
+const buildCardLimit = (c: CardSafeDashboardController, card: DaoCard) => (
+  <>
+    <h2 style={headingStyle}>{T.dailyLimit}</h2>
+    <ul style={{ margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: 10 }}>
+      <LimitRow limit={card.atmLimit} caption={T.atmLimit} onOpen={() => c.onSetCardLimit(CardChannel.atm)} />
+      <LimitRow
+        limit={card.ecomLimit}
+        caption={T.ecomLimit}
+        onOpen={() => c.onSetCardLimit(CardChannel.ecom)}
+      />
+      <LimitRow limit={card.posLimit} caption={T.posLimit} onOpen={() => c.onSetCardLimit(CardChannel.pos)} />
+    </ul>
+  </>
+);
 
 const CardsBody = observer(function CardsBody({ c }: { readonly c: CardSafeDashboardController }) {
   const card = c.selectedCard;
@@ -317,11 +313,7 @@ const CardsBody = observer(function CardsBody({ c }: { readonly c: CardSafeDashb
             {T.manageLimits}
           </ToggleButton>
         </ToggleButtonGroup>
-        {c.manageMode === ManageCard.status ? (
-          <CardStatus c={c} card={card} />
-        ) : (
-          <CardLimits c={c} card={card} />
-        )}
+        {c.manageMode === ManageCard.status ? buildCardStatus(c, card) : buildCardLimit(c, card)}
       </div>
     </>
   );
