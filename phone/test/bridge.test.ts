@@ -190,7 +190,9 @@ describe("the bridge through BridgePlatform", () => {
     const served = await Promise.all(
       log.shares.map(async (share) => {
         const [image] = share.images;
-        const response = await fetch(`${host.url}api/devices/receipts/shared/${encodeURIComponent(image ?? "")}`);
+        const response = await fetch(
+          `${host.url}api/devices/receipts/shared/${encodeURIComponent(image ?? "")}`,
+        );
         return [share.text, response.headers.get("content-type"), await response.text()];
       }),
     );

@@ -124,7 +124,7 @@ export class StatementDownloadController {
           return;
         }
         const file = statementFileOf(reply);
-        this.offerFile(file, account, reply.asText("103"));
+        this.offerFile(file, reply.asText("103"));
       })
       .catch((error: unknown) => stepUp.reportFailure(error));
   }
@@ -149,7 +149,7 @@ export class StatementDownloadController {
     return this.dates.validate();
   }
 
-  private offerFile(file: StatementFile, account: string, message: string): void {
+  private offerFile(file: StatementFile, message: string): void {
     const { notices } = this.deps;
     // Not awaited: the dialog stays open across "Get Statement" and closes on "Dismiss".
     void notices.showMyDialog(
