@@ -1,6 +1,7 @@
 import { benchBankTransfers } from "./bankTransfers.ts";
 import { benchBrowserStartup } from "./browserStartup.ts";
 import { benchRequestOverhead, benchRsa } from "./clientCore.ts";
+import { benchHandshakeFlood } from "./handshakeFlood.ts";
 import { benchReceipt } from "./receipt.ts";
 import { benchStartupExchange } from "./startupExchange.ts";
 import { benchStatementPdf } from "./statementPdf.ts";
@@ -10,6 +11,7 @@ const sections: Array<[string, () => Promise<string[]>]> = [
   ["request channel", benchRequestOverhead],
   ["start-up exchange against the local sandbox", benchStartupExchange],
   ["sandbox bank transfers beside reads, 100 sessions over HTTPS", benchBankTransfers],
+  ["a signed-in session beside a flood of unauthenticated handshakes", benchHandshakeFlood],
   ["statement download 93: the bank's PDF of 12 months, 2,000 lines", benchStatementPdf],
   ["app start-up in headless Chromium", benchBrowserStartup],
   ["transfer receipt share in headless Chromium", benchReceipt],
