@@ -1,4 +1,5 @@
-import { readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -356,5 +357,34 @@ describe("statements: download (93) and e-mail (09 type 05)", () => {
     expect(parts.find((part) => part.includes("Content-Type: text/plain"))).toContain(
       `Request reference: ${reference}`,
     );
+  });
+});
+
+describe("a statement e-mail the outbox cannot take", () => {
+  it("is refused in plain words and recorded as failed", async () => {
+    // A file where the folder should be: nothing can be written there.
+    const blocker = path.join(mkdtempSync(path.join(tmpdir(), "velomi-outbox-")), "outbox");
+    writeFileSync(blocker, "not a folder");
+    const sandbox = await startSandbox([RAMESH], { VELOMI_MAIL_OUTBOX_DIR: blocker });
+    try {
+      const p = await sandbox.signIn(RAMESH);
+      const otp = text(
+        await p.ask("07", { "01": RAMESH.ucic, "42": RAMESH.mobile, "03": p.deviceId, "75": "01" }),
+        "14",
+      );
+      const payload = { ...p.id, "11": RAMESH_SB, "02": b64(SANDBOX_MPIN), "21": "0", "32": "05" };
+      expect(await p.ask("09", { ...payload, "33": "01/03/2025|14/03/2025", "14": otp, "34": "0" })).toEqual({
+        "99": "False",
+        "98": "Your statement could not be prepared for e-mail. Please try again later.",
+      });
+      expect(
+        sandbox.bank.bank.db
+          .prepare("SELECT type, status FROM service_requests WHERE account_number = ?")
+          .all(RAMESH_SB),
+      ).toEqual([{ type: "05", status: "failed" }]);
+    } finally {
+      await sandbox.bank.stop();
+      rmSync(path.dirname(blocker), { recursive: true, force: true });
+    }
   });
 });
