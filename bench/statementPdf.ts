@@ -160,7 +160,7 @@ export async function benchStatementPdf(): Promise<string[]> {
 
     return [
       row(
-        `PDF of ${LINES} lines, 12 months (median)`,
+        `ledger read and PDF, ${LINES} lines, 12 months`,
         ms(pdf.median),
         `p90 ${ms(pdf.p90)}, first ${ms(cold)}`,
         pdf.median < TARGET_MS ? `(target < ${TARGET_MS} ms: met)` : `(target < ${TARGET_MS} ms: MISSED)`,
