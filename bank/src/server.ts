@@ -35,8 +35,6 @@ export interface RunningBank {
 }
 
 const JSON_TYPE = "application/json; charset=utf-8";
-// Clients keep a connection for the next request a few seconds at most.
-const KEEP_ALIVE_MS = 5000;
 const MINUTE_MS = 60_000;
 
 export async function startBank(
@@ -75,9 +73,10 @@ export async function startBank(
     );
 
   const app = Fastify({
-    // Node's own clocks close what arrives too slowly: a head or a whole request past its time-out
-    // (checked every `checkEvery`), and a socket silent for the idle time-out, which is what ends a
-    // body trickled a byte at a time within the request time-out's checks.
+    // Node's own clocks close what arrives too slowly: a TLS handshake or a head past the header
+    // time-out, a whole request past the request time-out, and a socket silent for the idle one.
+    // The first two are checked every `checkEvery`; Node's default of 30 s would let a body
+    // trickled a byte at a time outlive them.
     serverFactory: (handler) => {
       const checkEvery = Math.max(10, Math.min(1000, Math.floor(settings.headersTimeoutMs / 4)));
       const server = createServer(
@@ -87,7 +86,8 @@ export async function startBank(
           handshakeTimeout: settings.headersTimeoutMs,
           headersTimeout: settings.headersTimeoutMs,
           requestTimeout: settings.requestTimeoutMs,
-          keepAliveTimeout: Math.min(KEEP_ALIVE_MS, settings.idleTimeoutMs),
+          // Between requests as within one: a connection silent this long is closed.
+          keepAliveTimeout: settings.idleTimeoutMs,
           connectionsCheckingInterval: checkEvery,
         },
         handler,
