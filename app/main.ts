@@ -1,18 +1,28 @@
-import { createRoot } from "react-dom/client";
+import { when } from "mobx";
+import { AppInitializerController } from "./src/containers/App/AppInitializerController.ts";
 import { BridgePlatform } from "./src/platform/bridge/BridgePlatform.ts";
 import { Routes } from "./src/router/routeNames.ts";
 import { routeTable } from "./src/router/routing.ts";
 import { createServices } from "./src/shell/createServices.ts";
-import { MyApp } from "./src/shell/MyApp.tsx";
+import "./src/theme/fonts.ts";
 
+/**
+ * Process start. This first bundle holds no React or UI kit: it connects the bridge and starts the
+ * start-up sequence while the screens' code loads during its first fixed wait, the splash in
+ * index.html standing in for the drawn one until then.
+ */
 async function start(): Promise<void> {
   const platform = new BridgePlatform();
   await platform.ready();
   const services = await createServices(platform, routeTable);
-  const root = document.getElementById("root");
-  if (root === null) throw new Error("no #root element");
-  createRoot(root).render(<MyApp services={services} />);
-  void services.navigator.clearAndPush(Routes.splash);
+  const { navigator, registry } = services;
+  void navigator.clearAndPush(Routes.splash);
+  const splash = registry.find(AppInitializerController);
+  // The screens' code is loaded once the first fixed wait has begun (or a dialog must be drawn
+  // before it), so its parsing does not hold up the steps before that wait.
+  await when(() => splash === undefined || splash.isLoading || navigator.top?.kind !== "page");
+  const { mountShell } = await import("./src/shell/mountShell.tsx");
+  await mountShell(services);
 }
 
 start().catch((error: unknown) => {

@@ -1,5 +1,4 @@
 import { AppInitializerController } from "../containers/App/AppInitializerController.ts";
-import AppInitializerView from "../containers/App/AppInitializerView.tsx";
 import { blockAccountRoutes } from "../containers/BlockAccount/routes.ts";
 import { branchListRoutes } from "../containers/BranchList/routes.ts";
 import { cardSafeRoutes } from "../containers/CardSafe/routes.ts";
@@ -33,9 +32,9 @@ import { screens } from "./screens.ts";
  */
 export const routeTable: Readonly<Record<string, RouteDefinition>> = {
   [Routes.splash]: {
-    view: AppInitializerView,
-    controllers: (s) => [
-      new AppInitializerController({
+    view: screens.splash.Screen,
+    controllers: (s) => {
+      const splash = new AppInitializerController({
         model: s.model,
         network: s.network,
         repository: s.appRepository,
@@ -44,8 +43,11 @@ export const routeTable: Readonly<Record<string, RouteDefinition>> = {
         navigator: s.navigator,
         notices: s.notices,
         platform: s.platform,
-      }),
-    ],
+      });
+      // Start-up begins with the page, not with its drawing, so it runs while the screens load.
+      void splash._controllerGetBonjour();
+      return [splash];
+    },
   },
   [Routes.securityAlert]: { view: screens.securityAlert.Screen },
   [Routes.sessionOut]: { view: screens.sessionOut.Screen },

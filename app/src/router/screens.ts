@@ -2,6 +2,7 @@ import { onDemand } from "./onDemand.ts";
 
 /** The screens loaded on demand. */
 export const screens = {
+  splash: onDemand(() => import("../containers/App/AppInitializerView.tsx")),
   securityAlert: onDemand(() => import("../containers/App/SecurityAlertView.tsx")),
   sessionOut: onDemand(() => import("../containers/App/SessionTimeOutPage.tsx")),
   errorRouting: onDemand(() => import("../containers/App/PageParameterError.tsx")),

@@ -1,22 +1,15 @@
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
 import { LoadingContainer } from "../../components/Styled/LoadingContainer.tsx";
 import { AppImages } from "../../constants/images.ts";
 import { customStyles } from "../../constants/styles.ts";
 import { AppTexts } from "../../constants/texts.ts";
-import { preloadAllScreens } from "../../router/onDemand.ts";
 import { useController, useServices } from "../../shell/PageContext.tsx";
 import { AppInitializerController } from "./AppInitializerController.ts";
 
-/** The splash screen; its controller runs start-up once it has been shown. */
+/** The splash screen; its controller runs start-up from the moment the page is made. */
 const AppInitializerView = observer(function AppInitializerView() {
   const controller = useController(AppInitializerController);
   const { model } = useServices();
-  useEffect(() => {
-    void controller._controllerGetBonjour();
-    // Every later screen loads during start-up's fixed waits, so none opens blank.
-    preloadAllScreens();
-  }, [controller]);
   return (
     <main
       aria-busy={controller.isLoading}
