@@ -48,8 +48,16 @@ async function serveBank(dataDir: string): Promise<void> {
     VELOMI_BANK_DATA_DIR: dataDir,
   });
   const bank = await startBank(settings, { smsSender: async () => {} });
-  parentPort?.once("message", () => {
-    bank.close().then(() => parentPort?.postMessage("closed"));
+  let since = performance.eventLoopUtilization();
+  parentPort?.on("message", (message) => {
+    if (message === "busy") {
+      // The share of the time since the last ask that the bank's thread was at work.
+      const now = performance.eventLoopUtilization();
+      parentPort?.postMessage({ busy: performance.eventLoopUtilization(now, since).utilization });
+      since = now;
+    } else {
+      bank.close().then(() => parentPort?.postMessage("closed"));
+    }
   });
   parentPort?.postMessage({ url: bank.url, caPem: bank.caPem } satisfies Started);
 }
@@ -109,7 +117,8 @@ async function withFlood<T>(
   started: Started,
   addressOf: (worker: number, loop: number) => string[],
   during: () => Promise<T>,
-): Promise<{ result: T; flood: FloodCount; seconds: number }> {
+  bankBusy: () => Promise<number>,
+): Promise<{ result: T; flood: FloodCount; seconds: number; busy: number }> {
   const workers = Array.from(
     { length: FLOOD_WORKERS },
     (_, w) =>
@@ -127,8 +136,10 @@ async function withFlood<T>(
   );
   // Let the flood reach its pace before anything is timed.
   await new Promise((resolve) => setTimeout(resolve, 500));
+  await bankBusy();
   const start = performance.now();
   const result = await during();
+  const busy = await bankBusy();
   const seconds = (performance.now() - start + 500) / 1000;
   for (const worker of workers) worker.postMessage("stop");
   const all = await Promise.all(counts);
@@ -136,6 +147,7 @@ async function withFlood<T>(
   return {
     result,
     seconds,
+    busy,
     flood: all.reduce(
       (sum, c) => ({ sessions: sum.sessions + c.sessions, answered: sum.answered + c.answered }),
       {
@@ -181,31 +193,38 @@ export async function benchHandshakeFlood(): Promise<string[]> {
       return { p50: percentile(times, 0.5), p99: percentile(times, 0.99) };
     };
 
+    const bankBusy = () =>
+      new Promise<number>((resolve) => {
+        bank.once("message", (message: { busy: number }) => resolve(message.busy));
+        bank.postMessage("busy");
+      });
     const quiet = await signedIn();
     const many = await withFlood(
       started,
       (w, l) => Array.from({ length: 4 }, (_, i) => `127.1.${w * LOOPS_PER_WORKER + l}.${i + 1}`),
       signedIn,
+      bankBusy,
     );
-    const one = await withFlood(started, () => ["127.2.0.1"], signedIn);
+    const one = await withFlood(started, () => ["127.2.0.1"], signedIn, bankBusy);
     await endpoint.close();
 
     const verdict = (p99: number) =>
       p99 < 100 ? "(target p99 < 100 ms: met)" : "(target p99 < 100 ms: MISSED)";
-    const rate = (f: { flood: FloodCount; seconds: number }) => (f.flood.answered / f.seconds).toFixed(0);
+    const rate = (f: { flood: FloodCount; seconds: number; busy: number }) =>
+      `${(f.flood.answered / f.seconds).toFixed(0)} answers/s, bank busy ${(f.busy * 100).toFixed(0)}%`;
     return [
       row('signed-in "03", no flood', `p99 ${ms(quiet.p99)}`, `p50 ${ms(quiet.p50)}`, ""),
       row(
         "  flood from 256 addresses",
         `p99 ${ms(many.result.p99)}`,
-        `p50 ${ms(many.result.p50)}, ${rate(many)} answers/s`,
+        `p50 ${ms(many.result.p50)}, ${rate(many)}`,
         verdict(many.result.p99),
       ),
       row("    sessions the flood made", String(many.flood.sessions), "never signed in, capped apart", ""),
       row(
         "  flood from one address",
         `p99 ${ms(one.result.p99)}`,
-        `p50 ${ms(one.result.p50)}, ${rate(one)} answers/s`,
+        `p50 ${ms(one.result.p50)}, ${rate(one)}`,
         verdict(one.result.p99),
       ),
       row("    sessions the flood made", String(one.flood.sessions), "the address's limit a minute", ""),
