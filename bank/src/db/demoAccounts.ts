@@ -127,7 +127,15 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     balanceRupees: 48215.75,
     limits: SB_LIMITS,
     primary: { mmid: "9231001" },
+    // The book starts in credit: an opening deposit, the FD paid from it, then the recent lines.
     entries: [
+      {
+        daysAgo: 200,
+        narration: "TRF TO FD 001234567890131",
+        direction: "Dr",
+        rupees: 100000,
+        instrument: "TRF",
+      },
       {
         daysAgo: 41,
         narration: "NEFT CR-ACME TECHNOLOGIES PVT LTD-SALARY",
@@ -165,6 +173,13 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
         instrument: "SI",
       },
       { daysAgo: 21, narration: "CASH DEP QUELMAR MAIN", direction: "Cr", rupees: 8000, instrument: "CASH" },
+      {
+        daysAgo: 18,
+        narration: "RTGS TO QUELMAR HOUSING SOCIETY-FLAT 12",
+        direction: "Dr",
+        rupees: 35000,
+        instrument: "RTGS",
+      },
       {
         daysAgo: 16,
         narration: "TRF TO RD 001234567890149",
@@ -364,6 +379,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
         rupees: 4210,
         instrument: "220415",
       },
+      { daysAgo: 3, narration: "ATM WDL QUELMAR MAIN ATM", direction: "Dr", rupees: 5000, instrument: "ATM" },
       { daysAgo: 1, narration: "SB INTEREST CREDIT", direction: "Cr", rupees: 141.7, instrument: "INT" },
     ],
     cheques: [
