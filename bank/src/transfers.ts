@@ -8,6 +8,7 @@ import {
   ownAccount,
 } from "./accounts.ts";
 import { type BeneficiaryKind, type BeneficiaryRow, mmidHolder, ownBeneficiary } from "./beneficiaries.ts";
+import { bankDay } from "./cards.ts";
 import { type CoolingPolicy, coolingRefusal } from "./cooling.ts";
 import { type CustomerRow, countMpinAttempt, type LockPolicy } from "./customers.ts";
 import { statement, transaction } from "./db/statements.ts";
@@ -230,7 +231,8 @@ const MAKE_TRANSFER = transaction(
       const id = NEXT_ID(db).get()?.id ?? 1;
       const reference = transferReference(id);
       const amount = order.amountPaise;
-      const day = new Date(now).toISOString().slice(0, 10);
+      // Posted on the bank's own day (India time), the day its statements and limits count in.
+      const day = bankDay(now);
       const creditAccount = "account" in credit ? credit.account : null;
       const creditGl = "gl" in credit ? credit.gl : null;
       RECORD(db).run(

@@ -418,6 +418,17 @@ describe("transfers", () => {
     expect(books()).toEqual(before);
   });
 
+  it("posts on the bank's own day: past 18:30 UTC it is already the next day in India", async () => {
+    const p = phone("ramesh");
+    // 06:30 UTC on 15 March plus 13 hours: 19:30 UTC, 01:00 on 16 March in India.
+    sandbox.advance(13 * 3600);
+    const fields = order(p, RAMESH_SB, await beneficiaryId(p, "SUNITA DESHMUKH"), "03", "10", await otp(p));
+    expect(text(await pay(p, fields), "99")).toBe("True");
+    expect(listAt(await p.ask("10", { "11": RAMESH_SB, ...p.id }), "64")[0]).toMatchObject({
+      "46": "16-03-2025",
+    });
+  });
+
   it("never overdraws an account when 50 transfers from it race over the server", async () => {
     const sessions = await Promise.all(Array.from({ length: 50 }, () => sandbox.signIn(SUNITA)));
     const to = await beneficiaryId(phone("sunita"), "RAMESH PATIL");

@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
 import { ACCOUNT_TYPE, type AccountTypeCode, type ClearingDirection } from "../accounts.ts";
+import { bankDay } from "../cards.ts";
 import { dayFirst, toPaise } from "../money.ts";
 
 export interface DemoBranch {
@@ -605,8 +606,9 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
 
 const DAY_MS = 86_400_000;
 
+/** The bank's day (India time) `daysAgo` before `now`, as transfers post them. */
 function isoDay(now: number, daysAgo: number): string {
-  return new Date(now - daysAgo * DAY_MS).toISOString().slice(0, 10);
+  return bankDay(now - daysAgo * DAY_MS);
 }
 
 function isoMonthsLater(iso: string, months: number): string {
