@@ -1,7 +1,7 @@
 /**
  * JSON helpers for the bank's maps. Request maps are written in insertion order (JavaScript
- * objects would move number-like keys such as "42" or "332" to the front); replies are read as
- * untrusted values with small checked readers.
+ * objects would move number-like keys such as "42" or "332" to the front); the channel reads the
+ * envelope here, and every reply inside it goes through `Reply` (reply.ts).
  */
 
 export type JsonValue = string | number | boolean | null | readonly JsonValue[] | JsonObject;
@@ -40,15 +40,6 @@ export function parseJsonObject(text: string): Record<string, unknown> {
   return value;
 }
 
-/** Parses text that must hold a JSON object; undefined for anything else. */
-export function tryParseJsonObject(text: string): Record<string, unknown> | undefined {
-  try {
-    return parseJsonObject(text);
-  } catch {
-    return undefined;
-  }
-}
-
 export function describe(value: unknown): string {
   if (value === null) return "null";
   if (Array.isArray(value)) return "list";
@@ -60,10 +51,4 @@ export function readText(map: Record<string, unknown>, key: string): string {
   const value = map[key];
   if (typeof value !== "string") throw new Error(`expected text at ${key}, got ${describe(value)}`);
   return value;
-}
-
-/** The text at `key`, or undefined when it is absent or not a text. */
-export function optionalText(map: Record<string, unknown>, key: string): string | undefined {
-  const value = map[key];
-  return typeof value === "string" ? value : undefined;
 }

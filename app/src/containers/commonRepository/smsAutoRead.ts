@@ -1,4 +1,4 @@
-import { optionalText, tryParseJsonObject } from "../../services/jsonText.ts";
+import { Reply } from "../../services/reply.ts";
 
 /** The code entry an incoming SMS fills. */
 export interface OtpTextField {
@@ -21,10 +21,8 @@ function isAsciiDigit(char: string): boolean {
  */
 export function commonParseIncomingSms(eventText: string, field: OtpTextField): void {
   try {
-    const event = tryParseJsonObject(eventText);
-    if (event === undefined) return;
-    const body = optionalText(event, "message_body");
-    if (body === undefined) return;
+    const body = Reply.tryParse(eventText)?.value("message_body");
+    if (typeof body !== "string") return;
     field.setText("");
     if (!OTP_MESSAGE_WORDS.some((word) => body.includes(word))) return;
     for (const char of body) {
