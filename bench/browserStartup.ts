@@ -48,38 +48,45 @@ interface ManifestChunk {
 
 /**
  * gzip size of the scripts the page loads at once, from the build's manifest: the entry and its
- * static imports (what loads on demand is left out), beside every other chunk of the build.
+ * static imports (what loads on demand is left out), beside every other chunk of the build. With
+ * `alsoEarly`, the modules (by source path) loaded on purpose during the first wait count as well.
  */
 export function entryScriptBytes(
   outDir: string,
-  entry = "index.html",
-): { gzip: number; files: number; later: number } {
+  alsoEarly: readonly string[] = [],
+): { gzip: number; early: number; files: number; later: number } {
   const manifest = JSON.parse(readFileSync(path.join(outDir, ".vite", "manifest.json"), "utf8")) as Record<
     string,
     ManifestChunk
   >;
-  const seen = new Set<string>();
-  const visit = (key: string) => {
-    const chunk = manifest[key];
-    if (chunk === undefined || seen.has(chunk.file)) return;
-    seen.add(chunk.file);
-    for (const imported of chunk.imports ?? []) visit(imported);
+  const closure = (keys: readonly string[]) => {
+    const seen = new Set<string>();
+    const visit = (key: string) => {
+      const chunk = manifest[key];
+      if (chunk === undefined) throw new Error(`no ${key} in the build's manifest`);
+      if (seen.has(chunk.file)) return;
+      seen.add(chunk.file);
+      for (const imported of chunk.imports ?? []) visit(imported);
+    };
+    for (const key of keys) visit(key);
+    return seen;
   };
-  if (manifest[entry] === undefined) throw new Error(`no ${entry} in the build's manifest`);
-  visit(entry);
+  const atOnce = closure(["index.html"]);
+  const early = closure(["index.html", ...alsoEarly]);
   const gzipOf = (file: string) => gzipSync(readFileSync(path.join(outDir, file)), { level: 9 }).length;
   const scripts = new Set(
     Object.values(manifest)
       .map((chunk) => chunk.file)
       .filter((f) => f.endsWith(".js")),
   );
-  let now = 0;
-  let later = 0;
-  for (const file of scripts) {
-    if (seen.has(file)) now += gzipOf(file);
-    else later += gzipOf(file);
-  }
-  return { gzip: now, files: [...seen].filter((f) => f.endsWith(".js")).length, later };
+  const sum = (files: Iterable<string>) =>
+    [...files].filter((f) => scripts.has(f)).reduce((n, f) => n + gzipOf(f), 0);
+  return {
+    gzip: sum(atOnce),
+    early: sum(early),
+    files: [...atOnce].filter((f) => scripts.has(f)).length,
+    later: sum([...scripts].filter((f) => !atOnce.has(f))),
+  };
 }
 
 /** The reference of the first download: a bare React + MUI button + MobX app, built the same way. */
@@ -241,7 +248,11 @@ export async function benchBrowserStartup(): Promise<string[]> {
     const firstPost = median(starts.map((t) => t.posts[0] ?? Number.NaN));
     const secondPost = median(starts.map((t) => t.posts[1] ?? Number.NaN));
     const beyond = login - FLOOR_MS;
-    const bundle = entryScriptBytes(appDir);
+    // The shell and the splash's view load during the first wait, drawn over the static splash.
+    const bundle = entryScriptBytes(appDir, [
+      "src/shell/mountShell.tsx",
+      "src/containers/App/AppInitializerView.tsx",
+    ]);
     const anchor = await anchorScriptBytes(anchorDir);
     const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
     const verdict = (met: boolean, target: string) => `(target ${target}: ${met ? "met" : "MISSED"})`;
@@ -265,7 +276,8 @@ export async function benchBrowserStartup(): Promise<string[]> {
         `bare React+MUI+MobX app ${kib(anchor)}`,
         verdict(bundle.gzip <= BUNDLE_TARGET_BYTES, `<= ${BUNDLE_TARGET_BYTES / 1024} KiB`),
       ),
-      row("  loaded on demand, gzip", kib(bundle.later), `${bundle.files} file(s) at once`, ""),
+      row("  with the shell, in the first wait", kib(bundle.early), `${bundle.files} file(s) at once`, ""),
+      row("  loaded on demand, gzip", kib(bundle.later), "the screens, preloaded in the waits", ""),
     ];
   } finally {
     await browser.close();

@@ -11,7 +11,7 @@ export class ControllerRegistry {
   private readonly byEntry = new Map<number, object[]>();
 
   register(entryKey: number, controllers: readonly object[]): void {
-    this.byEntry.set(entryKey, [...controllers]);
+    this.byEntry.set(entryKey, [...(this.byEntry.get(entryKey) ?? []), ...controllers]);
   }
 
   /** The controllers of one page, in the order they were made. */

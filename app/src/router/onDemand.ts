@@ -1,6 +1,27 @@
 import { type ComponentType, createElement, lazy } from "react";
+import type { AppServices } from "../shell/AppServices.ts";
 
-type ScreenModule = { default: ComponentType };
+/** Makes the controllers a page owns, from the app's services and the page's arguments. */
+export type ScreenControllers = (services: AppServices, args: unknown) => object[];
+
+/**
+ * A screen's module: its view, and the controllers its page owns, so both load together when the
+ * screen is first needed instead of with the app's first bundle.
+ */
+export interface ScreenModule {
+  readonly default: ComponentType;
+  readonly controllers?: ScreenControllers;
+}
+
+/** A screen in its own chunk. */
+export interface OnDemandScreen {
+  /** The view; renders as soon as the module is there. */
+  readonly Screen: ComponentType;
+  /** Loads the module once; later calls share that load. */
+  preload(): Promise<ScreenModule>;
+  /** The module once loaded. */
+  loaded(): ScreenModule | undefined;
+}
 
 const everyScreen: Array<() => Promise<unknown>> = [];
 
@@ -13,16 +34,26 @@ export function preloadAllScreens(): void {
  * A screen in its own chunk. Once loaded it renders directly: React holds back content that
  * suspended for a moment, which a preloaded screen need not pay.
  */
-export function onDemand(load: () => Promise<ScreenModule>) {
-  let loaded: ComponentType | undefined;
-  const preload = () =>
-    load().then((module) => {
-      loaded = module.default;
-      return module;
-    });
+export function onDemand(load: () => Promise<ScreenModule>): OnDemandScreen {
+  let module: ScreenModule | undefined;
+  let loading: Promise<ScreenModule> | undefined;
+  const preload = () => {
+    loading ??= load().then(
+      (loadedModule) => {
+        module = loadedModule;
+        return loadedModule;
+      },
+      (error: unknown) => {
+        // A failed load is tried again by the next opening.
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
   everyScreen.push(preload);
   const Lazy = lazy(preload);
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module load, never per render
-  const Screen = () => createElement(loaded ?? Lazy);
-  return { Screen, preload };
+  const Screen = () => createElement(module?.default ?? Lazy);
+  return { Screen, preload, loaded: () => module };
 }

@@ -11,13 +11,8 @@ import { downloadStatementRoutes } from "../containers/DownloadStatement/routes.
 import { emailStatementRoutes } from "../containers/EmailStatement/routes.ts";
 import { fundTransferRoutes } from "../containers/FundTransfer/routes.ts";
 import { loanRoutes } from "../containers/Loans/routes.ts";
-import { LoginController } from "../containers/Login/LoginController.ts";
-import { LoginRepository } from "../containers/Login/LoginRepository.ts";
-import { OtpController } from "../containers/Otp/OtpController.ts";
 import { policyRoutes } from "../containers/Policy/routes.ts";
 import { profileRoutes } from "../containers/Profile/routes.ts";
-import { RegistrationController } from "../containers/Registration/RegistrationController.ts";
-import { RegistrationRepository } from "../containers/Registration/RegistrationRepository.ts";
 import { settingsRoutes } from "../containers/Settings/routes.ts";
 import { tabBarRoutes } from "../containers/TabBar/routes.ts";
 import { transactionLimitRoutes } from "../containers/TransactionLimit/routes.ts";
@@ -28,7 +23,9 @@ import { screens } from "./screens.ts";
 
 /**
  * Every page the app can open. Names outside the table open the routing error page. The
- * splash is in the first bundle; every later screen loads when it is first opened.
+ * splash's controller is in the first bundle; every later screen loads with its controllers when
+ * it is first opened (or preloaded during start-up): `{ screen: onDemand(() => import("./X.screen.ts")) }`,
+ * the module exporting the view as default and its `controllers` (see onDemand.ts).
  */
 export const routeTable: Readonly<Record<string, RouteDefinition>> = {
   [Routes.splash]: {
@@ -57,46 +54,10 @@ export const routeTable: Readonly<Record<string, RouteDefinition>> = {
     view: screens.circulars.Screen,
     onBack: () => "refuse",
   },
-  [Routes.registration]: {
-    view: screens.registration.Screen,
-    controllers: (s) => [
-      new RegistrationController({
-        model: s.model,
-        network: s.network,
-        repository: new RegistrationRepository({ model: s.model, network: s.network, location: s.location }),
-        navigator: s.navigator,
-        notices: s.notices,
-      }),
-    ],
-  },
+  [Routes.registration]: { screen: screens.registration },
   [Routes.terms]: { view: screens.terms.Screen },
-  [Routes.login]: {
-    view: screens.login.Screen,
-    controllers: (s) => [
-      new LoginController({
-        model: s.model,
-        network: s.network,
-        repository: new LoginRepository({ model: s.model, network: s.network, location: s.location }),
-        storage: s.storage,
-        navigator: s.navigator,
-        notices: s.notices,
-      }),
-    ],
-  },
-  [Routes.otp]: {
-    view: screens.otp.Screen,
-    controllers: (s, args) => [
-      new OtpController({
-        model: s.model,
-        network: s.network,
-        storage: s.storage,
-        navigator: s.navigator,
-        notices: s.notices,
-        mainController: s.mainController,
-        args,
-      }),
-    ],
-  },
+  [Routes.login]: { screen: screens.login },
+  [Routes.otp]: { screen: screens.otp },
   [Routes.regSuccess]: { view: screens.regSuccess.Screen },
   // The signed-in screens, each folder with its own entries.
   ...tabBarRoutes,

@@ -8,9 +8,9 @@ export const screens = {
   errorRouting: onDemand(() => import("../containers/App/PageParameterError.tsx")),
   consent: onDemand(() => import("../containers/App/UserConsent.tsx")),
   circulars: onDemand(() => import("../containers/Rbi_IOS/RbiIOSCircular.tsx")),
-  registration: onDemand(() => import("../containers/Registration/RegistrationView.tsx")),
+  registration: onDemand(() => import("../containers/Registration/RegistrationView.screen.ts")),
   terms: onDemand(() => import("../containers/Registration/TermsView.tsx")),
-  login: onDemand(() => import("../containers/Login/LoginView.tsx")),
-  otp: onDemand(() => import("../containers/Otp/OtpView.tsx")),
+  login: onDemand(() => import("../containers/Login/LoginView.screen.ts")),
+  otp: onDemand(() => import("../containers/Otp/OtpView.screen.ts")),
   regSuccess: onDemand(() => import("../containers/Otp/RegistrationSuccessful.tsx")),
 };

@@ -3,6 +3,7 @@ import { Suspense, useEffect, useRef } from "react";
 import { MyDialog } from "../components/Styled/MyDialog.tsx";
 import { SnackbarHost } from "../components/Styled/SnackbarHost.tsx";
 import type { StackEntry } from "../router/navigator.ts";
+import { viewOf } from "../router/routeDefinition.ts";
 import { routeTable } from "../router/routing.ts";
 import { AppFrame } from "../theme/AppFrame.tsx";
 import type { AppServices } from "./AppServices.ts";
@@ -10,7 +11,7 @@ import { EntryContext, ServicesContext } from "./PageContext.tsx";
 
 function Page({ entry, active }: { readonly entry: StackEntry; readonly active: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
-  const View = routeTable[entry.route]?.view;
+  const View = viewOf(routeTable[entry.route]);
   useEffect(() => {
     // A screen reader starts on the page that just came to the top.
     if (active) ref.current?.focus({ preventScroll: true });

@@ -5,6 +5,7 @@ import { GeneralModel } from "../models/Global.ts";
 import type { FullPlatform } from "../platform/types.ts";
 import { ControllerRegistry } from "../router/controllerRegistry.ts";
 import { Navigator } from "../router/navigator.ts";
+import type { ScreenModule } from "../router/onDemand.ts";
 import type { RouteDefinition } from "../router/routeDefinition.ts";
 import { Routes } from "../router/routeNames.ts";
 import { CipheredStorage } from "../services/CipheredStorage.ts";
@@ -31,17 +32,36 @@ export async function createServices(
 
   const registry = new ControllerRegistry();
   let services: AppServices | undefined;
+  /** Pages on the stack: a screen that finishes loading after its page left makes no controllers. */
+  const livePages = new Set<number>();
   const navigator = new Navigator({
     resolve: (route, args) =>
       route in routes ? { route, args } : { route: Routes.errorRouting, args: route },
     onPageCreated: (entry) => {
       const definition = routes[entry.route];
       if (definition?.onBack !== undefined) entry.onBack = definition.onBack;
-      if (services !== undefined && definition?.controllers !== undefined) {
-        registry.register(entry.key, definition.controllers(services, entry.args));
+      if (services === undefined || definition === undefined) return;
+      const made = services;
+      livePages.add(entry.key);
+      if (definition.controllers !== undefined) {
+        registry.register(entry.key, definition.controllers(made, entry.args));
       }
+      const screen = definition.screen;
+      if (screen === undefined) return;
+      const build = (module: ScreenModule) => {
+        if (livePages.has(entry.key) && module.controllers !== undefined) {
+          registry.register(entry.key, module.controllers(made, entry.args));
+        }
+      };
+      const module = screen.loaded();
+      // The view waits for the same load, and hears of it after this, so it finds its controllers.
+      if (module !== undefined) build(module);
+      else screen.preload().then(build, () => undefined);
     },
-    onEntryRemoved: (entry) => registry.release(entry.key),
+    onEntryRemoved: (entry) => {
+      livePages.delete(entry.key);
+      registry.release(entry.key);
+    },
   });
   const network = new NetworkingClient({ model, http, connectivity: platform.connectivity });
   const common = new CommonRepository({ model, platform, channel: platform.host.channel(HOST_CHANNEL_NAME) });

@@ -1,0 +1,12 @@
+import type { ScreenControllers } from "../../router/onDemand.ts";
+import { stepUpDeps } from "../StepUp/stepUpDeps.ts";
+import { BlockAccountRepository } from "./BlockAccountRepository.ts";
+import { BlockAccountRequestController } from "./BlockAccountRequestController.ts";
+
+export { default } from "./BlockAccountRequestView.tsx";
+
+export const controllers: ScreenControllers = (s, args) => {
+  const deps = stepUpDeps(s);
+  const repository = new BlockAccountRepository({ stepUp: deps.repository, location: s.location });
+  return [new BlockAccountRequestController({ ...deps, repository, registry: s.registry, args })];
+};

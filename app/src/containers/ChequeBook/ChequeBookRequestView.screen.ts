@@ -1,0 +1,11 @@
+import type { ScreenControllers } from "../../router/onDemand.ts";
+import { stepUpDeps } from "../StepUp/stepUpDeps.ts";
+import { ChequeBookRequestController } from "./ChequeBookRequestController.ts";
+import { ChequeBookRequestRepository } from "./ChequeBookRequestRepository.ts";
+
+export { default } from "./ChequeBookRequestView.tsx";
+
+export const controllers: ScreenControllers = (s, args) => {
+  const deps = stepUpDeps(s);
+  return [new ChequeBookRequestController(deps, new ChequeBookRequestRepository(deps.repository), args)];
+};

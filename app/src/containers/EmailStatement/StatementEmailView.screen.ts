@@ -1,0 +1,11 @@
+import type { ScreenControllers } from "../../router/onDemand.ts";
+import { stepUpDeps } from "../StepUp/stepUpDeps.ts";
+import { StatementEmailController } from "./StatementEmailController.ts";
+import { StatementEmailRepository } from "./StatementEmailRepository.ts";
+
+export { default } from "./StatementEmailView.tsx";
+
+export const controllers: ScreenControllers = (s, args) => {
+  const deps = stepUpDeps(s);
+  return [new StatementEmailController(deps, new StatementEmailRepository(deps.repository), args)];
+};

@@ -1,0 +1,17 @@
+import type { ScreenControllers } from "../../router/onDemand.ts";
+import { stepUpDeps } from "../StepUp/stepUpDeps.ts";
+import { TransactionLimitController } from "./TransactionLimitController.ts";
+import { TransactionLimitRepository } from "./TransactionLimitRepository.ts";
+
+export { default } from "./TransactionLimitView.tsx";
+
+export const controllers: ScreenControllers = (s, args) => {
+  const deps = stepUpDeps(s);
+  const repository = new TransactionLimitRepository({ stepUp: deps.repository, location: s.location });
+  try {
+    return [new TransactionLimitController({ ...deps, repository, args })];
+  } catch {
+    // An account limit that is not a number: the screen shows the routing error instead.
+    return [];
+  }
+};

@@ -1,0 +1,7 @@
+import type { ScreenControllers } from "../../router/onDemand.ts";
+import { outcomeOf } from "./transferOutcome.ts";
+import { resultControllers } from "./transferPages.ts";
+
+export { default } from "./FTTransactionResultView.tsx";
+
+export const controllers: ScreenControllers = (s, args) => resultControllers(s, outcomeOf("success", args));

@@ -1,0 +1,70 @@
+import { describe, expect, it } from "vitest";
+import { ScriptedHttp, TestPlatform } from "../src/platform/test/TestPlatform.ts";
+import { onDemand, type ScreenModule } from "../src/router/onDemand.ts";
+import type { RouteDefinition } from "../src/router/routeDefinition.ts";
+import { createServices } from "../src/shell/createServices.ts";
+
+class Marker {
+  constructor(readonly args: unknown) {}
+}
+
+/** A screen whose module arrives when the test says so. */
+function heldScreen() {
+  let release: (module: ScreenModule) => void = () => undefined;
+  const arrived = new Promise<ScreenModule>((resolve) => {
+    release = resolve;
+  });
+  const screen = onDemand(() => arrived);
+  const module: ScreenModule = { default: () => null, controllers: (_s, args) => [new Marker(args)] };
+  return { screen, arrive: () => release(module) };
+}
+
+// The app's services exist once a process, as in the app.
+const held = { first: heldScreen(), ready: heldScreen(), left: heldScreen() };
+const routes: Record<string, RouteDefinition> = {
+  "/first": { screen: held.first.screen },
+  "/ready": { screen: held.ready.screen },
+  "/left": { screen: held.left.screen },
+  "/other": {},
+};
+const services = createServices(new TestPlatform(new ScriptedHttp()), routes);
+
+/** Opens a page of this test's table, whose routes the app's map of route arguments does not know. */
+async function open(route: string, args: unknown): Promise<void> {
+  const { navigator } = await services;
+  const push = navigator.push as (route: string, args?: unknown) => Promise<unknown>;
+  void push.call(navigator, route, args);
+}
+
+describe("a page's controllers, loaded with its screen", () => {
+  it("are made once the screen's module has arrived, with the page's arguments", async () => {
+    const { navigator, registry } = await services;
+    await open("/first", "the args");
+    const key = navigator.top?.key ?? -1;
+    expect(registry.of(key)).toEqual([]);
+    held.first.arrive();
+    await held.first.screen.preload();
+    expect(registry.of(key)).toEqual([new Marker("the args")]);
+    expect(registry.find(Marker)?.args).toBe("the args");
+  });
+
+  it("are made at once when the screen has already loaded", async () => {
+    held.ready.arrive();
+    await held.ready.screen.preload();
+    const { navigator, registry } = await services;
+    await open("/ready", 7);
+    expect(registry.of(navigator.top?.key ?? -1)).toEqual([new Marker(7)]);
+  });
+
+  it("are not made for a page that left the stack before its screen arrived", async () => {
+    const { navigator, registry } = await services;
+    void navigator.clearAndPush("/other");
+    await open("/left", 1);
+    const key = navigator.top?.key ?? -1;
+    navigator.back();
+    held.left.arrive();
+    await held.left.screen.preload();
+    expect(registry.of(key)).toEqual([]);
+    expect(registry.find(Marker)).toBeUndefined();
+  });
+});
