@@ -53,12 +53,14 @@ export class CipheredStorage {
    */
   async initSecureStorage(): Promise<void> {
     const storage = this.platform.secureStorage;
-    if ((await storage.read(GATEKEEPER_ENTRY)) === undefined) {
+    let stored = await storage.read(GATEKEEPER_ENTRY);
+    if (stored === undefined) {
       const key = new Uint8Array(32);
       globalThis.crypto.getRandomValues(key);
       await storage.write(GATEKEEPER_ENTRY, b64.encodeUrl(key));
+      // Read back, so a store that lost what it was given is told apart from one that kept it.
+      stored = await storage.read(GATEKEEPER_ENTRY);
     }
-    const stored = await storage.read(GATEKEEPER_ENTRY);
     if (stored === undefined) throw new Error("secure storage lost the box key it was given");
     const key = decodeGatekeeper(stored);
     this.keyFailure = key === undefined ? new Error(KEY_LENGTH_ERROR) : undefined;
