@@ -1,6 +1,8 @@
+// Evaluated first, so the bridge connects while the rest of this bundle is evaluated.
+import "./src/platform/bridge/pageBridge.ts";
 import { when } from "mobx";
 import { AppInitializerController } from "./src/containers/App/AppInitializerController.ts";
-import { BridgePlatform } from "./src/platform/bridge/BridgePlatform.ts";
+import { pageBridge } from "./src/platform/bridge/pageBridge.ts";
 import { Routes } from "./src/router/routeNames.ts";
 import { routeTable } from "./src/router/routing.ts";
 import { createServices } from "./src/shell/createServices.ts";
@@ -12,7 +14,8 @@ import "./src/theme/fonts.ts";
  * index.html standing in for the drawn one until then.
  */
 async function start(): Promise<void> {
-  const platform = new BridgePlatform();
+  if (pageBridge instanceof Error) throw pageBridge;
+  const platform = pageBridge;
   await platform.ready();
   const services = await createServices(platform, routeTable);
   const { navigator, registry } = services;
