@@ -25,9 +25,12 @@ export interface OnDemandScreen {
 
 const everyScreen: Array<() => Promise<unknown>> = [];
 
-/** Loads every screen not loaded yet, so none of them opens blank; a failure waits for its opening. */
-export function preloadAllScreens(): void {
-  for (const preload of everyScreen) preload().catch(() => undefined);
+/**
+ * Loads every screen not loaded yet, so none of them opens blank; a failure waits for its opening.
+ * One after another, so no long task of the page holds up what start-up does meanwhile.
+ */
+export async function preloadAllScreens(): Promise<void> {
+  for (const preload of everyScreen) await preload().catch(() => undefined);
 }
 
 /**

@@ -14,5 +14,5 @@ export async function mountShell(services: AppServices): Promise<void> {
   if (root === null) throw new Error("no #root element");
   createRoot(root).render(<MyApp services={services} />);
   // Every later screen loads during start-up's fixed waits, so none opens blank.
-  preloadAllScreens();
+  void preloadAllScreens();
 }
