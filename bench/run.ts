@@ -5,10 +5,12 @@ import { benchHandshakeFlood } from "./handshakeFlood.ts";
 import { benchReceipt } from "./receipt.ts";
 import { benchStartupExchange } from "./startupExchange.ts";
 import { benchStatementPdf } from "./statementPdf.ts";
+import { benchUserBox } from "./userBox.ts";
 
 const sections: Array<[string, () => Promise<string[]>]> = [
   ["client crypto", benchRsa],
   ["request channel", benchRequestOverhead],
+  ["user box", benchUserBox],
   ["start-up exchange against the local sandbox", benchStartupExchange],
   ["sandbox bank transfers beside reads, 100 sessions over HTTPS", benchBankTransfers],
   ["a signed-in session beside a flood of unauthenticated handshakes", benchHandshakeFlood],

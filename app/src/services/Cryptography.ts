@@ -1,4 +1,4 @@
-import { cbc } from "@noble/ciphers/aes.js";
+import { cbc, unsafe } from "@noble/ciphers/aes.js";
 import { base64, base64url, base64urlnopad } from "@scure/base";
 
 /** The private half of an RSA key, with its CRT values for fast decryption. */
@@ -101,6 +101,47 @@ export function aesCbcEncrypt(key: Uint8Array, iv: Uint8Array, plain: Uint8Array
 /** Throws on a wrong key length, a ragged ciphertext or bad padding. */
 export function aesCbcDecrypt(key: Uint8Array, iv: Uint8Array, cipher: Uint8Array): Uint8Array {
   return cbc(key, iv).decrypt(cipher);
+}
+
+/**
+ * AES-CBC/PKCS#7 decryption of many texts under one key, as aesCbcDecrypt decrypts each: the key
+ * schedule is made once here, not once per text, which is most of the cost of a short text.
+ * Throws on a wrong key length (at once), a ragged ciphertext or bad padding.
+ */
+export function aesCbcDecrypter(key: Uint8Array): (iv: Uint8Array, cipher: Uint8Array) => Uint8Array {
+  const schedule = unsafe.expandKeyDecLE(key);
+  return (iv, cipher) => {
+    if (iv.length !== 16) throw new Error("the IV is 16 bytes");
+    if (cipher.length === 0 || cipher.length % 16 !== 0) throw new Error("a ciphertext is whole blocks");
+    const ivWords = new DataView(iv.buffer, iv.byteOffset, 16);
+    let c0 = ivWords.getUint32(0, true);
+    let c1 = ivWords.getUint32(4, true);
+    let c2 = ivWords.getUint32(8, true);
+    let c3 = ivWords.getUint32(12, true);
+    const source = new DataView(cipher.buffer, cipher.byteOffset, cipher.length);
+    const plain = new Uint8Array(cipher.length);
+    const target = new DataView(plain.buffer);
+    for (let at = 0; at < cipher.length; at += 16) {
+      const n0 = source.getUint32(at, true);
+      const n1 = source.getUint32(at + 4, true);
+      const n2 = source.getUint32(at + 8, true);
+      const n3 = source.getUint32(at + 12, true);
+      const block = unsafe.decrypt(schedule, n0, n1, n2, n3);
+      target.setUint32(at, block.s0 ^ c0, true);
+      target.setUint32(at + 4, block.s1 ^ c1, true);
+      target.setUint32(at + 8, block.s2 ^ c2, true);
+      target.setUint32(at + 12, block.s3 ^ c3, true);
+      c0 = n0;
+      c1 = n1;
+      c2 = n2;
+      c3 = n3;
+    }
+    const pad = plain[plain.length - 1] ?? 0;
+    let valid = pad >= 1 && pad <= 16;
+    for (let i = 1; valid && i <= pad; i++) valid = plain[plain.length - i] === pad;
+    if (!valid) throw new Error("wrong padding");
+    return plain.subarray(0, plain.length - pad);
+  };
 }
 
 // ---- RSA ----------------------------------------------------------------------------------

@@ -1,5 +1,5 @@
 import { sha256 } from "@noble/hashes/sha2.js";
-import { aesCbcDecrypt, aesCbcEncrypt, crc32, utf8 } from "../Cryptography.ts";
+import { aesCbcDecrypter, aesCbcEncrypt, crc32, utf8 } from "../Cryptography.ts";
 
 /** An integer key (uint32) or an ASCII text key of at most 255 characters. */
 export type BoxKey = number | string;
@@ -21,13 +21,15 @@ export const MIN_FRAME_LENGTH = 8;
 export interface FrameCipher {
   readonly key: Uint8Array;
   readonly keyCrc: number;
+  /** AES-CBC decryption under the key, its key schedule made once for the whole box. */
+  readonly decrypt: (iv: Uint8Array, sealed: Uint8Array) => Uint8Array;
 }
 
 export function frameCipher(key: Uint8Array): FrameCipher {
   if (key.length !== 32) throw new Error(KEY_LENGTH_ERROR);
   // A private copy, so a caller reusing its buffer cannot change the key under an open box.
   const own = key.slice();
-  return { key: own, keyCrc: crc32(sha256(own)) };
+  return { key: own, keyCrc: crc32(sha256(own)), decrypt: aesCbcDecrypter(own) };
 }
 
 function randomIv(): Uint8Array {
@@ -147,11 +149,7 @@ function parseFrame(cipher: FrameCipher, frame: Uint8Array): DecodedFrame | unde
   if (sealedLength < BLOCK || sealedLength % BLOCK !== 0) return undefined;
   let plain: Uint8Array;
   try {
-    plain = aesCbcDecrypt(
-      cipher.key,
-      frame.subarray(at, at + IV_LENGTH),
-      frame.subarray(at + IV_LENGTH, end),
-    );
+    plain = cipher.decrypt(frame.subarray(at, at + IV_LENGTH), frame.subarray(at + IV_LENGTH, end));
   } catch {
     return undefined;
   }
@@ -167,7 +165,8 @@ export function decodeFrames(cipher: FrameCipher, file: Uint8Array): DecodedFile
   while (file.length - at >= 4) {
     const length = view.getUint32(at, true);
     if (length < MIN_FRAME_LENGTH || length > file.length - at) break;
-    const frame = parseFrame(cipher, file.slice(at, at + length));
+    // A view, not a copy: the file's bytes are this box's own once read, and live frames keep them.
+    const frame = parseFrame(cipher, file.subarray(at, at + length));
     if (frame === undefined) break;
     frames.push(frame);
     at += length;
