@@ -13,6 +13,10 @@ export async function mountShell(services: AppServices): Promise<void> {
   const root = document.getElementById("root");
   if (root === null) throw new Error("no #root element");
   createRoot(root).render(<MyApp services={services} />);
-  // Every later screen loads during start-up's fixed waits, so none opens blank.
+  // Every later screen loads during start-up's fixed waits, so none opens blank; those that
+  // start-up itself may open come first.
+  for (const screen of [screens.circulars, screens.consent, screens.login, screens.registration]) {
+    await screen.preload().catch(() => undefined);
+  }
   void preloadAllScreens();
 }
