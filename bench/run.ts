@@ -2,6 +2,7 @@ import { benchBankTransfers } from "./bankTransfers.ts";
 import { benchBrowserStartup } from "./browserStartup.ts";
 import { benchRequestOverhead, benchRsa } from "./clientCore.ts";
 import { benchHandshakeFlood } from "./handshakeFlood.ts";
+import { benchLighthouse } from "./lighthouse.ts";
 import { benchReceipt } from "./receipt.ts";
 import { benchStartupExchange } from "./startupExchange.ts";
 import { benchStatementPdf } from "./statementPdf.ts";
@@ -17,6 +18,7 @@ const sections: Array<[string, () => Promise<string[]>]> = [
   ["statement download 93: the bank's PDF of 12 months, 2,000 lines", benchStatementPdf],
   ["app start-up in headless Chromium", benchBrowserStartup],
   ["transfer receipt share in headless Chromium", benchReceipt],
+  ["Lighthouse mobile audit of the start to login", benchLighthouse],
 ];
 
 for (const [title, run] of sections) {

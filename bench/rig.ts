@@ -1,0 +1,114 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import react from "@vitejs/plugin-react";
+import { build } from "vite";
+import WebSocket from "ws";
+import { GeneralModel } from "../app/src/models/Global.ts";
+import { BridgePlatform, type BridgeSocketConstructor } from "../app/src/platform/bridge/BridgePlatform.ts";
+import { CipheredStorage } from "../app/src/services/CipheredStorage.ts";
+import { type RunningBank, startBank } from "../bank/src/server.ts";
+import { loadBankSettings } from "../bank/src/settings.ts";
+import { ensureTlsMaterial, tlsFiles } from "../bank/src/tls.ts";
+import { ENDPOINT_PATH } from "../config/defaults.ts";
+import { precompress } from "../config/precompress.ts";
+import { type RunningPhoneHost, startPhoneHost } from "../phone/src/server.ts";
+import { loadPhoneSettings } from "../phone/src/settings.ts";
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      const port = typeof address === "object" && address !== null ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** The built app served by a phone host, against a sandbox bank, all in a folder of its own. */
+export interface BrowserRig {
+  readonly work: string;
+  readonly appDir: string;
+  readonly phonePort: number;
+  readonly bank: RunningBank;
+  readonly phone: RunningPhoneHost;
+  /** A device whose box already holds a registered customer with the SMS permission given. */
+  registeredDevice(id: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startBrowserRig(name: string): Promise<BrowserRig> {
+  const work = mkdtempSync(path.join(tmpdir(), `velomi-bench-${name}-`));
+  const [bankPort, phonePort] = [await freePort(), await freePort()];
+  const appDir = path.join(work, "app");
+  execFileSync("npx", ["vite", "build", "--outDir", appDir, "--logLevel", "error"], {
+    stdio: "inherit",
+    env: { ...process.env, VELOMI_ENDPOINT: `https://localhost:${bankPort}${ENDPOINT_PATH}` },
+  });
+  const bankDir = path.join(work, "bank");
+  await ensureTlsMaterial(bankDir);
+  const bank = await startBank(
+    loadBankSettings({ VELOMI_BANK_PORT: String(bankPort), VELOMI_BANK_DATA_DIR: bankDir }),
+  );
+  // Nothing that waits for a person: the start hands over to login on its own.
+  bank.db.prepare("UPDATE circulars SET active = 0").run();
+  const phone = await startPhoneHost(
+    loadPhoneSettings({
+      VELOMI_PHONE_PORT: String(phonePort),
+      VELOMI_PHONE_DATA_DIR: path.join(work, "phone"),
+      VELOMI_CA_FILE: tlsFiles(bankDir).caCert,
+      VELOMI_APP_DIR: appDir,
+    }),
+  );
+  return {
+    work,
+    appDir,
+    phonePort,
+    bank,
+    phone,
+    async registeredDevice(id) {
+      await fetch(`${phone.url}api/devices/${id}`, {
+        method: "PUT",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ permissions: { sms: "granted" } }),
+      });
+      const platform = new BridgePlatform(`ws://127.0.0.1:${phonePort}/bridge?device=${id}`, {
+        WebSocket: WebSocket as BridgeSocketConstructor,
+      });
+      await platform.ready();
+      const storage = new CipheredStorage({ model: new GeneralModel(), platform });
+      await storage.initSecureStorage();
+      await storage.otpIfRegInsertData({
+        "01": "U1",
+        "06": "A",
+        "42": "9",
+        "08": "",
+        "09": "B",
+        "83": "",
+        LSTLOGIN: "",
+      });
+      platform.close();
+    },
+    async close() {
+      await phone.close();
+      await bank.close();
+      rmSync(work, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The bare React + MUI button + MobX app, built like ours, into `outDir` served under `base`. */
+export async function buildAnchorApp(outDir: string, base: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: path.join(import.meta.dirname, "anchor"),
+    base,
+    logLevel: "error",
+    plugins: [react(), precompress()],
+    build: { outDir, emptyOutDir: true, manifest: true, sourcemap: false },
+  });
+}
