@@ -41,6 +41,11 @@ export default defineConfig(({ command }) => ({
     assetsInlineLimit: 0,
     // The splash bundle's budget is checked by `npm run bench` (gzip), not by this raw-size hint.
     chunkSizeWarningLimit: 800,
+    // Only the shell's chunks are fetched ahead. The screens load one by one during start-up's
+    // fixed waits; a preload link per dependency of each would cost the page more than it saves.
+    modulePreload: {
+      resolveDependencies: (file, dependencies) => (/(^|\/)mountShell-/.test(file) ? dependencies : []),
+    },
     // The component preview page is served in development only and never built.
     ...(command === "serve"
       ? {
