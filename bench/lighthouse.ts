@@ -3,7 +3,7 @@ import { launch } from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { chromiumPath } from "../e2e/settings.ts";
 import { buildAnchorApp, startBrowserRig } from "./rig.ts";
-import { row } from "./stats.ts";
+import { median, row } from "./stats.ts";
 
 const RUNS = 5;
 const CATEGORIES = ["performance", "accessibility", "best-practices"] as const;
@@ -15,11 +15,6 @@ interface Audit {
   readonly lcp: number;
   readonly tbt: number;
 }
-
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
 
 /**
  * Lighthouse's default mobile audit (simulated slow 4G and a 4x slower CPU) of a registered

@@ -1,36 +1,15 @@
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
-import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import { ReceiptMark } from "../app/src/containers/Transfer/FTTransactionResultController.ts";
 import { RECEIPT_HEIGHT, RECEIPT_WIDTH } from "../app/src/containers/Transfer/transferOutcome.ts";
 import { DEMO_CUSTOMERS } from "../bank/src/db/seed.ts";
-import { startBank } from "../bank/src/server.ts";
-import { loadBankSettings } from "../bank/src/settings.ts";
-import { ensureTlsMaterial, tlsFiles } from "../bank/src/tls.ts";
-import { ENDPOINT_PATH } from "../config/defaults.ts";
 import { chromiumPath } from "../e2e/settings.ts";
-import { startPhoneHost } from "../phone/src/server.ts";
-import { loadPhoneSettings } from "../phone/src/settings.ts";
-import { ms, row } from "./stats.ts";
+import { startBrowserRig } from "./rig.ts";
+import { median, ms, row } from "./stats.ts";
 
 const TARGET_MS = 300;
 const RUNS = 15;
 const MPIN = "246810";
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address !== null ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 const shown = (page: Page, route: string) => page.locator(`[data-route='${route}']:not([hidden])`);
 
@@ -132,9 +111,6 @@ async function timeEmptyCapture(page: Page): Promise<number> {
   );
 }
 
-const median = (times: number[]) =>
-  [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? Number.NaN;
-
 /**
  * "Share" on the success screen to the share call reaching the platform: the receipt drawn,
  * captured as a JPEG and written to the documents over the bridge. Beside it, the capture alone
@@ -143,30 +119,8 @@ const median = (times: number[]) =>
 export async function benchReceipt(): Promise<string[]> {
   const customer = DEMO_CUSTOMERS[0];
   if (customer === undefined) throw new Error("no demo customer");
-  const work = mkdtempSync(path.join(tmpdir(), "velomi-bench-receipt-"));
-  const [bankPort, phonePort] = [await freePort(), await freePort()];
-  const appDir = path.join(work, "app");
-  execFileSync("npx", ["vite", "build", "--outDir", appDir, "--logLevel", "error"], {
-    stdio: "inherit",
-    env: { ...process.env, VELOMI_ENDPOINT: `https://localhost:${bankPort}${ENDPOINT_PATH}` },
-  });
-  const bankDir = path.join(work, "bank");
-  await ensureTlsMaterial(bankDir);
-  const bank = await startBank(
-    loadBankSettings({
-      VELOMI_BANK_PORT: String(bankPort),
-      VELOMI_BANK_DATA_DIR: bankDir,
-      VELOMI_SMS_GATEWAY_URL: `http://127.0.0.1:${phonePort}/gateway/sms`,
-    }),
-  );
-  const phone = await startPhoneHost(
-    loadPhoneSettings({
-      VELOMI_PHONE_PORT: String(phonePort),
-      VELOMI_PHONE_DATA_DIR: path.join(work, "phone"),
-      VELOMI_CA_FILE: tlsFiles(bankDir).caCert,
-      VELOMI_APP_DIR: appDir,
-    }),
-  );
+  const rig = await startBrowserRig("receipt", { circulars: true });
+  const { phone } = rig;
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const device = "bench-receipt";
@@ -201,8 +155,6 @@ export async function benchReceipt(): Promise<string[]> {
     ];
   } finally {
     await browser.close();
-    await phone.close();
-    await bank.close();
-    rmSync(work, { recursive: true, force: true });
+    await rig.close();
   }
 }

@@ -41,7 +41,12 @@ export interface BrowserRig {
   close(): Promise<void>;
 }
 
-export async function startBrowserRig(name: string): Promise<BrowserRig> {
+export interface RigOptions {
+  /** Keep the bank's circulars, which a new phone must page through before anything else. */
+  readonly circulars?: boolean;
+}
+
+export async function startBrowserRig(name: string, options: RigOptions = {}): Promise<BrowserRig> {
   const work = mkdtempSync(path.join(tmpdir(), `velomi-bench-${name}-`));
   const [bankPort, phonePort] = [await freePort(), await freePort()];
   const appDir = path.join(work, "app");
@@ -52,10 +57,14 @@ export async function startBrowserRig(name: string): Promise<BrowserRig> {
   const bankDir = path.join(work, "bank");
   await ensureTlsMaterial(bankDir);
   const bank = await startBank(
-    loadBankSettings({ VELOMI_BANK_PORT: String(bankPort), VELOMI_BANK_DATA_DIR: bankDir }),
+    loadBankSettings({
+      VELOMI_BANK_PORT: String(bankPort),
+      VELOMI_BANK_DATA_DIR: bankDir,
+      VELOMI_SMS_GATEWAY_URL: `http://127.0.0.1:${phonePort}/gateway/sms`,
+    }),
   );
-  // Nothing that waits for a person: the start hands over to login on its own.
-  bank.db.prepare("UPDATE circulars SET active = 0").run();
+  // Without them nothing waits for a person: a registered customer's start hands over to login.
+  if (options.circulars !== true) bank.db.prepare("UPDATE circulars SET active = 0").run();
   const phone = await startPhoneHost(
     loadPhoneSettings({
       VELOMI_PHONE_PORT: String(phonePort),

@@ -24,3 +24,7 @@ export function row(name: string, value: string, reference: string, verdict: str
 }
 
 export const ms = (value: number, digits = 2) => `${value.toFixed(digits)} ms`;
+
+/** The middle value of repeated figures (the upper one of an even count). */
+export const median = (values: readonly number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
