@@ -209,8 +209,8 @@ export function aesCbcRawDecrypter(key: Uint8Array): (blocks: Uint8Array) => voi
  * The same raw decryption through the platform's own AES (WebCrypto), many times faster than
  * script once the text is long, at two calls' overhead whatever its length. WebCrypto always
  * strips PKCS#7 padding, so one block that decrypts to a full block of padding goes behind the
- * text: the encryption of no bytes chained to the text's last block is exactly that block. The
- * caller leaves room for it: the last 16 bytes of `blocks` are overwritten, the rest decrypted.
+ * text: the encryption of a full padding block chained to the text's last block. The caller
+ * leaves room for it: the last 16 bytes of `blocks` are overwritten, the rest decrypted.
  * Undefined where the platform has no WebCrypto (a page outside a secure context).
  */
 export async function nativeAesCbcRawDecrypter(
@@ -221,17 +221,30 @@ export async function nativeAesCbcRawDecrypter(
   const algorithm = { name: "AES-CBC" };
   let own: CryptoKey;
   try {
-    own = await subtle.importKey("raw", key.slice(), algorithm, false, ["encrypt", "decrypt"]);
+    own = await subtle.importKey("raw", key.slice(), algorithm, false, ["decrypt"]);
   } catch {
     return undefined;
   }
+  // The closing block is made in script: one block costs less than a second call would.
+  const schedule = unsafe.expandKeyLE(key);
   const zeroIv = new Uint8Array(16);
   return async (blocks) => {
     if (blocks.length % 16 !== 0 || blocks.length < 16) throw new Error("a ciphertext is whole blocks");
     const text = blocks.length - 16;
     if (text === 0) return new Uint8Array(0);
-    const iv = blocks.slice(text - 16, text);
-    blocks.set(new Uint8Array(await subtle.encrypt({ ...algorithm, iv }, own, new Uint8Array(0))), text);
+    const words = new DataView(blocks.buffer, blocks.byteOffset, blocks.length);
+    const pad = 0x10101010;
+    const closing = unsafe.encrypt(
+      schedule,
+      words.getUint32(text - 16, true) ^ pad,
+      words.getUint32(text - 12, true) ^ pad,
+      words.getUint32(text - 8, true) ^ pad,
+      words.getUint32(text - 4, true) ^ pad,
+    );
+    words.setUint32(text, closing.s0, true);
+    words.setUint32(text + 4, closing.s1, true);
+    words.setUint32(text + 8, closing.s2, true);
+    words.setUint32(text + 12, closing.s3, true);
     return new Uint8Array(await subtle.decrypt({ ...algorithm, iv: zeroIv }, own, blocks));
   };
 }

@@ -148,7 +148,22 @@ interface Layout {
   count: number;
   /** Where each frame ends: the start field of the record after the last. */
   readonly textCapacity: number;
-  readonly sealedLength: number;
+  /** Bytes of IVs and ciphertexts of the frames gathered. */
+  sealedLength: number;
+}
+
+/** Cuts the layout before the first frame whose checksum is not the one this key gives. */
+function checkSums(cipher: FrameCipher, file: Uint8Array, layout: Layout): void {
+  const view = new DataView(file.buffer, file.byteOffset, file.length);
+  const { records } = layout;
+  for (let i = 0; i < layout.count; i++) {
+    const start = records[i * FIELDS + F_START] ?? 0;
+    const end = (records[(i + 1) * FIELDS + F_START] ?? 0) - 4;
+    if (view.getUint32(end, true) !== crc32Range(view, start, end, cipher.keyCrc)) {
+      layout.count = i;
+      return;
+    }
+  }
 }
 
 function grown(records: Int32Array): Int32Array {
@@ -157,8 +172,11 @@ function grown(records: Int32Array): Int32Array {
   return next;
 }
 
-/** Walks the frames from the start up to the first that is torn, foreign or malformed. */
-function scan(cipher: FrameCipher, file: Uint8Array): Layout {
+/**
+ * Walks the frames from the start up to the first that is torn or malformed. Checksums are left
+ * to `checkSums`, which can run while the platform's AES decrypts.
+ */
+function scan(file: Uint8Array): Layout {
   const view = new DataView(file.buffer, file.byteOffset, file.length);
   // A guess at the frame count; the records grow when it is short.
   let records: Int32Array = new Int32Array(FIELDS * (Math.min(file.length >> 6, 1 << 16) + 2));
@@ -170,7 +188,6 @@ function scan(cipher: FrameCipher, file: Uint8Array): Layout {
     const length = view.getUint32(start, true);
     if (length < MIN_FRAME_LENGTH || length > file.length - start) break;
     const end = start + length - 4;
-    if (view.getUint32(end, true) !== crc32Range(view, start, end, cipher.keyCrc)) break;
     let at = start + 4;
     if (at >= end) break;
     const keyType = file[at++];
@@ -231,6 +248,7 @@ function gather(layout: Layout, file: Uint8Array): Uint8Array<ArrayBuffer> {
     work.set(file.subarray(at, at + run), to);
     to += run;
   }
+  layout.sealedLength = to - textCapacity;
   return work;
 }
 
@@ -381,18 +399,30 @@ export async function readFrames(
   visit: FrameVisitor,
   nativeFrom = NATIVE_AES_FROM_BYTES,
 ): Promise<number> {
-  const layout = scan(cipher, file);
+  const layout = scan(file);
+  if (layout.sealedLength < nativeFrom) return readFramesSync(cipher, file, visit);
+  const native = await cipher.native();
+  if (native === undefined) return readFramesSync(cipher, file, visit);
   const work = gather(layout, file);
   const sealed = work.subarray(layout.textCapacity, layout.textCapacity + layout.sealedLength);
-  const native = layout.sealedLength < nativeFrom ? undefined : await cipher.native();
-  if (native === undefined) cipher.decryptRaw(sealed);
-  else sealed.set(await native(work.subarray(layout.textCapacity)));
+  const decrypting = native(
+    work.subarray(layout.textCapacity, layout.textCapacity + layout.sealedLength + BLOCK),
+  );
+  // The checksums are summed while the platform decrypts.
+  checkSums(cipher, file, layout);
+  try {
+    sealed.set(await decrypting);
+  } catch {
+    // The platform's AES refused; script does the same work, only slower.
+    cipher.decryptRaw(sealed);
+  }
   return finish(layout, file, work, visit);
 }
 
 /** As readFrames, all in script and at once. */
 export function readFramesSync(cipher: FrameCipher, file: Uint8Array, visit: FrameVisitor): number {
-  const layout = scan(cipher, file);
+  const layout = scan(file);
+  checkSums(cipher, file, layout);
   const work = gather(layout, file);
   cipher.decryptRaw(work.subarray(layout.textCapacity, layout.textCapacity + layout.sealedLength));
   return finish(layout, file, work, visit);
