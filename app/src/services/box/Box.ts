@@ -191,19 +191,27 @@ export class Box {
       if (await this.files.exists(box)) await this.files.delete(copy);
       else await this.files.rename(copy, box);
     }
-    await this.files.write(lock, new Uint8Array(0));
     const bytes = await this.files.read(box);
+    // The lock is flushed while the frames are read: the box is open once both are done.
+    const locking = this.files.write(lock, new Uint8Array(0));
+    locking.catch(() => undefined);
     if (bytes === undefined) {
+      await locking;
       await this.files.write(box, new Uint8Array(0));
       return;
     }
     const entries = this.entries;
     let frames = 0;
-    const goodLength = await readFrames(this.cipher, bytes, (key, value, start, end) => {
-      entries.delete(key);
-      if (value !== undefined) entries.set(key, { value, source: bytes, start, end });
-      frames++;
-    });
+    let goodLength: number;
+    try {
+      goodLength = await readFrames(this.cipher, bytes, (key, value, start, end) => {
+        entries.delete(key);
+        if (value !== undefined) entries.set(key, { value, source: bytes, start, end });
+        frames++;
+      });
+    } finally {
+      await locking;
+    }
     this.frameCount = frames;
     this.length = goodLength;
     if (goodLength < bytes.length) await this.files.truncate(box, goodLength);
