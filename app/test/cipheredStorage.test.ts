@@ -283,6 +283,8 @@ describe("reading a whole file in one pass", () => {
     fc.uint8Array({ maxLength: 20 }).map((raw) => bytes([4], le32(raw.length), raw)),
     fc.uint8Array({ maxLength: 20 }),
     fc.constant(bytes([4], le32(2), [0xa9, 0x41])),
+    // A text head cut short: no room for its length.
+    fc.constant(Uint8Array.of(4, 0, 0, 0)),
   );
   const frame = fc
     .tuple(keyPart, fc.option(plainPart, { freq: 6 }), fc.uint8Array({ minLength: 16, maxLength: 16 }))

@@ -141,12 +141,13 @@ const F_VALUE = 5;
 const F_VALUE_LENGTH = 6;
 const FIELDS = 7;
 
-/** The frames a file holds, as far as checked: one record of FIELDS numbers per frame. */
+/** The frames a file holds, as far as checked. */
 interface Layout {
+  /** FIELDS numbers per frame, then one more record whose start is where the last frame ends. */
   records: Int32Array;
   /** Frames that passed the checks made so far. */
   count: number;
-  /** Where each frame ends: the start field of the record after the last. */
+  /** Room the text area needs: each key, and each value at its ciphertext's length, plus a zero. */
   readonly textCapacity: number;
   /** Bytes of IVs and ciphertexts of the frames gathered. */
   sealedLength: number;
@@ -283,7 +284,7 @@ function settle(layout: Layout, file: Uint8Array, work: Uint8Array): number {
             ? -1
             : ((work[plain + 1] ?? 0) | ((work[plain + 2] ?? 0) << 8) | ((work[plain + 3] ?? 0) << 16)) +
               (work[plain + 4] ?? 0) * 0x1000000;
-        if (!ok || work[plain] !== VALUE_TEXT || count !== size - 5) {
+        if (!ok || size < 5 || work[plain] !== VALUE_TEXT || count !== size - 5) {
           layout.count = i;
           break;
         }
