@@ -1,10 +1,18 @@
-import { createCipheriv, createHash } from "node:crypto";
+import { createCipheriv, createDecipheriv, createHash } from "node:crypto";
 import { crc32 as zlibCrc32 } from "node:zlib";
+import fc from "fast-check";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { GeneralModel } from "../src/models/Global.ts";
 import { MemoryFiles, TEST_DEVICE, TestPlatform } from "../src/platform/test/TestPlatform.ts";
 import { Box } from "../src/services/box/Box.ts";
-import { decodeFrames, encodeFrame, frameCipher } from "../src/services/box/frames.ts";
+import {
+  type BoxKey,
+  type BoxValue,
+  decodeFrames,
+  encodeFrame,
+  frameCipher,
+  readFrames,
+} from "../src/services/box/frames.ts";
 import { CipheredStorage, KEY_LENGTH_ERROR } from "../src/services/CipheredStorage.ts";
 import { commonGetLoginTime } from "../src/services/loginTime.ts";
 
@@ -213,6 +221,121 @@ describe("damage to the box file", () => {
   });
 });
 
+/** Frame by frame on node's primitives: what a box file holds, up to its first bad frame. */
+function referenceRead(file: Uint8Array): {
+  frames: Array<[BoxKey, BoxValue | "deleted"]>;
+  goodLength: number;
+} {
+  const strict = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+  const view = Buffer.from(file.buffer, file.byteOffset, file.length);
+  const frames: Array<[BoxKey, BoxValue | "deleted"]> = [];
+  let at = 0;
+  for (; file.length - at >= 4; ) {
+    const length = view.readUInt32LE(at);
+    if (length < 8 || length > file.length - at) break;
+    const body = file.subarray(at, at + length - 4);
+    if (view.readUInt32LE(at + length - 4) !== zlibCrc32(body, KEY_CRC)) break;
+    let key: BoxKey;
+    let p = 4;
+    try {
+      if (body[p] === 0 && p + 5 <= body.length) {
+        key = view.readUInt32LE(at + p + 1);
+        p += 5;
+      } else if (body[p] === 1 && p + 2 <= body.length && p + 2 + (body[p + 1] ?? 0) <= body.length) {
+        key = strict.decode(body.subarray(p + 2, p + 2 + (body[p + 1] ?? 0)));
+        p += 2 + (body[p + 1] ?? 0);
+      } else {
+        break;
+      }
+      const sealed = body.subarray(p);
+      if (sealed.length === 0) {
+        frames.push([key, "deleted"]);
+      } else {
+        if (sealed.length < 32 || sealed.length % 16 !== 0) break;
+        const decipher = createDecipheriv("aes-256-cbc", KEY, sealed.subarray(0, 16));
+        const plain = Buffer.concat([decipher.update(sealed.subarray(16)), decipher.final()]);
+        if (plain.length === 1 && plain[0] === 0) frames.push([key, null]);
+        else if (plain.length >= 5 && plain[0] === 4 && plain.readUInt32LE(1) === plain.length - 5)
+          frames.push([key, strict.decode(plain.subarray(5))]);
+        else break;
+      }
+    } catch {
+      break;
+    }
+    at += length;
+  }
+  return { frames, goodLength: at };
+}
+
+describe("reading a whole file in one pass", () => {
+  const keyPart = fc.oneof(
+    fc.string({ maxLength: 12 }).map((key) => textKey(key)),
+    // Any bytes, so that keys of malformed UTF-8 and of more than ASCII come up.
+    fc.uint8Array({ maxLength: 6 }).map((key) => bytes([0x01, key.length], key)),
+    fc.integer({ min: 0, max: 0xffffffff }).map(intKey),
+    // The start of a 2-byte sequence, which a value starting with its end must not complete.
+    fc.constant(bytes([0x01, 1], [0xc3])),
+  );
+  const plainPart = fc.oneof(
+    fc.constant(NULL_VALUE),
+    fc.string({ maxLength: 40 }).map(textValue),
+    fc.string({ unit: "grapheme", maxLength: 12 }).map(textValue),
+    fc.uint8Array({ maxLength: 20 }).map((raw) => bytes([4], le32(raw.length), raw)),
+    fc.uint8Array({ maxLength: 20 }),
+    fc.constant(bytes([4], le32(2), [0xa9, 0x41])),
+    // A text head cut short: no room for its length.
+    fc.constant(Uint8Array.of(4, 0, 0, 0)),
+  );
+  const frame = fc
+    .tuple(keyPart, fc.option(plainPart, { freq: 6 }), fc.uint8Array({ minLength: 16, maxLength: 16 }))
+    .map(([key, plain, iv]) => {
+      if (plain === null) return refFrame(key);
+      const head = bytes(le32(4 + key.length + 16 + (plain.length & ~15) + 16 + 4), key, seal(plain, iv));
+      return bytes(head, le32(zlibCrc32(head, KEY_CRC)));
+    });
+  const damage = fc.oneof(
+    fc.constant((file: Uint8Array) => file),
+    fc.nat().map((at) => (file: Uint8Array) => file.subarray(0, at % (file.length + 1))),
+    fc.tuple(fc.nat(), fc.integer({ min: 1, max: 255 })).map(([at, bit]) => (file: Uint8Array) => {
+      const out = file.slice();
+      if (out.length > 0) out[at % out.length] = (out[at % out.length] ?? 0) ^ bit;
+      return out;
+    }),
+  );
+
+  it("reads what frame-by-frame reading does, in script and through the platform's AES alike", async () => {
+    const cipher = frameCipher(KEY);
+    await fc.assert(
+      fc.asyncProperty(fc.array(frame, { maxLength: 12 }), damage, async (frames, damaged) => {
+        const file = damaged(bytes(...frames));
+        const expected = referenceRead(file);
+        const decoded = decodeFrames(cipher, file);
+        expect({
+          frames: decoded.frames.map((f): [BoxKey, BoxValue | "deleted"] => [
+            f.key,
+            f.deleted ? "deleted" : f.value,
+          ]),
+          goodLength: decoded.goodLength,
+        }).toEqual(expected);
+        const seen: Array<[BoxKey, BoxValue | "deleted"]> = [];
+        const ends: number[] = [];
+        const goodLength = await readFrames(
+          cipher,
+          file,
+          (key, value, _start, end) => {
+            seen.push([key, value === undefined ? "deleted" : value]);
+            ends.push(end);
+          },
+          0,
+        );
+        expect({ frames: seen, goodLength }).toEqual(expected);
+        expect(ends.at(-1) ?? 0).toBe(goodLength);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
 describe("compaction", () => {
   it.each([
     { live: 3, superseded: 61, compacts: true },
@@ -328,6 +451,109 @@ describe("crash safety", () => {
     expect(contentOf(reopened)).toEqual({ a: "alpha", b: "beta", c: null });
     expect(files.entries.has(COPY)).toBe(false);
     expect(files.entries.has(BOX)).toBe(true);
+  });
+});
+
+/** Appends to the box wait until released, so a test can tell what is written when. */
+class HeldFiles extends MemoryFiles {
+  /** The keys of each append to the box, in the order the appends were made. */
+  readonly appends: BoxKey[][] = [];
+  private readonly held: Array<() => void> = [];
+
+  override async write(name: string, data: Uint8Array) {
+    this.entries.set(name, new Uint8Array(0));
+    return super.append(name, data);
+  }
+
+  override async append(name: string, data: Uint8Array) {
+    if (name === BOX) {
+      this.appends.push(decodeFrames(frameCipher(KEY), data).frames.map((frame) => frame.key));
+      await new Promise<void>((resolve) => this.held.push(resolve));
+    }
+    return super.append(name, data);
+  }
+
+  /** Resolves once an append is held. */
+  async inFlight() {
+    while (this.held.length === 0) await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  /** Lets the oldest held append go on, once there is one. */
+  async release() {
+    await this.inFlight();
+    this.held.shift()?.();
+  }
+}
+
+/** Settles pending work, to see which promises have resolved by then. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("changes made while a write is under way", () => {
+  it("go to the file as one append, in order, and each resolves only once that append is done", async () => {
+    const files = new HeldFiles();
+    const box = await Box.open(files, "USRMST", KEY);
+    const first = box.put("x", "old");
+    await files.inFlight();
+    const done: string[] = [];
+    const later = [
+      box.put("a", "1").then(() => done.push("a")),
+      box.delete("x").then(() => done.push("-x")),
+      box.put("a", "2").then(() => done.push("a2")),
+      box.delete("never there").then(() => done.push("-never")),
+      box.put(2 ** 32, "a key that cannot be").catch(() => done.push("refused")),
+      box.put(7, null).then(() => done.push("7")),
+    ];
+    await files.release();
+    await first;
+    await files.inFlight();
+    await settled();
+    expect(done).toEqual([]);
+    await files.release();
+    await Promise.all(later);
+    expect(done.sort()).toEqual(["-never", "-x", "7", "a", "a2", "refused"]);
+    expect(files.appends).toEqual([["x"], ["a", "x", "a", 7]]);
+    expect(entriesOf(box)).toEqual([
+      ["a", "2"],
+      [7, null],
+    ]);
+    const reopened = new MemoryFiles();
+    reopened.entries.set(BOX, fileOf(files));
+    expect(entriesOf(await Box.open(reopened, "USRMST", KEY))).toEqual(entriesOf(box));
+  });
+
+  it("all fail when their append fails, and what was written before stays", async () => {
+    const files = new HeldFiles();
+    const box = await Box.open(files, "USRMST", KEY);
+    const first = box.put("a", "alpha");
+    await files.inFlight();
+    const batch = [box.put("b", "beta"), box.put("c", "gamma")];
+    await files.release();
+    await first;
+    files.failWritesAfter = 30;
+    await files.release();
+    for (const put of batch) await expect(put).rejects.toThrow(/simulated crash/);
+    files.failWritesAfter = undefined;
+    expect(contentOf(box)).toEqual({ a: "alpha" });
+    const next = box.put("d", "delta");
+    await files.release();
+    await next;
+    const reopened = new MemoryFiles();
+    reopened.entries.set(BOX, fileOf(files));
+    expect(contentOf(await Box.open(reopened, "USRMST", KEY))).toEqual({ a: "alpha", d: "delta" });
+  });
+
+  it("are not written before a rewrite asked for in between", async () => {
+    const files = new HeldFiles();
+    const box = await Box.open(files, "USRMST", KEY);
+    const first = box.put("a", "1");
+    await files.inFlight();
+    const before = box.put("b", "2");
+    const rewrite = box.replaceAll([["z", "26"]]);
+    const after = box.put("c", "3");
+    for (let i = 0; i < 3; i++) await files.release();
+    await Promise.all([first, before, rewrite, after]);
+    expect(files.appends).toEqual([["a"], ["b"], ["c"]]);
+    expect(contentOf(box)).toEqual({ z: "26", c: "3" });
   });
 });
 

@@ -5,6 +5,7 @@ import {
   type BridgeOps,
   type BridgeReply,
   base64ToBytes,
+  binaryReply,
   isBridgeOpName,
   isPermissionKind,
   isRecord,
@@ -113,6 +114,14 @@ export class BridgeConnection {
     }
     try {
       const value = await this.handlers[name](request.args);
+      if (value instanceof Uint8Array) {
+        if (this.page.sendBytes === undefined) {
+          this.reply({ id: request.id, ok: true, value: Buffer.from(value).toString("base64") });
+        } else {
+          this.page.sendBytes(binaryReply(request.id, value));
+        }
+        return;
+      }
       this.reply({ id: request.id, ok: true, value });
       if (name === "app.exit") this.page.send(JSON.stringify({ push: "exit" }));
     } catch (error) {
@@ -220,6 +229,8 @@ export class BridgeConnection {
         const found = await this.files((docs) => docs.read(text(args, 0, "name")));
         return found === undefined ? null : found.toString("base64");
       },
+      "files.readBinary": async (args) =>
+        (await this.files((docs) => docs.read(text(args, 0, "name")))) ?? null,
       "files.write": async (args) => {
         await this.files((docs) => docs.write(text(args, 0, "name"), bytes(args, 1)));
         return null;

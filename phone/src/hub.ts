@@ -3,6 +3,8 @@ import type { BridgePush } from "../../app/src/platform/bridge/protocol.ts";
 /** The little of a socket the hub needs. */
 export interface PushTarget {
   send(data: string): void;
+  /** A binary message; only replies go this way, never pushes. */
+  sendBytes?(data: Uint8Array): void;
 }
 
 /** The open app pages of every device, for pushes from the panel, the API and the SMS gateway. */

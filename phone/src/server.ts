@@ -156,6 +156,9 @@ export async function startPhoneHost(
         send: (text: string) => {
           if (ws.readyState === WebSocket.OPEN) ws.send(text);
         },
+        sendBytes: (bytes: Uint8Array) => {
+          if (ws.readyState === WebSocket.OPEN) ws.send(bytes, { binary: true });
+        },
       };
       const connection = new BridgeConnection(id, page, { store, hub, http, log: app.log });
       hub.add(id, page);

@@ -90,6 +90,23 @@ describe("the bridge through BridgePlatform", () => {
     expect(await phone.files.read("bytes.bin")).toEqual(binary);
   });
 
+  it("sends a file read as one binary message, and as base64 to a page that asks for text", async () => {
+    const phone = await host.platform("binary");
+    const content = Uint8Array.from({ length: 300_000 }, (_, i) => (i * 131) % 256);
+    await phone.files.write("box.hive", content);
+    expect(await phone.files.read("box.hive")).toEqual(content);
+    expect(await phone.files.read("absent.hive")).toBeUndefined();
+    const raw = await host.rawSocket("binary");
+    const reply = await raw.send({ id: 3, facility: "files", op: "read", args: ["box.hive"] });
+    expect(reply).toEqual({ id: 3, ok: true, value: Buffer.from(content).toString("base64") });
+    expect(await raw.send({ id: 4, facility: "files", op: "readBinary", args: ["absent.hive"] })).toEqual({
+      id: 4,
+      ok: true,
+      value: null,
+    });
+    raw.close();
+  });
+
   it.each(["../x", "a/b", "..", "a\\b", ""])("refuses the file name %j on both sides", async (name) => {
     const phone = await host.platform("names");
     await expect(phone.files.write(name, bytes("x"))).rejects.toBeInstanceOf(UnsafeFileNameError);

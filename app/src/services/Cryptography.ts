@@ -71,24 +71,53 @@ export const b64 = {
 
 // ---- CRC-32 (zlib) -----------------------------------------------------------------------
 
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
+// Eight tables, so eight bytes are folded per step instead of one.
+const CRC_TABLES = (() => {
+  const tables = new Int32Array(8 * 256);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
+    tables[n] = c;
   }
-  return table;
+  for (let n = 0; n < 256; n++) {
+    let c = tables[n] as number;
+    for (let t = 1; t < 8; t++) {
+      c = (tables[c & 0xff] as number) ^ (c >>> 8);
+      tables[t * 256 + n] = c;
+    }
+  }
+  return tables;
 })();
+
+/**
+ * CRC-32 of the ISO-HDLC/zlib family over the bytes from..to of `view`; `seed` continues an
+ * earlier value. Reads a little-endian word at a time, which the engine does in one load.
+ */
+export function crc32Range(view: DataView, from: number, to: number, seed = 0): number {
+  const t = CRC_TABLES;
+  let crc = ~seed;
+  let i = from;
+  // Every index is masked to 0..255 within its table.
+  for (const last = to - 8; i <= last; i += 8) {
+    crc ^= view.getInt32(i, true);
+    const next = view.getInt32(i + 4, true);
+    crc =
+      (t[1792 + (crc & 0xff)] as number) ^
+      (t[1536 + ((crc >>> 8) & 0xff)] as number) ^
+      (t[1280 + ((crc >>> 16) & 0xff)] as number) ^
+      (t[1024 + (crc >>> 24)] as number) ^
+      (t[768 + (next & 0xff)] as number) ^
+      (t[512 + ((next >>> 8) & 0xff)] as number) ^
+      (t[256 + ((next >>> 16) & 0xff)] as number) ^
+      (t[next >>> 24] as number);
+  }
+  for (; i < to; i++) crc = (t[(crc ^ view.getUint8(i)) & 0xff] as number) ^ (crc >>> 8);
+  return ~crc >>> 0;
+}
 
 /** CRC-32 of the ISO-HDLC/zlib family; `seed` continues an earlier value. */
 export function crc32(bytes: Uint8Array, seed = 0): number {
-  let crc = ~seed >>> 0;
-  for (let i = 0; i < bytes.length; i++) {
-    // biome-ignore lint/style/noNonNullAssertion: the index is masked to 0..255 and the table has 256 entries
-    crc = CRC_TABLE[(crc ^ (bytes[i] as number)) & 0xff]! ^ (crc >>> 8);
-  }
-  return ~crc >>> 0;
+  return crc32Range(new DataView(bytes.buffer, bytes.byteOffset, bytes.length), 0, bytes.length, seed);
 }
 
 // ---- AES-CBC with PKCS#7 ------------------------------------------------------------------
@@ -141,6 +170,82 @@ export function aesCbcDecrypter(key: Uint8Array): (iv: Uint8Array, cipher: Uint8
     for (let i = 1; valid && i <= pad; i++) valid = plain[plain.length - i] === pad;
     if (!valid) throw new Error("wrong padding");
     return plain.subarray(0, plain.length - pad);
+  };
+}
+
+/**
+ * Raw AES-CBC decryption (no padding) of whole blocks, in place, under one key schedule. Texts
+ * laid end to end each behind its own IV decrypt correctly in one call: a text's first block is
+ * chained to the block before it, which is its IV. Only the IV blocks come out as garbage.
+ */
+export function aesCbcRawDecrypter(key: Uint8Array): (blocks: Uint8Array) => void {
+  const schedule = unsafe.expandKeyDecLE(key);
+  return (blocks) => {
+    if (blocks.length % 16 !== 0) throw new Error("a ciphertext is whole blocks");
+    const words = new DataView(blocks.buffer, blocks.byteOffset, blocks.length);
+    let c0 = 0;
+    let c1 = 0;
+    let c2 = 0;
+    let c3 = 0;
+    for (let at = 0; at < blocks.length; at += 16) {
+      const n0 = words.getUint32(at, true);
+      const n1 = words.getUint32(at + 4, true);
+      const n2 = words.getUint32(at + 8, true);
+      const n3 = words.getUint32(at + 12, true);
+      const block = unsafe.decrypt(schedule, n0, n1, n2, n3);
+      words.setUint32(at, block.s0 ^ c0, true);
+      words.setUint32(at + 4, block.s1 ^ c1, true);
+      words.setUint32(at + 8, block.s2 ^ c2, true);
+      words.setUint32(at + 12, block.s3 ^ c3, true);
+      c0 = n0;
+      c1 = n1;
+      c2 = n2;
+      c3 = n3;
+    }
+  };
+}
+
+/**
+ * The same raw decryption through the platform's own AES (WebCrypto), many times faster than
+ * script once the text is long, at two calls' overhead whatever its length. WebCrypto always
+ * strips PKCS#7 padding, so one block that decrypts to a full block of padding goes behind the
+ * text: the encryption of a full padding block chained to the text's last block. The caller
+ * leaves room for it: the last 16 bytes of `blocks` are overwritten, the rest decrypted.
+ * Undefined where the platform has no WebCrypto (a page outside a secure context).
+ */
+export async function nativeAesCbcRawDecrypter(
+  key: Uint8Array,
+): Promise<((blocks: Uint8Array<ArrayBuffer>) => Promise<Uint8Array>) | undefined> {
+  const subtle = globalThis.crypto?.subtle;
+  if (subtle === undefined) return undefined;
+  const algorithm = { name: "AES-CBC" };
+  let own: CryptoKey;
+  try {
+    own = await subtle.importKey("raw", key.slice(), algorithm, false, ["decrypt"]);
+  } catch {
+    return undefined;
+  }
+  // The closing block is made in script: one block costs less than a second call would.
+  const schedule = unsafe.expandKeyLE(key);
+  const zeroIv = new Uint8Array(16);
+  return async (blocks) => {
+    if (blocks.length % 16 !== 0 || blocks.length < 16) throw new Error("a ciphertext is whole blocks");
+    const text = blocks.length - 16;
+    if (text === 0) return new Uint8Array(0);
+    const words = new DataView(blocks.buffer, blocks.byteOffset, blocks.length);
+    const pad = 0x10101010;
+    const closing = unsafe.encrypt(
+      schedule,
+      words.getUint32(text - 16, true) ^ pad,
+      words.getUint32(text - 12, true) ^ pad,
+      words.getUint32(text - 8, true) ^ pad,
+      words.getUint32(text - 4, true) ^ pad,
+    );
+    words.setUint32(text, closing.s0, true);
+    words.setUint32(text + 4, closing.s1, true);
+    words.setUint32(text + 8, closing.s2, true);
+    words.setUint32(text + 12, closing.s3, true);
+    return new Uint8Array(await subtle.decrypt({ ...algorithm, iv: zeroIv }, own, blocks));
   };
 }
 

@@ -25,6 +25,7 @@ import {
   isDeviceId,
   isNetworkKind,
   isPermissionStatus,
+  readBinaryReply,
   readDeviceInfo,
   readHttpResult,
   readPositionResult,
@@ -34,6 +35,8 @@ import {
 /** The little of a WebSocket the bridge uses; the browser's and the `ws` package's both fit. */
 export interface BridgeSocket {
   readonly readyState: number;
+  /** Set to "arraybuffer", so that binary replies arrive as an ArrayBuffer. */
+  binaryType: string;
   send(data: string): void;
   close(): void;
   addEventListener(type: "open" | "close" | "error", listener: () => void): void;
@@ -104,6 +107,7 @@ export class BridgePlatform implements FullPlatform {
     const Socket = options.WebSocket ?? globalThis.WebSocket;
     if (typeof Socket !== "function") throw new BridgeError("no WebSocket available: pass options.WebSocket");
     this.socket = new Socket(url);
+    this.socket.binaryType = "arraybuffer";
     this.opened = new Promise<void>((resolve, reject) => {
       this.socket.addEventListener("open", () => resolve());
       this.socket.addEventListener("close", () => {
@@ -205,10 +209,12 @@ export class BridgePlatform implements FullPlatform {
     },
     read: async (name: string): Promise<Uint8Array | undefined> => {
       assertPlainFileName(name);
-      const value = await this.call("files.read", [name]);
+      const value = await this.call("files.readBinary", [name]);
       if (value === null) return undefined;
-      const bytes = typeof value === "string" ? base64ToBytes(value) : undefined;
-      if (bytes === undefined) throw this.unexpected("files.read");
+      // A host that cannot send binary messages answers base64 instead.
+      const bytes =
+        value instanceof Uint8Array ? value : typeof value === "string" ? base64ToBytes(value) : undefined;
+      if (bytes === undefined) throw this.unexpected("files.readBinary");
       return bytes;
     },
     write: async (name: string, bytes: Uint8Array): Promise<void> => {
@@ -324,6 +330,14 @@ export class BridgePlatform implements FullPlatform {
   }
 
   private receive(data: unknown): void {
+    if (data instanceof ArrayBuffer) {
+      const reply = readBinaryReply(data);
+      const pending = reply === undefined ? undefined : this.pending.get(reply.id);
+      if (reply === undefined || pending === undefined) return;
+      this.pending.delete(reply.id);
+      pending.resolve(reply.bytes);
+      return;
+    }
     let message: BridgeServerMessage | undefined;
     try {
       message = typeof data === "string" ? readServerMessage(JSON.parse(data)) : undefined;

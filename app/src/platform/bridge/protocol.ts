@@ -66,6 +66,8 @@ export interface BridgeOps {
   "secureStorage.write": { args: [key: string, value: string]; value: null };
   "files.exists": { args: [name: string]; value: boolean };
   "files.read": { args: [name: string]; value: string | null };
+  /** As files.read, but a file found comes back as one binary message (see readBinaryReply). */
+  "files.readBinary": { args: [name: string]; value: Uint8Array | null };
   "files.write": { args: [name: string, base64: string]; value: null };
   "files.append": { args: [name: string, base64: string]; value: null };
   "files.truncate": { args: [name: string, length: number]; value: null };
@@ -95,6 +97,7 @@ const OP_NAMES: Readonly<Record<BridgeOpName, true>> = {
   "secureStorage.write": true,
   "files.exists": true,
   "files.read": true,
+  "files.readBinary": true,
   "files.write": true,
   "files.append": true,
   "files.truncate": true,
@@ -232,6 +235,28 @@ export function readPositionResult(value: unknown): PositionResult | undefined {
   const { latitude, longitude } = value;
   if (value.ok !== true || typeof latitude !== "number" || typeof longitude !== "number") return undefined;
   return { ok: true, latitude, longitude };
+}
+
+/** Bytes before the content of a binary reply: the request id, as a little-endian float64. */
+export const BINARY_REPLY_HEAD = 8;
+
+/**
+ * A reply whose value is bytes, sent as a binary message: no base64 and no JSON text to build
+ * and parse, which for a large file cost many times the transfer itself.
+ */
+export function binaryReply(id: number, bytes: Uint8Array): Uint8Array {
+  const message = new Uint8Array(BINARY_REPLY_HEAD + bytes.length);
+  new DataView(message.buffer).setFloat64(0, id, true);
+  message.set(bytes, BINARY_REPLY_HEAD);
+  return message;
+}
+
+/** The id and bytes of a binary reply, or undefined for anything else. */
+export function readBinaryReply(data: ArrayBuffer): { id: number; bytes: Uint8Array } | undefined {
+  if (data.byteLength < BINARY_REPLY_HEAD) return undefined;
+  const id = new DataView(data).getFloat64(0, true);
+  if (!isRequestId(id)) return undefined;
+  return { id, bytes: new Uint8Array(data, BINARY_REPLY_HEAD) };
 }
 
 /** Base64 without Buffer, so the page can use it as well as Node. */

@@ -2,11 +2,11 @@ import type { PlatformFiles } from "../../platform/types.ts";
 import {
   type BoxKey,
   type BoxValue,
-  decodeFrames,
   encodeDeleteMarker,
   encodeFrame,
   type FrameCipher,
   frameCipher,
+  readFrames,
 } from "./frames.ts";
 
 /** Dead frames needed before a compaction is worth a rewrite. */
@@ -29,12 +29,40 @@ export function boxFileNames(name: string): BoxFileNames {
 
 interface Entry {
   readonly value: BoxValue;
-  /** The newest frame of the key, as it lies in the file; a compaction copies it unchanged. */
+  /**
+   * The newest frame of the key, as it lies in the file: bytes start to end of source (the file
+   * as read, or the frame as written). A compaction copies it unchanged.
+   */
+  readonly source: Uint8Array;
+  readonly start: number;
+  readonly end: number;
+}
+
+const entryOf = (value: BoxValue, frame: Uint8Array): Entry => ({
+  value,
+  source: frame,
+  start: 0,
+  end: frame.length,
+});
+
+/** A change waiting to be appended; its frame is made when it is queued. */
+interface Change {
+  readonly key: BoxKey;
+  /** undefined: a deletion, whose marker is written only if the key is still there by then. */
+  readonly value: BoxValue | undefined;
   readonly frame: Uint8Array;
 }
 
+/** Changes queued while another write is under way: they go to the file as one append. */
+interface Batch {
+  readonly changes: Change[];
+  done?: Promise<void>;
+}
+
 function concat(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let length = 0;
+  for (const part of parts) length += part.length;
+  const out = new Uint8Array(length);
   let at = 0;
   for (const part of parts) {
     out.set(part, at);
@@ -57,6 +85,8 @@ export class Box {
   private tailTorn = false;
   private closed = false;
   private queue: Promise<unknown> = Promise.resolve();
+  /** The changes still open to more, not yet being written. */
+  private batch: Batch | undefined;
 
   private constructor(
     private readonly files: PlatformFiles,
@@ -101,23 +131,30 @@ export class Box {
     return this.entries.get(key)?.value;
   }
 
+  /**
+   * Stores `value` under `key`. Puts and deletes made while an earlier write is under way are
+   * appended together, in order, and flushed once; each resolves only once its frame is flushed,
+   * and a failed append fails every change of it.
+   */
   put(key: BoxKey, value: BoxValue): Promise<void> {
-    return this.serially(async () => {
-      const frame = encodeFrame(this.cipher, key, value);
-      await this.append(frame);
-      this.entries.delete(key);
-      this.entries.set(key, { value, frame });
-      await this.compactIfWorthIt();
-    });
+    let frame: Uint8Array;
+    try {
+      frame = encodeFrame(this.cipher, key, value);
+    } catch (error) {
+      return this.afterBatch(() => Promise.reject(error));
+    }
+    return this.queueChange({ key, value, frame });
   }
 
   delete(key: BoxKey): Promise<void> {
-    return this.serially(async () => {
-      if (!this.entries.has(key)) return;
-      await this.append(encodeDeleteMarker(this.cipher, key));
-      this.entries.delete(key);
-      await this.compactIfWorthIt();
-    });
+    let frame: Uint8Array;
+    try {
+      frame = encodeDeleteMarker(this.cipher, key);
+    } catch {
+      // No key that cannot be written is in the box: there is nothing to delete.
+      return this.afterBatch(() => Promise.resolve());
+    }
+    return this.queueChange({ key, value: undefined, frame });
   }
 
   /** Empties the box in one step: a crash leaves either every old entry or none. */
@@ -131,7 +168,7 @@ export class Box {
       const next = new Map<BoxKey, Entry>();
       for (const [key, value] of pairs) {
         next.delete(key);
-        next.set(key, { value, frame: encodeFrame(this.cipher, key, value) });
+        next.set(key, entryOf(value, encodeFrame(this.cipher, key, value)));
       }
       await this.rewrite(next);
     });
@@ -154,35 +191,94 @@ export class Box {
       if (await this.files.exists(box)) await this.files.delete(copy);
       else await this.files.rename(copy, box);
     }
-    await this.files.write(lock, new Uint8Array(0));
     const bytes = await this.files.read(box);
+    // The lock is flushed while the frames are read: the box is open once both are done.
+    const locking = this.files.write(lock, new Uint8Array(0));
+    locking.catch(() => undefined);
     if (bytes === undefined) {
+      await locking;
       await this.files.write(box, new Uint8Array(0));
       return;
     }
-    const decoded = decodeFrames(this.cipher, bytes);
-    for (const frame of decoded.frames) {
-      this.entries.delete(frame.key);
-      if (!frame.deleted) this.entries.set(frame.key, { value: frame.value, frame: frame.bytes });
+    const entries = this.entries;
+    let frames = 0;
+    let goodLength: number;
+    try {
+      goodLength = await readFrames(this.cipher, bytes, (key, value, start, end) => {
+        entries.delete(key);
+        if (value !== undefined) entries.set(key, { value, source: bytes, start, end });
+        frames++;
+      });
+    } finally {
+      await locking;
     }
-    this.frameCount = decoded.frames.length;
-    this.length = decoded.goodLength;
-    if (decoded.goodLength < bytes.length) await this.files.truncate(box, decoded.goodLength);
+    this.frameCount = frames;
+    this.length = goodLength;
+    if (goodLength < bytes.length) await this.files.truncate(box, goodLength);
   }
 
-  private async append(frame: Uint8Array): Promise<void> {
+  /**
+   * Settles as `outcome` once the changes queued so far are done, without splitting their batch;
+   * on a box closed by then, with the error of its closing.
+   */
+  private afterBatch(outcome: () => Promise<void>): Promise<void> {
+    return this.queueChange(undefined).then(outcome, (error: unknown) => {
+      if (this.closed) throw error;
+      return outcome();
+    });
+  }
+
+  private queueChange(change: Change | undefined): Promise<void> {
+    let batch = this.batch;
+    if (batch === undefined) {
+      const opened: Batch = { changes: [] };
+      batch = opened;
+      this.batch = opened;
+      opened.done = this.serially(
+        () => {
+          // From here on, later changes wait for the next append.
+          if (this.batch === opened) this.batch = undefined;
+          return this.commit(opened.changes);
+        },
+        true,
+        true,
+      );
+    }
+    if (change !== undefined) batch.changes.push(change);
+    return batch.done as Promise<void>;
+  }
+
+  private async commit(changes: readonly Change[]): Promise<void> {
+    // Which keys exist after each change, so a delete of a key already gone writes nothing.
+    const present = new Map<BoxKey, boolean>();
+    const frames: Uint8Array[] = [];
+    for (const { key, value, frame } of changes) {
+      if (value === undefined && !(present.get(key) ?? this.entries.has(key))) continue;
+      present.set(key, value !== undefined);
+      frames.push(frame);
+    }
+    if (frames.length === 0) return;
+    await this.append(frames.length === 1 ? (frames[0] as Uint8Array) : concat(frames), frames.length);
+    for (const { key, value, frame } of changes) {
+      this.entries.delete(key);
+      if (value !== undefined) this.entries.set(key, entryOf(value, frame));
+    }
+    await this.compactIfWorthIt();
+  }
+
+  private async append(bytes: Uint8Array, frames: number): Promise<void> {
     if (this.tailTorn) {
       await this.files.truncate(this.names.box, this.length);
       this.tailTorn = false;
     }
     try {
-      await this.files.append(this.names.box, frame);
+      await this.files.append(this.names.box, bytes);
     } catch (error) {
       this.tailTorn = true;
       throw error;
     }
-    this.length += frame.length;
-    this.frameCount++;
+    this.length += bytes.length;
+    this.frameCount += frames;
   }
 
   private async compactIfWorthIt(): Promise<void> {
@@ -194,7 +290,7 @@ export class Box {
 
   /** Builds the new box beside the old one, and swaps it in only once it is flushed. */
   private async rewrite(next: Map<BoxKey, Entry>): Promise<void> {
-    const bytes = concat([...next.values()].map((entry) => entry.frame));
+    const bytes = concat([...next.values()].map((entry) => entry.source.subarray(entry.start, entry.end)));
     await this.files.write(this.names.copy, bytes);
     await this.files.rename(this.names.copy, this.names.box);
     this.entries.clear();
@@ -209,7 +305,9 @@ export class Box {
   }
 
   /** Runs changes one at a time, so frames and the in-memory state never interleave. */
-  private serially<T>(task: () => Promise<T>, needsOpen = true): Promise<T> {
+  private serially<T>(task: () => Promise<T>, needsOpen = true, batched = false): Promise<T> {
+    // Any other step closes the open batch, so no later change is written before it.
+    if (!batched) this.batch = undefined;
     const run = this.queue.then(() => {
       if (needsOpen) this.assertOpen();
       return task();
