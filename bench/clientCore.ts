@@ -1,5 +1,7 @@
 import {
   constants,
+  createCipheriv,
+  createDecipheriv,
   createPrivateKey,
   createPublicKey,
   generateKeyPair,
@@ -7,11 +9,12 @@ import {
   publicEncrypt,
 } from "node:crypto";
 import { promisify } from "node:util";
+import zlib from "node:zlib";
 import { GeneralModel } from "../app/src/models/Global.ts";
 import { ScriptedHttp } from "../app/src/platform/test/TestPlatform.ts";
 import { Cryptography } from "../app/src/services/Cryptography.ts";
 import { CustomHttpClient, NetworkingClient } from "../app/src/services/NetworkingClient.ts";
-import { measure, measureFast, ms, row } from "./stats.ts";
+import { measure, measureFast, measureFastByTurns, ms, row } from "./stats.ts";
 
 const b64url = (value: bigint) => {
   const hex = value.toString(16);
@@ -67,32 +70,62 @@ export async function benchRsa(): Promise<string[]> {
   ];
 }
 
-/** Encrypt + checksum + decrypt of a 1 KiB payload, the channel's own cost per request. */
+const HEADER_TEXT = '{"97":"10"}';
+
+/**
+ * Encrypt + checksum + decrypt of a 1 KiB payload, the channel's own cost per request, beside the
+ * same four steps done by node:crypto, zlib and Buffer, which are native code.
+ */
 export async function benchRequestOverhead(): Promise<string[]> {
+  const iv = Buffer.alloc(16, 6);
+  const key = Buffer.alloc(32, 5);
   const model = new GeneralModel();
-  model.acceptSessionKeys(Buffer.alloc(16, 6).toString("base64"), Buffer.alloc(32, 5).toString("base64"));
+  model.acceptSessionKeys(iv.toString("base64"), key.toString("base64"));
   const client = new NetworkingClient({
     model,
     http: new ScriptedHttp().createClient(CustomHttpClient.settings),
     connectivity: { current: async () => "wifi" },
   });
   const payload = JSON.stringify({ "01": "x".repeat(1000) }).slice(0, 1024);
-  const reply = client._aesDataEncryptor(payload);
+  const salt = model.integritySalt;
+  const seal = (text: string) => {
+    const cipher = createCipheriv("aes-256-cbc", key, iv);
+    return Buffer.concat([cipher.update(text, "utf8"), cipher.final()]).toString("base64");
+  };
+  const open = (text: string) => {
+    const decipher = createDecipheriv("aes-256-cbc", key, iv);
+    return Buffer.concat([decipher.update(Buffer.from(text, "base64")), decipher.final()]).toString("utf8");
+  };
+  const reply = seal(payload);
+  if (
+    client._aesDataEncryptor(payload) !== reply ||
+    client._aesDataDecryptor(reply) !== payload ||
+    client._calculateCRC32(payload) !== String(zlib.crc32(payload + salt))
+  ) {
+    throw new Error("the channel and node:crypto disagree");
+  }
   const oneRequest = () => {
-    client._aesDataEncryptor('{"97":"10"}');
+    client._aesDataEncryptor(HEADER_TEXT);
     client._aesDataEncryptor(payload);
     client._calculateCRC32(payload);
     client._aesDataDecryptor(reply);
   };
+  const nativeRequest = () => {
+    seal(HEADER_TEXT);
+    seal(payload);
+    String(zlib.crc32(payload + salt));
+    open(reply);
+  };
   // Steady state: a session sends many requests, so let the JIT settle first.
-  await measureFast(100, 200, oneRequest);
-  const overhead = await measureFast(200, 50, oneRequest);
+  measureFastByTurns(200, 100, oneRequest, nativeRequest);
+  const [ours, native] = measureFastByTurns(400, 25, oneRequest, nativeRequest);
+  const ratio = ours / native;
   return [
     row(
       "per-request overhead, 1 KiB (median)",
-      ms(overhead.median, 4),
-      "encrypt x2 + checksum + decrypt",
-      overhead.median < 0.1 ? "(target < 0.1 ms: met)" : "(target < 0.1 ms: MISSED)",
+      ms(ours, 4),
+      `node:crypto ${ms(native, 4)}`,
+      `${ratio.toFixed(2)}x ${ratio <= 2 ? "(target <= 2x: met)" : "(target <= 2x: MISSED)"}`,
     ),
   ];
 }

@@ -24,3 +24,31 @@ export function row(name: string, value: string, reference: string, verdict: str
 }
 
 export const ms = (value: number, digits = 2) => `${value.toFixed(digits)} ms`;
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+/**
+ * Medians of one call of each of two fast operations, timed in batches of one and then the other,
+ * so a slow spell of the machine weighs on both alike.
+ */
+export function measureFastByTurns(
+  pairs: number,
+  perBatch: number,
+  first: () => unknown,
+  second: () => unknown,
+): [number, number] {
+  const times: [number[], number[]] = [[], []];
+  const batch = (work: () => unknown) => {
+    const start = performance.now();
+    for (let i = 0; i < perBatch; i++) work();
+    return (performance.now() - start) / perBatch;
+  };
+  for (let pair = 0; pair < pairs; pair++) {
+    times[0].push(batch(first));
+    times[1].push(batch(second));
+  }
+  return [median(times[0]), median(times[1])];
+}
