@@ -8,13 +8,17 @@ import {
   privateDecrypt,
   publicEncrypt,
 } from "node:crypto";
+import path from "node:path";
 import { promisify } from "node:util";
 import zlib from "node:zlib";
+import { chromium } from "@playwright/test";
+import { build } from "vite";
 import { GeneralModel } from "../app/src/models/Global.ts";
 import { ScriptedHttp } from "../app/src/platform/test/TestPlatform.ts";
 import { Cryptography } from "../app/src/services/Cryptography.ts";
 import { CustomHttpClient, NetworkingClient } from "../app/src/services/NetworkingClient.ts";
-import { measure, measureFast, measureFastByTurns, ms, row } from "./stats.ts";
+import { chromiumPath } from "../e2e/settings.ts";
+import { measureEach, measureFast, measureFastByTurns, median, ms, row } from "./stats.ts";
 
 const b64url = (value: bigint) => {
   const hex = value.toString(16);
@@ -23,17 +27,93 @@ const b64url = (value: bigint) => {
 
 const generateKeyPairAsync = promisify(generateKeyPair);
 
-/** Key generation and decryption of the key answer, beside Node's native generator. */
+/** The app's Cryptography module as one classic script, which sets globalThis.benchCryptography. */
+async function cryptographyScript(): Promise<string> {
+  const built = await build({
+    configFile: false,
+    logLevel: "error",
+    build: {
+      write: false,
+      minify: false,
+      lib: {
+        entry: path.join(import.meta.dirname, "../app/src/services/Cryptography.ts"),
+        formats: ["iife"],
+        name: "benchCryptography",
+      },
+    },
+  });
+  const [output] = (Array.isArray(built) ? built : [built]) as Array<{
+    output: Array<{ type: string; code?: string }>;
+  }>;
+  const chunk = output?.output.find((item) => item.type === "chunk");
+  if (chunk?.code === undefined) throw new Error("no script built from Cryptography.ts");
+  return chunk.code;
+}
+
+/**
+ * The app's own key generation, run in the page and timed with the page's clock. Plain text, as
+ * the runner's transform would add helpers to a function that the page does not have.
+ */
+const PAGE_KEY_PAIRS = `async (runs) => {
+  const cryptography = new benchCryptography.Cryptography({ beginKeyExchange() {}, acceptSessionKeys() {} });
+  const times = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await cryptography.generateRSAkeyPair();
+    times.push(performance.now() - start);
+  }
+  return times;
+}`;
+
+const KEY_PAIR_TURNS = 6;
+const KEY_PAIRS_A_TURN = 10;
+
+/**
+ * Key generation as the app does it in the browser (WebCrypto in Debian's Chromium), beside Node's
+ * native generator in the same run; and decryption of the key answer, beside raw RSA in Node.
+ */
 export async function benchRsa(): Promise<string[]> {
+  const script = await cryptographyScript();
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const inPage: number[] = [];
+  const native: number[] = [];
+  try {
+    const page = await browser.newPage();
+    // Served by the test runner itself, nothing on the network: localhost is a secure context, which
+    // WebCrypto needs, and cross-origin isolation gives the page's clock its fine grain.
+    await page.route("http://localhost/bench", (route) =>
+      route.fulfill({
+        contentType: "text/html",
+        body: "<!doctype html><title>key generation</title>",
+        headers: {
+          "cross-origin-opener-policy": "same-origin",
+          "cross-origin-embedder-policy": "require-corp",
+        },
+      }),
+    );
+    await page.goto("http://localhost/bench");
+    await page.addScriptTag({ content: script });
+    const pageRuns = (runs: number) => page.evaluate<number[]>(`(${PAGE_KEY_PAIRS})(${runs})`);
+    const nodeRuns = async (runs: number) =>
+      await measureEach(runs, () =>
+        generateKeyPairAsync("rsa", { modulusLength: 1024, publicExponent: 65537 }),
+      );
+    await pageRuns(2);
+    await nodeRuns(2);
+    // By turns, so a slow spell of the machine weighs on both alike.
+    for (let turn = 0; turn < KEY_PAIR_TURNS; turn++) {
+      inPage.push(...(await pageRuns(KEY_PAIRS_A_TURN)));
+      native.push(...(await nodeRuns(KEY_PAIRS_A_TURN)));
+    }
+  } finally {
+    await browser.close();
+  }
+  const ours = median(inPage);
+  const reference = median(native);
+  const ratio = ours / reference;
+
   const model = new GeneralModel();
   const cryptography = new Cryptography(model);
-  const runs = 60;
-  const ours = await measure(runs, () => cryptography.generateRSAkeyPair());
-  const native = await measure(runs, () =>
-    generateKeyPairAsync("rsa", { modulusLength: 1024, publicExponent: 65537 }),
-  );
-  const ratio = ours.median / native.median;
-
   const xml = await cryptography.generateRSAkeyPair();
   const n = /<Modulus>(.*)<\/Modulus>/.exec(xml)?.[1] ?? "";
   const publicKey = createPublicKey({
@@ -56,9 +136,9 @@ export async function benchRsa(): Promise<string[]> {
 
   return [
     row(
-      "RSA-1024 key generation (median)",
-      ms(ours.median),
-      `native generateKeyPair ${ms(native.median)}`,
+      "RSA-1024 key generation in Chromium (median)",
+      ms(ours),
+      `Node generateKeyPair ${ms(reference)}`,
       `${ratio.toFixed(2)}x ${ratio <= 1.5 ? "(target <= 1.5x: met)" : "(target <= 1.5x: MISSED)"}`,
     ),
     row(

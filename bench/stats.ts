@@ -1,11 +1,17 @@
-/** Median and spread of repeated timings, in milliseconds. */
-export async function measure(runs: number, work: () => unknown): Promise<{ median: number; p90: number }> {
+/** Each of repeated timings, in milliseconds. */
+export async function measureEach(runs: number, work: () => unknown): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const start = performance.now();
     await work();
     times.push(performance.now() - start);
   }
+  return times;
+}
+
+/** Median and spread of repeated timings, in milliseconds. */
+export async function measure(runs: number, work: () => unknown): Promise<{ median: number; p90: number }> {
+  const times = await measureEach(runs, work);
   times.sort((a, b) => a - b);
   const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? Number.NaN;
   return { median: at(0.5), p90: at(0.9) };
