@@ -77,10 +77,17 @@ const isStandardBase64 = (text: string) => text.length % 4 === 0 && BASE64_DIGIT
 /** As b64.decode, but the answer may be the platform's own kind of byte array. */
 function decodeBase64(text: string): Uint8Array {
   if (native === undefined) return base64.decode(text);
-  const bytes = native.decode(text);
+  let bytes: Uint8Array | undefined;
+  try {
+    bytes = native.decode(text);
+  } catch {
+    // A browser's decoder refuses some texts itself; the answer is the same refusal as below.
+  }
   // A text that is its bytes' own base64 is standard; telling so natively is a third of the time of
   // the pattern, which then only looks at the rest (unused bits set, or not base64 at all).
-  if (native.encode(bytes) !== text && !isStandardBase64(text)) throw new Error("not standard padded base64");
+  if (bytes === undefined || (native.encode(bytes) !== text && !isStandardBase64(text))) {
+    throw new Error("not standard padded base64");
+  }
   return bytes;
 }
 
