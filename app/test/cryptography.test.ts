@@ -1,5 +1,6 @@
 import { createCipheriv, createDecipheriv } from "node:crypto";
 import { readFileSync } from "node:fs";
+import zlib from "node:zlib";
 import { base64 } from "@scure/base";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
@@ -7,9 +8,11 @@ import { GeneralModel } from "../src/models/Global.ts";
 import {
   aesCbcDecrypt,
   aesCbcEncrypt,
+  aesCbcTextCipher,
   b64,
   Cryptography,
   crc32,
+  crc32Utf8,
   encodeBigInt,
   rsaPrivateKeyFromJwk,
   rsaPublicKeyXml,
@@ -82,6 +85,63 @@ describe("AES-CBC with PKCS#7", () => {
   });
 });
 
+// Lengths around the block size, in UTF-8 bytes, and texts of two-, three- and four-byte characters.
+const TEXTS = [
+  ...[0, 1, 15, 16, 17, 1024].map((length) => ({ name: `${length} ASCII bytes`, text: "x".repeat(length) })),
+  { name: "two-byte characters", text: "é".repeat(9) },
+  { name: "three-byte characters", text: "€".repeat(6) },
+  { name: "four-byte characters and a lone surrogate", text: "𝄞a\ud800b𝄞".repeat(3) },
+];
+const nodeSeal = (key: Uint8Array, iv: Uint8Array, text: string) => {
+  const cipher = createCipheriv(`aes-${key.length * 8}-cbc`, key, iv);
+  return Buffer.concat([cipher.update(text, "utf8"), cipher.final()]).toString("base64");
+};
+
+describe("AES-CBC text cipher under one key schedule", () => {
+  const iv = Uint8Array.from({ length: 16 }, (_, i) => i * 11);
+  it.each([16, 24, 32].flatMap((keyLength) => TEXTS.map((row) => ({ ...row, keyLength }))))(
+    "seals $name under a $keyLength-byte key as node:crypto does, and opens it",
+    ({ text, keyLength }) => {
+      const key = Uint8Array.from({ length: keyLength }, (_, i) => 255 - i * 3);
+      const cipher = aesCbcTextCipher(key, iv);
+      const sealed = nodeSeal(key, iv, text);
+      expect(cipher.encrypt(text)).toBe(sealed);
+      expect(cipher.decrypt(sealed)).toBe(Buffer.from(text, "utf8").toString("utf8"));
+    },
+  );
+
+  it("gives the same texts when used again and again, long ones and short ones in turn", () => {
+    const key = new Uint8Array(32).fill(4);
+    const cipher = aesCbcTextCipher(key, iv);
+    const [middle, long] = ["x".repeat(5000), "€".repeat(30_000)];
+    for (const text of ["a", long, "b", middle, "c", long, middle]) {
+      expect(cipher.encrypt(text)).toBe(nodeSeal(key, iv, text));
+    }
+  });
+
+  const sealedOne = nodeSeal(new Uint8Array(16), iv, "x");
+  it.each([
+    { why: "an empty text", text: "" },
+    { why: "a ragged text", text: Buffer.alloc(15).toString("base64") },
+    {
+      why: "bad padding",
+      text: Buffer.from(aesCbcEncrypt(new Uint8Array(16), iv, new Uint8Array(16)))
+        .subarray(0, 16)
+        .toString("base64"),
+    },
+    { why: "a text that is not base64", text: `${sealedOne.slice(0, -2)} =` },
+  ])("refuses $why", ({ text }) => {
+    expect(() => aesCbcTextCipher(new Uint8Array(16), iv).decrypt(text)).toThrow();
+  });
+
+  it.each([
+    { why: "a 20-byte key", key: new Uint8Array(20), iv },
+    { why: "an 8-byte IV", key: new Uint8Array(16), iv: new Uint8Array(8) },
+  ])("refuses $why at once", ({ key, iv: badIv }) => {
+    expect(() => aesCbcTextCipher(key, badIv)).toThrow();
+  });
+});
+
 describe("base64", () => {
   it("agrees with the reference coder on any bytes", () => {
     fc.assert(
@@ -92,8 +152,30 @@ describe("base64", () => {
     );
   });
 
-  it.each(["%%%%", "abc", "ab=c", "YQ", "YQ==YQ==", " YQ=="])("refuses %j", (text) => {
+  it.each(["%%%%", "abc", "ab=c", "YQ", "YQ==YQ==", " YQ==", "YQ-_", "===="])("refuses %j", (text) => {
     expect(() => b64.decode(text)).toThrow();
+  });
+
+  it("takes exactly the texts of whole groups of four digits, the last ending in at most two =", () => {
+    const standard = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+    const text = fc.string({
+      unit: fc.constantFrom("A", "Q", "z", "+", "/", "=", "-", "_", " ", "\n"),
+      maxLength: 12,
+    });
+    fc.assert(
+      fc.property(text, (candidate) => {
+        let decoded: Uint8Array | undefined;
+        try {
+          decoded = b64.decode(candidate);
+        } catch {
+          decoded = undefined;
+        }
+        expect(decoded !== undefined).toBe(standard.test(candidate));
+        if (decoded !== undefined)
+          expect(Buffer.from(decoded).equals(Buffer.from(candidate, "base64"))).toBe(true);
+      }),
+      { numRuns: 2000 },
+    );
   });
 });
 
@@ -104,6 +186,13 @@ describe("CRC-32", () => {
     { text: "{}Qc8v#Lm2", value: 2183477002 },
   ])("of $text is $value", ({ text, value }) => {
     expect(crc32(utf8.encode(text))).toBe(value);
+  });
+
+  it.each(TEXTS)("of $name is zlib's, from the bytes and from the text", ({ text }) => {
+    const bytes = Buffer.from(text, "utf8");
+    expect(crc32(bytes)).toBe(zlib.crc32(bytes));
+    expect(crc32Utf8(text)).toBe(zlib.crc32(bytes));
+    expect(crc32Utf8(text, 0x12345678)).toBe(zlib.crc32(bytes, 0x12345678));
   });
 
   it("continues from a seed like zlib's running value", () => {

@@ -141,6 +141,16 @@ describe("getJSON against an HTTP server", () => {
     expect(countdown.restarts).toBe(row.restarts);
   });
 
+  it("seals and opens under the key the model holds now, after a new key exchange", () => {
+    const model = sessionModel();
+    const { network } = client(model);
+    for (const key of [KEY, OTHER_KEY, KEY]) {
+      model.acceptSessionKeys(IV.toString("base64"), key.toString("base64"));
+      expect(network._aesDataEncryptor("{}")).toBe(sealText("{}", key));
+      expect(network._aesDataDecryptor(sealText('{"99":"True"}', key))).toBe('{"99":"True"}');
+    }
+  });
+
   it("replaces a malformed UTF-8 sequence with U+FFFD instead of failing", async () => {
     const { network } = client(sessionModel());
     const bytes = Uint8Array.from([...utf8.encode('{"99":"True","98":"a'), 0xc3, 0x28, ...utf8.encode('"}')]);

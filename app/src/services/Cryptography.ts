@@ -1,5 +1,6 @@
 import { cbc, unsafe } from "@noble/ciphers/aes.js";
 import { base64, base64url, base64urlnopad } from "@scure/base";
+import { AesCbcKey } from "./aesCbc.ts";
 
 /** The private half of an RSA key, with its CRT values for fast decryption. */
 export interface RsaPrivateKey {
@@ -25,16 +26,21 @@ export const utf8 = {
   decodeStrict: (bytes: Uint8Array): string => strictUtf8.decode(bytes),
 };
 
-// Standard padded base64 and nothing else: native decoders are lenient, so input is checked first.
-const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
 interface NodeBuffer {
-  from(data: Uint8Array | string, encoding?: "base64"): Uint8Array & { toString(encoding: "base64"): string };
+  from(data: string, encoding: "base64"): Uint8Array;
+  from(
+    data: ArrayBufferLike,
+    byteOffset: number,
+    length: number,
+  ): Uint8Array & { toString(encoding: "base64"): string };
 }
 
 interface NativeBase64 {
   encode(bytes: Uint8Array): string;
+  /** May answer with the platform's own kind of byte array (a Node Buffer); only this module sees it. */
   decode(text: string): Uint8Array;
+  /** Whether decode answers with a plain Uint8Array. */
+  readonly plain: boolean;
 }
 
 /** The platform's own base64 (many times faster than script) where it has one. */
@@ -44,13 +50,15 @@ function nativeBase64(): NativeBase64 | undefined {
   const fromBase64 = typed.fromBase64;
   const toBase64 = proto.toBase64;
   if (typeof fromBase64 === "function" && typeof toBase64 === "function") {
-    return { encode: (bytes) => toBase64.call(bytes), decode: (text) => fromBase64(text) };
+    return { encode: (bytes) => toBase64.call(bytes), decode: (text) => fromBase64(text), plain: true };
   }
   const buffer = (globalThis as { Buffer?: NodeBuffer }).Buffer;
   if (buffer !== undefined) {
     return {
-      encode: (bytes) => buffer.from(bytes).toString("base64"),
-      decode: (text) => new Uint8Array(buffer.from(text, "base64")),
+      // A view of the same memory, not a copy.
+      encode: (bytes) => buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("base64"),
+      decode: (text) => buffer.from(text, "base64"),
+      plain: false,
     };
   }
   return undefined;
@@ -58,20 +66,59 @@ function nativeBase64(): NativeBase64 | undefined {
 
 const native = nativeBase64();
 
+/**
+ * Standard padded base64 and nothing else: native decoders are lenient, so input is checked.
+ * Digits, at most two "=", whole groups of four: the same as spelling out the groups, at a third
+ * of the time.
+ */
+const BASE64_DIGITS = /^[A-Za-z0-9+/]*={0,2}$/;
+const isStandardBase64 = (text: string) => text.length % 4 === 0 && BASE64_DIGITS.test(text);
+
+/** As b64.decode, but the answer may be the platform's own kind of byte array. */
+function decodeBase64(text: string): Uint8Array {
+  if (native === undefined) return base64.decode(text);
+  let bytes: Uint8Array | undefined;
+  try {
+    bytes = native.decode(text);
+  } catch {
+    // A browser's decoder refuses some texts itself; the answer is the same refusal as below.
+  }
+  // A text that is its bytes' own base64 is standard; telling so natively is a third of the time of
+  // the pattern, which then only looks at the rest (unused bits set, or not base64 at all).
+  if (bytes === undefined || (native.encode(bytes) !== text && !isStandardBase64(text))) {
+    throw new Error("not standard padded base64");
+  }
+  return bytes;
+}
+
 export const b64 = {
   encode: (bytes: Uint8Array): string => (native === undefined ? base64.encode(bytes) : native.encode(bytes)),
   decode: (text: string): Uint8Array => {
-    if (native === undefined) return base64.decode(text);
-    if (!STRICT_BASE64.test(text)) throw new Error("not standard padded base64");
-    return native.decode(text);
+    const bytes = decodeBase64(text);
+    return native === undefined || native.plain ? bytes : new Uint8Array(bytes);
   },
   encodeUrl: (bytes: Uint8Array): string => base64url.encode(bytes),
   decodeUrl: (text: string): Uint8Array => base64url.decode(text),
 };
 
+// One buffer for the UTF-8 of the texts the channel seals and sums: each is used up before the
+// next is encoded, and a request need not wait for a fresh buffer of its size.
+const SHARED_BYTES_KEPT = 64 * 1024;
+let shared = new Uint8Array(4096);
+
+/** Room for the UTF-8 of the text (at most three bytes a UTF-16 unit) and `extra` bytes more. */
+function roomFor(text: string, extra: number): Uint8Array {
+  const needed = 3 * text.length + extra;
+  if (needed <= shared.length) return shared;
+  if (needed > SHARED_BYTES_KEPT) return new Uint8Array(needed);
+  shared = new Uint8Array(Math.min(SHARED_BYTES_KEPT, Math.max(needed, 2 * shared.length)));
+  return shared;
+}
+
 // ---- CRC-32 (zlib) -----------------------------------------------------------------------
 
-// Eight tables, so eight bytes are folded per step instead of one.
+// Slicing by eight: eight tables, one after another in one array, and eight bytes a step; table t
+// is table t - 1 carried a byte further. About half the time of a byte a step with one table.
 const CRC_TABLES = (() => {
   const tables = new Int32Array(8 * 256);
   for (let n = 0; n < 256; n++) {
@@ -79,12 +126,9 @@ const CRC_TABLES = (() => {
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
     tables[n] = c;
   }
-  for (let n = 0; n < 256; n++) {
-    let c = tables[n] as number;
-    for (let t = 1; t < 8; t++) {
-      c = (tables[c & 0xff] as number) ^ (c >>> 8);
-      tables[t * 256 + n] = c;
-    }
+  for (let n = 256; n < tables.length; n++) {
+    const c = tables[n - 256] as number;
+    tables[n] = (c >>> 8) ^ (tables[c & 0xff] as number);
   }
   return tables;
 })();
@@ -117,7 +161,37 @@ export function crc32Range(view: DataView, from: number, to: number, seed = 0): 
 
 /** CRC-32 of the ISO-HDLC/zlib family; `seed` continues an earlier value. */
 export function crc32(bytes: Uint8Array, seed = 0): number {
-  return crc32Range(new DataView(bytes.buffer, bytes.byteOffset, bytes.length), 0, bytes.length, seed);
+  // In a local, the tables are read about a third faster than from the module's scope.
+  const t = CRC_TABLES;
+  let crc = ~seed;
+  const length = bytes.length;
+  const whole = length - (length % 8);
+  let i = 0;
+  // biome-ignore-start lint/style/noNonNullAssertion: indexes are masked to 0..2047 or below the length
+  for (; i < whole; i += 8) {
+    const low = crc ^ (bytes[i]! | (bytes[i + 1]! << 8) | (bytes[i + 2]! << 16) | (bytes[i + 3]! << 24));
+    crc =
+      t[(low & 0xff) | 1792]! ^
+      t[((low >>> 8) & 0xff) | 1536]! ^
+      t[((low >>> 16) & 0xff) | 1280]! ^
+      t[(low >>> 24) | 1024]! ^
+      t[bytes[i + 4]! | 768]! ^
+      t[bytes[i + 5]! | 512]! ^
+      t[bytes[i + 6]! | 256]! ^
+      t[bytes[i + 7]!]!;
+  }
+  for (; i < length; i++) crc = t[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8);
+  // biome-ignore-end lint/style/noNonNullAssertion: indexes are masked to 0..2047 or below the length
+  return ~crc >>> 0;
+}
+
+/** crc32 of the text's UTF-8. */
+export function crc32Utf8(text: string, seed = 0): number {
+  const room = roomFor(text, 0);
+  const { written } = utf8Encoder.encodeInto(text, room);
+  const crc = crc32(room.subarray(0, written), seed);
+  room.fill(0, 0, written);
+  return crc;
 }
 
 // ---- AES-CBC with PKCS#7 ------------------------------------------------------------------
@@ -130,6 +204,43 @@ export function aesCbcEncrypt(key: Uint8Array, iv: Uint8Array, plain: Uint8Array
 /** Throws on a wrong key length, a ragged ciphertext or bad padding. */
 export function aesCbcDecrypt(key: Uint8Array, iv: Uint8Array, cipher: Uint8Array): Uint8Array {
   return cbc(key, iv).decrypt(cipher);
+}
+
+/** Texts sealed and opened under one key and IV, as base64 of AES-CBC/PKCS#7 over their UTF-8. */
+export interface TextCipher {
+  encrypt(text: string): string;
+  /** Malformed UTF-8 in the plain text becomes U+FFFD; bad base64, a ragged text or bad padding throws. */
+  decrypt(base64Text: string): string;
+}
+
+/**
+ * The same bytes as aesCbcEncrypt and aesCbcDecrypt with b64 and utf8 around them, with the key
+ * schedules made once here and the text sealed where its UTF-8 was written. Throws at once on a
+ * key of other than 16, 24 or 32 bytes or an IV of other than 16.
+ */
+export function aesCbcTextCipher(key: Uint8Array, iv: Uint8Array): TextCipher {
+  const aes = new AesCbcKey(key, iv);
+  return {
+    encrypt(text) {
+      const room = roomFor(text, 16);
+      const { written } = utf8Encoder.encodeInto(text, room);
+      const padded = written + 16 - (written % 16);
+      room.fill(padded - written, written, padded);
+      aes.encryptInPlace(room, padded);
+      return b64.encode(room.subarray(0, padded));
+    },
+    decrypt(base64Text) {
+      let sealed = decodeBase64(base64Text);
+      // Opened where it was decoded, unless it starts off a word boundary.
+      if (sealed.byteOffset % 4 !== 0) sealed = new Uint8Array(sealed);
+      aes.decryptInPlace(sealed);
+      const pad = sealed[sealed.length - 1] as number;
+      let valid = pad >= 1 && pad <= 16;
+      for (let i = 2; valid && i <= pad; i++) valid = sealed[sealed.length - i] === pad;
+      if (!valid) throw new Error("wrong padding");
+      return utf8.decodeLenient(sealed.subarray(0, sealed.length - pad));
+    },
+  };
 }
 
 /**

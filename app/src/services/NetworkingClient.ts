@@ -1,6 +1,6 @@
 import type { GeneralModel } from "../models/Global.ts";
 import type { HttpClient, HttpResult, PlatformConnectivity, PlatformHttp } from "../platform/types.ts";
-import { aesCbcDecrypt, aesCbcEncrypt, b64, crc32, utf8 } from "./Cryptography.ts";
+import { aesCbcTextCipher, b64, crc32Utf8, type TextCipher, utf8 } from "./Cryptography.ts";
 import { ChannelMessage } from "./channelMessages.ts";
 import { parseJsonObject, readText } from "./jsonText.ts";
 
@@ -162,20 +162,30 @@ export class NetworkingClient {
   }
 
   _aesDataEncryptor(text: string): string {
-    const { sessionKey, sessionIv } = this.deps.model;
-    return b64.encode(aesCbcEncrypt(b64.decode(sessionKey), b64.decode(sessionIv), utf8.encode(text)));
+    return this.sessionCipher().encrypt(text);
   }
 
   /** Malformed UTF-8 in the plain text becomes U+FFFD; a bad key or padding throws. */
   _aesDataDecryptor(cipherText: string): string {
+    return this.sessionCipher().decrypt(cipherText);
+  }
+
+  private cipher: { readonly key: string; readonly iv: string; readonly cipher: TextCipher } | undefined;
+
+  /** The cipher of the model's current session key and IV, made again only when either changes. */
+  private sessionCipher(): TextCipher {
     const { sessionKey, sessionIv } = this.deps.model;
-    return utf8.decodeLenient(
-      aesCbcDecrypt(b64.decode(sessionKey), b64.decode(sessionIv), b64.decode(cipherText)),
-    );
+    const cached = this.cipher;
+    if (cached !== undefined && cached.key === sessionKey && cached.iv === sessionIv) return cached.cipher;
+    // The old session's schedules go first, even when the new key turns out unusable.
+    this.cipher = undefined;
+    const cipher = aesCbcTextCipher(b64.decode(sessionKey), b64.decode(sessionIv));
+    this.cipher = { key: sessionKey, iv: sessionIv, cipher };
+    return cipher;
   }
 
   /** CRC-32 of the text followed by the shared salt, as unsigned decimal digits. */
   _calculateCRC32(text: string): string {
-    return crc32(utf8.encode(text + this.deps.model.integritySalt)).toString();
+    return crc32Utf8(text + this.deps.model.integritySalt).toString();
   }
 }
