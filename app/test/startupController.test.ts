@@ -79,6 +79,25 @@ describe("the start-up sequence", () => {
   });
 });
 
+describe("the first fixed wait", () => {
+  it("may have begun before start-up: the first request leaves as it ends, the checks run inside it", async () => {
+    const s = splash();
+    let end: () => void = () => undefined;
+    const begun = new Promise<void>((resolve) => {
+      end = resolve;
+    });
+    const run = s.controller._controllerGetBonjour(begun);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(s.http.requests).toHaveLength(0);
+    end();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.http.requests).toHaveLength(1);
+    await until(() => s.navigator.currentRoute === "/circulars");
+    void s.navigator.clearAndPush("/sessionOut");
+    await settle(run, (ms) => vi.advanceTimersByTimeAsync(ms));
+  });
+});
+
 describe("the user box during start-up", () => {
   it("is looked for and opened while the exchange waits, before the first request leaves", async () => {
     const s = splash();

@@ -79,9 +79,14 @@ export class AppInitializerController {
     this.circulars.push(circular);
   }
 
-  /** The whole start-up; every failure ends in a dialog, the security alert, or a silent stop. */
-  async _controllerGetBonjour(): Promise<void> {
+  /**
+   * The whole start-up; every failure ends in a dialog, the security alert, or a silent stop.
+   * `begun`: the first exchange's fixed wait, when it began before this call.
+   */
+  async _controllerGetBonjour(begun?: Promise<void>): Promise<void> {
     const { model, network, repository, store, countdown, navigator } = this.deps;
+    // The wait comes first: the checks and the user box need none of it to be over.
+    const wait = begun ?? network.handshakeWait();
     this.circulars = [];
     if (!(await network.commonCheckInternetConnection())) {
       this.offerRetry(StartupText.noInternet);
@@ -98,7 +103,7 @@ export class AppInitializerController {
         (exists) => (exists ? store.prepareUserBox?.() : undefined),
         () => undefined,
       );
-      const reply = await repository.appInitConnection(this);
+      const reply = await repository.appInitConnection(this, wait);
       // A device that failed its own check is closing the app: nothing more to say.
       if (this.disposed || reply === undefined) return;
       // A refused or unreachable exchange must not leave a silent splash: the customer can try again.
