@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { Suspense, useEffect, useRef } from "react";
+import { Suspense, useEffect, useLayoutEffect, useRef } from "react";
 import { MyDialog } from "../components/Styled/MyDialog.tsx";
 import { SnackbarHost } from "../components/Styled/SnackbarHost.tsx";
 import type { StackEntry } from "../router/navigator.ts";
@@ -12,9 +12,13 @@ import { EntryContext, ServicesContext } from "./PageContext.tsx";
 function Page({ entry, active }: { readonly entry: StackEntry; readonly active: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
   const View = viewOf(routeTable[entry.route]);
-  useEffect(() => {
-    // A screen reader starts on the page that just came to the top.
-    if (active) ref.current?.focus({ preventScroll: true });
+  useLayoutEffect(() => {
+    if (!active) return;
+    // A screen reader starts on the page that just came to the top. Focused in the next frame, so
+    // the new page is laid out once, by that frame, not forced here; scheduled at commit, so
+    // before any frame callback the page's own effects ask for.
+    const frame = requestAnimationFrame(() => ref.current?.focus({ preventScroll: true }));
+    return () => cancelAnimationFrame(frame);
   }, [active]);
   if (View === undefined) return null;
   return (
