@@ -61,6 +61,7 @@ export async function createServices(
       if (module !== undefined) build(module);
       else screen.preload().then(build, () => undefined);
     },
+    onPageOpened: (entry) => registry.opened(entry.key),
     onEntryRemoved: (entry) => {
       livePages.delete(entry.key);
       registry.release(entry.key);

@@ -56,13 +56,14 @@ export class AppRepository {
 
   /**
    * Reports the device, collects circulars and consent wording, then exchanges keys, the first
-   * request after `wait`. Returns
+   * request after `wait`; `betweenExchanges` runs as the key exchange's wait begins. Returns
    * the last reply, or undefined when the device failed its own check (the app is closing);
    * throws HandshakeFailure when the bank refuses the device.
    */
   async appInitConnection(
     circulars: CircularList,
     wait: Promise<void> = this.deps.network.handshakeWait(),
+    betweenExchanges?: () => void,
   ): Promise<Reply | undefined> {
     const { model, network, common } = this.deps;
     // The device is examined during the fixed wait, not before it; a refused device sends nothing.
@@ -76,7 +77,9 @@ export class AppRepository {
       return reply;
     }
     this.readCircularsAndConsent(reply, circulars);
-    return this._bonjourRequest();
+    const exchange = this._bonjourRequest();
+    betweenExchanges?.();
+    return exchange;
   }
 
   /** Stops at the first record it cannot read; what was appended stays. */
