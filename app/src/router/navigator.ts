@@ -139,8 +139,8 @@ export class Navigator {
    * page, and its controllers hear of it through `onPageOpened`. One page per route; those never
    * opened go with `discardPrepared` or the next `clearAndPush`.
    */
-  prepare<R extends string>(route: R, ...[args]: RouteArgsParam<R>): void {
-    const target = this.hooks.resolve ? this.hooks.resolve(route, args) : { route, args };
+  prepare(route: string): void {
+    const target = this.hooks.resolve ? this.hooks.resolve(route, undefined) : { route, args: undefined };
     if (target.args !== undefined || this.prepared.some((entry) => entry.route === target.route)) return;
     const entry: LiveEntry = { key: this.nextKey++, kind: "page", ...target, resolve: () => undefined };
     this.prepared.push(entry);
