@@ -1,4 +1,6 @@
-// Evaluated first, so the bridge connects while the rest of this bundle is evaluated.
+// Evaluated first: start-up's first fixed wait begins, then the bridge connects, while the rest
+// of this bundle is evaluated.
+import { firstWait } from "./src/shell/firstWait.ts";
 import "./src/platform/bridge/pageBridge.ts";
 import { when } from "mobx";
 import { AppInitializerController } from "./src/containers/App/AppInitializerController.ts";
@@ -17,7 +19,7 @@ async function start(): Promise<void> {
   if (pageBridge instanceof Error) throw pageBridge;
   const platform = pageBridge;
   await platform.ready();
-  const services = await createServices(platform, routeTable);
+  const services = await createServices(platform, routeTable, firstWait);
   const { navigator, registry } = services;
   void navigator.clearAndPush(Routes.splash);
   const splash = registry.find(AppInitializerController);

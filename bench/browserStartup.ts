@@ -1,10 +1,9 @@
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { gzipSync } from "node:zlib";
-import { chromium, type Page } from "@playwright/test";
+import { type Browser, chromium, type Page } from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
 import WebSocket from "ws";
@@ -15,6 +14,7 @@ import { startBank } from "../bank/src/server.ts";
 import { loadBankSettings } from "../bank/src/settings.ts";
 import { ensureTlsMaterial, tlsFiles } from "../bank/src/tls.ts";
 import { ENDPOINT_PATH } from "../config/defaults.ts";
+import { precompressDir } from "../config/precompress.ts";
 import { chromiumPath } from "../e2e/settings.ts";
 import { startPhoneHost } from "../phone/src/server.ts";
 import { loadPhoneSettings } from "../phone/src/settings.ts";
@@ -25,7 +25,7 @@ const FLOOR_MS = 2 * FIXED_WAIT_MS;
 const RUNS = 15;
 const LOGIN_TARGET_MS = 2100;
 const BEYOND_TARGET_MS = 100;
-const BUNDLE_TARGET_BYTES = 120 * 1024;
+const DOWNLOAD_TARGET_BYTES = 120 * 1024;
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -39,67 +39,76 @@ function freePort(): Promise<number> {
   });
 }
 
-interface ManifestChunk {
-  readonly file: string;
-  readonly imports?: readonly string[];
-  readonly isEntry?: boolean;
-  readonly src?: string;
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+
+/** The first wait's beginning, as the app marks it. */
+const FIRST_WAIT_MARK = "startup:first-wait";
+
+/**
+ * What the page fetched, compressed as the host served it: the document and every file whose
+ * download ended by `until` (page time), and the files that ended between `until` and `then`.
+ */
+interface Downloads {
+  readonly bytes: number;
+  readonly files: number;
+  readonly laterBytes: number;
+  readonly laterFiles: number;
+}
+
+async function readDownloads(page: Page, until: number, then: number): Promise<Downloads> {
+  // No named helpers inside: the test runner's transform would wrap them in one the page lacks.
+  return page.evaluate(
+    ([until, then]) => {
+      const found = { bytes: 0, files: 0, laterBytes: 0, laterFiles: 0 };
+      const document = performance.getEntriesByType("navigation")[0] as
+        | PerformanceNavigationTiming
+        | undefined;
+      found.bytes += document?.encodedBodySize ?? 0;
+      found.files += 1;
+      for (const file of performance.getEntriesByType("resource") as PerformanceResourceTiming[]) {
+        if (file.responseEnd <= until) {
+          found.bytes += file.encodedBodySize;
+          found.files += 1;
+        } else if (file.responseEnd <= then) {
+          found.laterBytes += file.encodedBodySize;
+          found.laterFiles += 1;
+        }
+      }
+      return found;
+    },
+    [until, then] as const,
+  );
 }
 
 /**
- * gzip size of the scripts the page loads at once, from the build's manifest: the entry and its
- * static imports (what loads on demand is left out), beside every other chunk of the build. With
- * `alsoEarly`, the modules (by source path) loaded on purpose during the first wait count as well.
+ * The reference of the first download: a bare React + MUI button + MobX app, built the same way
+ * (compressed as the build compresses the app) and served by the same host, counted once drawn.
  */
-export function entryScriptBytes(
-  outDir: string,
-  alsoEarly: readonly string[] = [],
-): { gzip: number; early: number; files: number; later: number } {
-  const manifest = JSON.parse(readFileSync(path.join(outDir, ".vite", "manifest.json"), "utf8")) as Record<
-    string,
-    ManifestChunk
-  >;
-  const closure = (keys: readonly string[]) => {
-    const seen = new Set<string>();
-    const visit = (key: string) => {
-      const chunk = manifest[key];
-      if (chunk === undefined) throw new Error(`no ${key} in the build's manifest`);
-      if (seen.has(chunk.file)) return;
-      seen.add(chunk.file);
-      for (const imported of chunk.imports ?? []) visit(imported);
-    };
-    for (const key of keys) visit(key);
-    return seen;
-  };
-  const atOnce = closure(["index.html"]);
-  const early = closure(["index.html", ...alsoEarly]);
-  const gzipOf = (file: string) => gzipSync(readFileSync(path.join(outDir, file)), { level: 9 }).length;
-  const scripts = new Set(
-    Object.values(manifest)
-      .map((chunk) => chunk.file)
-      .filter((f) => f.endsWith(".js")),
-  );
-  const sum = (files: Iterable<string>) =>
-    [...files].filter((f) => scripts.has(f)).reduce((n, f) => n + gzipOf(f), 0);
-  return {
-    gzip: sum(atOnce),
-    early: sum(early),
-    files: [...atOnce].filter((f) => scripts.has(f)).length,
-    later: sum([...scripts].filter((f) => !atOnce.has(f))),
-  };
-}
-
-/** The reference of the first download: a bare React + MUI button + MobX app, built the same way. */
-async function anchorScriptBytes(outDir: string): Promise<number> {
+async function anchorDownload(appDir: string, phoneUrl: string, browser: Browser): Promise<number> {
+  const outDir = path.join(appDir, "bench-anchor");
   await build({
     configFile: false,
     root: path.join(import.meta.dirname, "anchor"),
-    base: "/",
+    base: "/app/bench-anchor/",
     logLevel: "error",
     plugins: [react()],
-    build: { outDir, emptyOutDir: true, manifest: true, sourcemap: false },
+    build: { outDir, emptyOutDir: true, sourcemap: false },
   });
-  return entryScriptBytes(outDir).gzip;
+  precompressDir(outDir);
+  const sizes: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(`${phoneUrl}app/bench-anchor/`);
+    await page.getByRole("button").waitFor();
+    await page.waitForLoadState("networkidle");
+    sizes.push((await readDownloads(page, Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY)).bytes);
+    await context.close();
+  }
+  return median(sizes);
 }
 
 /**
@@ -144,6 +153,8 @@ document.body.append(done);`,
 interface PageTimes {
   readonly login: number;
   readonly posts: readonly number[];
+  /** Where the app marked its first wait's beginning; NaN when it did not. */
+  readonly firstWait: number;
 }
 
 async function readPageTimes(page: Page): Promise<PageTimes> {
@@ -151,16 +162,15 @@ async function readPageTimes(page: Page): Promise<PageTimes> {
     timeout: 20_000,
     polling: 100,
   });
-  return page.evaluate(() => ({
-    login: performance.getEntriesByName("bench:login")[0]?.startTime ?? Number.NaN,
-    posts: [...((window as unknown as { __benchPosts?: number[] }).__benchPosts ?? [])],
-  }));
+  return page.evaluate(
+    (mark) => ({
+      login: performance.getEntriesByName("bench:login")[0]?.startTime ?? Number.NaN,
+      posts: [...((window as unknown as { __benchPosts?: number[] }).__benchPosts ?? [])],
+      firstWait: performance.getEntriesByName(mark)[0]?.startTime ?? Number.NaN,
+    }),
+    FIRST_WAIT_MARK,
+  );
 }
-
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
 
 /**
  * Page open to the hand-over to "/login" for a registered customer with the permission in
@@ -190,10 +200,9 @@ export async function benchBrowserStartup(): Promise<string[]> {
   );
   writeFloorPage(appDir);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const anchorDir = path.join(work, "anchor");
   try {
     let n = 0;
-    const once = async (): Promise<PageTimes> => {
+    const once = async (): Promise<PageTimes & { download: Downloads }> => {
       const id = `bench-${++n}`;
       await fetch(`${phone.url}api/devices/${id}`, {
         method: "PUT",
@@ -222,8 +231,10 @@ export async function benchBrowserStartup(): Promise<string[]> {
       const page = await context.newPage();
       await page.goto(`${phone.url}app/?device=${id}`);
       const times = await readPageTimes(page);
+      // Up to the first wait's beginning, and from there to its end, when the first request leaves.
+      const download = await readDownloads(page, times.firstWait, times.posts[0] ?? Number.NaN);
       await context.close();
-      return times;
+      return { ...times, download };
     };
     const floorOnce = async (): Promise<number> => {
       const context = await browser.newContext();
@@ -236,7 +247,7 @@ export async function benchBrowserStartup(): Promise<string[]> {
     };
     await once();
     await floorOnce();
-    const starts: PageTimes[] = [];
+    const starts: Array<PageTimes & { download: Downloads }> = [];
     const floors: number[] = [];
     // Interleaved, so a slow spell of the machine weighs on both alike.
     for (let i = 0; i < RUNS; i++) {
@@ -248,12 +259,12 @@ export async function benchBrowserStartup(): Promise<string[]> {
     const firstPost = median(starts.map((t) => t.posts[0] ?? Number.NaN));
     const secondPost = median(starts.map((t) => t.posts[1] ?? Number.NaN));
     const beyond = login - FLOOR_MS;
-    // The shell and the splash's view load during the first wait, drawn over the static splash.
-    const bundle = entryScriptBytes(appDir, [
-      "src/shell/mountShell.tsx",
-      "src/containers/App/AppInitializerView.tsx",
-    ]);
-    const anchor = await anchorScriptBytes(anchorDir);
+    const marked = starts.every((t) => Number.isFinite(t.firstWait));
+    const first = median(starts.map((t) => t.download.bytes));
+    const firstFiles = median(starts.map((t) => t.download.files));
+    const inWait = median(starts.map((t) => t.download.laterBytes));
+    const inWaitFiles = median(starts.map((t) => t.download.laterFiles));
+    const anchor = await anchorDownload(appDir, phone.url, browser);
     const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
     const verdict = (met: boolean, target: string) => `(target ${target}: ${met ? "met" : "MISSED"})`;
     return [
@@ -269,15 +280,24 @@ export async function benchBrowserStartup(): Promise<string[]> {
         `${RUNS} runs; waits' page ${ms(floor - FLOOR_MS, 0)}`,
         verdict(beyond < BEYOND_TARGET_MS, `< ${BEYOND_TARGET_MS} ms`),
       ),
-      row("  first bank request leaves at", ms(firstPost, 0), `second at ${ms(secondPost, 0)}`, ""),
       row(
-        "JavaScript loaded at once, gzip",
-        kib(bundle.gzip),
-        `bare React+MUI+MobX app ${kib(anchor)}`,
-        verdict(bundle.gzip <= BUNDLE_TARGET_BYTES, `<= ${BUNDLE_TARGET_BYTES / 1024} KiB`),
+        "  first wait begins / first bank request leaves",
+        ms(firstPost, 0),
+        `wait from ${ms(median(starts.map((t) => t.firstWait)), 0)}; second at ${ms(secondPost, 0)}`,
+        "",
       ),
-      row("  with the shell, in the first wait", kib(bundle.early), `${bundle.files} file(s) at once`, ""),
-      row("  loaded on demand, gzip", kib(bundle.later), "the screens, preloaded in the waits", ""),
+      row(
+        "first download, as served (median)",
+        marked ? kib(first) : "no mark",
+        `bare React+MUI+MobX app ${kib(anchor)}`,
+        verdict(marked && first <= DOWNLOAD_TARGET_BYTES, `<= ${DOWNLOAD_TARGET_BYTES / 1024} KiB`),
+      ),
+      row(
+        "  files before the first wait, then in it",
+        `${firstFiles} file(s)`,
+        `then ${kib(inWait)} in ${inWaitFiles} file(s)`,
+        "",
+      ),
     ];
   } finally {
     await browser.close();

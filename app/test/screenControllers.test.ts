@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ScriptedHttp, TestPlatform } from "../src/platform/test/TestPlatform.ts";
+import type { Navigator } from "../src/router/navigator.ts";
 import { onDemand, type ScreenModule } from "../src/router/onDemand.ts";
 import type { RouteDefinition } from "../src/router/routeDefinition.ts";
 import { createServices } from "../src/shell/createServices.ts";
@@ -19,6 +20,18 @@ function heldScreen() {
   return { screen, arrive: () => release(module) };
 }
 
+/** A controller of a page that may be made ahead of its opening. */
+class Ahead {
+  opened = 0;
+  disposed = 0;
+  pageOpened(): void {
+    this.opened++;
+  }
+  dispose(): void {
+    this.disposed++;
+  }
+}
+
 // The app's services exist once a process, as in the app.
 const held = { first: heldScreen(), ready: heldScreen(), left: heldScreen() };
 const routes: Record<string, RouteDefinition> = {
@@ -26,6 +39,7 @@ const routes: Record<string, RouteDefinition> = {
   "/ready": { screen: held.ready.screen },
   "/left": { screen: held.left.screen },
   "/other": {},
+  "/ahead": { controllers: () => [new Ahead()] },
 };
 const services = createServices(new TestPlatform(new ScriptedHttp()), routes);
 
@@ -66,5 +80,35 @@ describe("a page's controllers, loaded with its screen", () => {
     await held.left.screen.preload();
     expect(registry.of(key)).toEqual([]);
     expect(registry.find(Marker)).toBeUndefined();
+  });
+});
+
+describe("a page made ahead of its opening", () => {
+  it("is the page the next opening of its route shows, whose controllers are told then", async () => {
+    const { navigator, registry } = await services;
+    void navigator.clearAndPush("/other");
+    navigator.prepare("/ahead");
+    navigator.prepare("/ahead");
+    const made = navigator.prepared.map((entry) => entry.key);
+    const controller = registry.find(Ahead);
+    expect([made.length, navigator.entries.length, controller?.opened]).toEqual([1, 1, 0]);
+    void navigator.replace("/ahead");
+    expect(navigator.entries.map((entry) => entry.key)).toEqual(made);
+    expect(navigator.prepared).toEqual([]);
+    expect([controller?.opened, controller?.disposed]).toEqual([1, 0]);
+  });
+
+  it.each([
+    { how: "discarded", leave: (n: Navigator) => n.discardPrepared() },
+    { how: "left behind by a new stack", leave: (n: Navigator) => void n.clearAndPush("/other") },
+  ])("goes with its controllers when $how, and a later opening makes a new one", async ({ leave }) => {
+    const { navigator, registry } = await services;
+    void navigator.clearAndPush("/other");
+    navigator.prepare("/ahead");
+    const controller = registry.find(Ahead);
+    leave(navigator);
+    expect([navigator.prepared, controller?.disposed]).toEqual([[], 1]);
+    void navigator.push("/ahead");
+    expect([registry.find(Ahead) === controller, registry.find(Ahead)?.opened]).toEqual([false, 0]);
   });
 });

@@ -79,6 +79,40 @@ describe("the start-up sequence", () => {
   });
 });
 
+describe("the first fixed wait", () => {
+  it("may have begun before start-up: the first request leaves as it ends, the checks run inside it", async () => {
+    const s = splash();
+    let end: () => void = () => undefined;
+    const begun = new Promise<void>((resolve) => {
+      end = resolve;
+    });
+    const run = s.controller._controllerGetBonjour(begun);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(s.http.requests).toHaveLength(0);
+    end();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.http.requests).toHaveLength(1);
+    await until(() => s.navigator.currentRoute === "/circulars");
+    void s.navigator.clearAndPush("/sessionOut");
+    await settle(run, (ms) => vi.advanceTimersByTimeAsync(ms));
+  });
+});
+
+describe("the login page of a registered customer", () => {
+  it("is made while the key exchange waits, and none is left when start-up ends in a dialog", async () => {
+    const s = splash(scriptedBank({ keyExchange: { "99": "False", "98": "Down for maintenance" } }));
+    vi.spyOn(s.store, "appCheckIfUserExists").mockResolvedValue(true);
+    const run = s.controller._controllerGetBonjour();
+    await until(() => s.navigator.prepared.length > 0);
+    expect([s.http.requests.length, s.navigator.prepared.map((entry) => entry.route)]).toEqual([
+      1,
+      ["/login"],
+    ]);
+    await settle(run, (ms) => vi.advanceTimersByTimeAsync(ms));
+    expect([s.navigator.top?.dialog?.message, s.navigator.prepared]).toEqual(["Down for maintenance", []]);
+  });
+});
+
 describe("the user box during start-up", () => {
   it("is looked for and opened while the exchange waits, before the first request leaves", async () => {
     const s = splash();

@@ -312,6 +312,9 @@ export class BridgeConnection {
         return null;
       },
       "privacy.enableSecureWindow": async () => {
+        // Asked at every start, ahead of start-up's own calls to this device: once set, it writes
+        // nothing, so they do not wait behind a disk sync.
+        if ((await store.ensure(id)).log.secureWindow) return null;
         await this.change((record) => {
           record.log.secureWindow = true;
         });

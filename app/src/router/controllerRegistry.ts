@@ -3,6 +3,12 @@ export interface Disposable {
   dispose(): void;
 }
 
+/** A controller of a page that may be made before the page opens (Navigator.prepare). */
+export interface OpensLater {
+  /** The page opened: what the controller took from the session when made may be stale. */
+  pageOpened(): void;
+}
+
 // biome-ignore lint/suspicious/noExplicitAny: a class of any constructor signature
 type AnyClass<T> = abstract new (...args: any[]) => T;
 
@@ -26,6 +32,13 @@ export class ControllerRegistry {
       for (const controller of controllers) if (controller instanceof type) return controller;
     }
     return undefined;
+  }
+
+  /** Tells the controllers of a page made ahead of its opening that it opened. */
+  opened(entryKey: number): void {
+    for (const controller of this.byEntry.get(entryKey) ?? []) {
+      if ("pageOpened" in controller && typeof controller.pageOpened === "function") controller.pageOpened();
+    }
   }
 
   /** Disposes and forgets the controllers of a page that left the stack. */

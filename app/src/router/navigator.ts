@@ -47,6 +47,8 @@ export interface NavigatorHooks {
   resolve?(route: string, args: unknown): { route: string; args: unknown };
   /** A page entry was created: build its controllers. */
   onPageCreated?(entry: StackEntry): void;
+  /** A page made ahead by `prepare` came onto the stack. */
+  onPageOpened?(entry: StackEntry): void;
   /** An entry left the stack: dispose what belongs to it. */
   onEntryRemoved?(entry: StackEntry): void;
 }
@@ -57,11 +59,16 @@ export interface NavigatorHooks {
  */
 export class Navigator {
   entries: LiveEntry[] = [];
+  /** Pages made ahead of their opening, off the stack (see `prepare`). */
+  prepared: LiveEntry[] = [];
   private nextKey = 1;
 
   constructor(private readonly hooks: NavigatorHooks = {}) {
     makeObservable<Navigator, "add" | "remove">(this, {
       entries: observableShallow,
+      prepared: observableShallow,
+      prepare: action,
+      discardPrepared: action,
       push: action,
       replace: action,
       clearAndPush: action,
@@ -100,6 +107,7 @@ export class Navigator {
   }
 
   clearAndPush<R extends string>(route: R, ...[args]: RouteArgsParam<R>): Promise<unknown> {
+    this.discardPrepared();
     while (this.entries.length > 0) this.remove(this.entries.length - 1, undefined);
     return this.add("page", route, args);
   }
@@ -125,6 +133,24 @@ export class Navigator {
     return this.add("sheet", `sheet:${sheet}`, args, { sheet });
   }
 
+  /**
+   * Makes the page of a route that takes no arguments before it opens, its controllers included,
+   * so the shell can draw it hidden meanwhile: the next push or replace of that route opens this
+   * page, and its controllers hear of it through `onPageOpened`. One page per route; those never
+   * opened go with `discardPrepared` or the next `clearAndPush`.
+   */
+  prepare(route: string): void {
+    const target = this.hooks.resolve ? this.hooks.resolve(route, undefined) : { route, args: undefined };
+    if (target.args !== undefined || this.prepared.some((entry) => entry.route === target.route)) return;
+    const entry: LiveEntry = { key: this.nextKey++, kind: "page", ...target, resolve: () => undefined };
+    this.prepared.push(entry);
+    this.hooks.onPageCreated?.(entry);
+  }
+
+  discardPrepared(): void {
+    for (const entry of this.prepared.splice(0)) this.hooks.onEntryRemoved?.(entry);
+  }
+
   /** The system back action (browser back button, Escape): the top entry decides. */
   requestBack(): void {
     const top = this.entries[this.entries.length - 1];
@@ -141,7 +167,18 @@ export class Navigator {
     extra: { dialog?: AlertDialogData; sheet?: string } = {},
   ): Promise<unknown> {
     const target = kind === "page" && this.hooks.resolve ? this.hooks.resolve(route, args) : { route, args };
+    const ahead =
+      kind === "page" && target.args === undefined
+        ? this.prepared.findIndex((entry) => entry.route === target.route)
+        : -1;
     return new Promise((resolve) => {
+      const [made] = ahead >= 0 ? this.prepared.splice(ahead, 1) : [];
+      if (made !== undefined) {
+        made.resolve = resolve;
+        this.entries.push(made);
+        this.hooks.onPageOpened?.(made);
+        return;
+      }
       const entry: LiveEntry = { key: this.nextKey++, kind, ...target, ...extra, resolve };
       this.entries.push(entry);
       if (kind === "page") this.hooks.onPageCreated?.(entry);

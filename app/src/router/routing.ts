@@ -42,7 +42,7 @@ export const routeTable: Readonly<Record<string, RouteDefinition>> = {
         platform: s.platform,
       });
       // Start-up begins with the page, not with its drawing, so it runs while the screens load.
-      void splash._controllerGetBonjour();
+      void splash._controllerGetBonjour(s.takeFirstWait());
       return [splash];
     },
   },

@@ -1,5 +1,5 @@
 import type { GeneralModel } from "../models/Global.ts";
-import type { FullPlatform } from "../platform/types.ts";
+import type { DeviceInfo, FullPlatform } from "../platform/types.ts";
 import { Box, boxFileNames } from "./box/Box.ts";
 import { KEY_LENGTH_ERROR } from "./box/frames.ts";
 import { b64 } from "./Cryptography.ts";
@@ -124,8 +124,8 @@ export class CipheredStorage {
   }
 
   /** The device id goes to the model only; it is read again on every start. */
-  async appInsertDeviceID(): Promise<void> {
-    this.model.setDeviceId((await this.platform.device.info()).androidId);
+  async appInsertDeviceID(info: Promise<DeviceInfo> = this.platform.device.info()): Promise<void> {
+    this.model.setDeviceId((await info).androidId);
   }
 
   /** Opens `name` under the gatekeeper key, or hands out the box already open. */

@@ -2,6 +2,7 @@ import type { GeneralModel } from "../models/Global.ts";
 import type { HttpClient, HttpResult, PlatformConnectivity, PlatformHttp } from "../platform/types.ts";
 import { aesCbcTextCipher, b64, crc32Utf8, type TextCipher, utf8 } from "./Cryptography.ts";
 import { ChannelMessage } from "./channelMessages.ts";
+import { FIXED_WAIT_MS, fixedWait } from "./fixedWait.ts";
 import { parseJsonObject, readText } from "./jsonText.ts";
 
 /** The app-wide session countdown, restarted by every status-200 reply. */
@@ -16,9 +17,6 @@ export { ChannelMessage };
 /** Cookie attributes the bank appends, removed before the value is sent back. */
 const PLAIN_COOKIE_SUFFIX = "; path=/; secure; HttpOnly";
 const CHECKSUM_COOKIE_SUFFIX = " path=/Velomi; secure";
-
-const MIN_SPACING_MS = 1000;
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Settings of the one HTTP client of the process. */
 export const CustomHttpClient = {
@@ -62,7 +60,7 @@ export class NetworkingClient {
   async getJSON(url: string, headerText: string, payloadText: string): Promise<string> {
     const { model } = this.deps;
     // A fixed one-second wait, not the remainder of the second.
-    if (Date.now() - model.lastRequestTime < MIN_SPACING_MS) await sleep(MIN_SPACING_MS);
+    if (Date.now() - model.lastRequestTime < FIXED_WAIT_MS) await fixedWait();
     model.noteRequestSent(Date.now());
 
     let reply: Record<string, unknown> = {};
@@ -144,7 +142,7 @@ export class NetworkingClient {
    * exchange's envelope can run during it: hand it to getHandshake.
    */
   handshakeWait(): Promise<void> {
-    return sleep(MIN_SPACING_MS);
+    return fixedWait();
   }
 
   /** False exactly when the platform reports no network at all; the bank is not contacted. */

@@ -25,4 +25,9 @@ export interface AppServices {
   readonly common: CommonRepository;
   readonly appRepository: AppRepository;
   readonly mainController: MainController;
+  /**
+   * The fixed wait process start began for the first start-up, once; a later start-up (after a
+   * session ends, say) begins its own.
+   */
+  takeFirstWait(): Promise<void> | undefined;
 }

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { Suspense, useEffect, useRef } from "react";
+import { Suspense, useEffect, useLayoutEffect, useRef } from "react";
 import { MyDialog } from "../components/Styled/MyDialog.tsx";
 import { SnackbarHost } from "../components/Styled/SnackbarHost.tsx";
 import type { StackEntry } from "../router/navigator.ts";
@@ -9,12 +9,38 @@ import { AppFrame } from "../theme/AppFrame.tsx";
 import type { AppServices } from "./AppServices.ts";
 import { EntryContext, ServicesContext } from "./PageContext.tsx";
 
-function Page({ entry, active }: { readonly entry: StackEntry; readonly active: boolean }) {
+/**
+ * A page made ahead of its opening: laid out and drawn with the others, unseen, so that opening it
+ * is only showing it.
+ */
+const aheadStyle = {
+  display: "flex",
+  flexDirection: "column",
+  position: "absolute",
+  inset: 0,
+  overflow: "hidden",
+  visibility: "hidden",
+  outline: "none",
+} as const;
+
+function Page({
+  entry,
+  active,
+  ahead = false,
+}: {
+  readonly entry: StackEntry;
+  readonly active: boolean;
+  readonly ahead?: boolean;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const View = viewOf(routeTable[entry.route]);
-  useEffect(() => {
-    // A screen reader starts on the page that just came to the top.
-    if (active) ref.current?.focus({ preventScroll: true });
+  useLayoutEffect(() => {
+    if (!active) return;
+    // A screen reader starts on the page that just came to the top. Focused in the next frame, so
+    // the new page is laid out once, by that frame, not forced here; scheduled at commit, so
+    // before any frame callback the page's own effects ask for.
+    const frame = requestAnimationFrame(() => ref.current?.focus({ preventScroll: true }));
+    return () => cancelAnimationFrame(frame);
   }, [active]);
   if (View === undefined) return null;
   return (
@@ -24,13 +50,17 @@ function Page({ entry, active }: { readonly entry: StackEntry; readonly active: 
       hidden={!active}
       inert={!active}
       data-route={entry.route}
-      style={{
-        display: active ? "flex" : "none",
-        flexDirection: "column",
-        flex: 1,
-        minHeight: 0,
-        outline: "none",
-      }}
+      style={
+        ahead
+          ? aheadStyle
+          : {
+              display: active ? "flex" : "none",
+              flexDirection: "column",
+              flex: 1,
+              minHeight: 0,
+              outline: "none",
+            }
+      }
     >
       <EntryContext.Provider value={entry}>
         <Suspense fallback={null}>
@@ -51,15 +81,19 @@ const Stack = observer(function Stack({ services }: { readonly services: AppServ
       break;
     }
   }
+  // One list, so a page made ahead keeps what was drawn of it when it comes onto the stack.
   return (
     <>
-      {entries.map((entry, index) =>
-        entry.kind === "page" ? (
-          <Page key={entry.key} entry={entry} active={index === topPage} />
-        ) : entry.dialog !== undefined ? (
-          <MyDialog key={entry.key} alert={entry.dialog} navigator={navigator} />
-        ) : null,
-      )}
+      {[
+        ...entries.map((entry, index) =>
+          entry.kind === "page" ? (
+            <Page key={entry.key} entry={entry} active={index === topPage} />
+          ) : entry.dialog !== undefined ? (
+            <MyDialog key={entry.key} alert={entry.dialog} navigator={navigator} />
+          ) : null,
+        ),
+        ...navigator.prepared.map((entry) => <Page key={entry.key} entry={entry} active={false} ahead />),
+      ]}
     </>
   );
 });

@@ -20,11 +20,14 @@ import type { AppServices } from "./AppServices.ts";
 /**
  * Process start after the platform: the one HTTP client, the user store and its key, then the
  * shell's navigator and the app-wide controller, which the request channel restarts.
+ * `firstWait`: start-up's first fixed wait, when process start has begun it already.
  */
 export async function createServices(
   platform: FullPlatform,
   routes: Readonly<Record<string, RouteDefinition>>,
+  firstWait?: Promise<void>,
 ): Promise<AppServices> {
+  let startupWait = firstWait;
   const model = GeneralModel.instance();
   const http = CustomHttpClient.createHttpClient(platform.http);
   const storage = new CipheredStorage({ model, platform });
@@ -58,6 +61,7 @@ export async function createServices(
       if (module !== undefined) build(module);
       else screen.preload().then(build, () => undefined);
     },
+    onPageOpened: (entry) => registry.opened(entry.key),
     onEntryRemoved: (entry) => {
       livePages.delete(entry.key);
       registry.release(entry.key);
@@ -88,6 +92,11 @@ export async function createServices(
     common,
     appRepository: new AppRepository({ model, network, common }),
     mainController,
+    takeFirstWait: () => {
+      const wait = startupWait;
+      startupWait = undefined;
+      return wait;
+    },
   };
   return services;
 }

@@ -26,20 +26,21 @@ export interface MpinKeypadProps {
   readonly sheet?: string;
 }
 
-/** The on-screen MPIN keypad: three rows of digits, then an empty key, "0" and backspace. */
-export const MpinKeypad = observer(function MpinKeypad({
+/**
+ * Digits and Backspace from a hardware keyboard. The listener is on the window, so a page covered
+ * by another page, a dialog or a sheet would still take the digits typed there: it listens only
+ * while nothing is above it. Apart from the keys, so a change of the top entry redraws none of them.
+ */
+const KeyboardDigits = observer(function KeyboardDigits({
   onDigit,
   onClear,
-  disabled = false,
-  shape,
-  acceptKeyboard = true,
-  clearLabel,
+  disabled,
   sheet,
-}: MpinKeypadProps) {
-  // The listener is on the window, so a page covered by another page, a dialog or a sheet
-  // would still take the digits typed there: it listens only while nothing is above it.
-  const onTop = useIsTopEntry(sheet);
-  const listening = acceptKeyboard && onTop && !disabled;
+}: Pick<MpinKeypadProps, "onDigit" | "onClear"> & {
+  readonly disabled: boolean;
+  readonly sheet: string | undefined;
+}) {
+  const listening = useIsTopEntry(sheet) && !disabled;
   useEffect(() => {
     if (!listening) return;
     const onKey = (event: KeyboardEvent) => {
@@ -52,7 +53,19 @@ export const MpinKeypad = observer(function MpinKeypad({
     window.addEventListener("keydown", onKey);
     return () => window.removeEventListener("keydown", onKey);
   }, [listening, onDigit, onClear]);
+  return null;
+});
 
+/** The on-screen MPIN keypad: three rows of digits, then an empty key, "0" and backspace. */
+export const MpinKeypad = observer(function MpinKeypad({
+  onDigit,
+  onClear,
+  disabled = false,
+  shape,
+  acceptKeyboard = true,
+  clearLabel,
+  sheet,
+}: MpinKeypadProps) {
   const keySx = {
     height: 56,
     borderRadius: shape === "round" ? "50%" : "10px",
@@ -92,6 +105,9 @@ export const MpinKeypad = observer(function MpinKeypad({
       >
         {clearLabel ?? <BackspaceOutlinedIcon aria-hidden />}
       </ButtonBase>
+      {acceptKeyboard && (
+        <KeyboardDigits onDigit={onDigit} onClear={onClear} disabled={disabled} sheet={sheet} />
+      )}
     </fieldset>
   );
 });

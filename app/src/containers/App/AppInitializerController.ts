@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from "mobx";
 import { CustomColors } from "../../constants/colors.ts";
 import type { DaoRbiIOS } from "../../models/DataSets/rbi_ios.ts";
 import type { GeneralModel } from "../../models/Global.ts";
-import type { FullPlatform } from "../../platform/types.ts";
+import type { DeviceInfo, FullPlatform } from "../../platform/types.ts";
 import type { Navigator } from "../../router/navigator.ts";
 import { Routes } from "../../router/routeNames.ts";
 import { KEY_LENGTH_ERROR } from "../../services/box/frames.ts";
@@ -47,7 +47,8 @@ function failureText(error: unknown): string {
 export interface StartupUserStore {
   appCheckIfUserExists(): Promise<boolean>;
   commonInsertDataToModel(fromBox: boolean, data?: Record<string, unknown>): Promise<void>;
-  appInsertDeviceID(): Promise<void>;
+  /** `info`: the device's, when already asked for. */
+  appInsertDeviceID(info?: Promise<DeviceInfo>): Promise<void>;
   /** Starts opening the user box, so it is open when asked for; a failure is told only then. */
   prepareUserBox?(): void;
 }
@@ -60,7 +61,7 @@ export interface AppInitializerDeps {
   readonly countdown: SessionCountdown;
   readonly navigator: Navigator;
   readonly notices: Notices;
-  readonly platform: Pick<FullPlatform, "permissions" | "launcher" | "app">;
+  readonly platform: Pick<FullPlatform, "permissions" | "launcher" | "app" | "device">;
 }
 
 /** The splash screen's controller: runs the start-up sequence and hands over to login or registration. */
@@ -79,9 +80,14 @@ export class AppInitializerController {
     this.circulars.push(circular);
   }
 
-  /** The whole start-up; every failure ends in a dialog, the security alert, or a silent stop. */
-  async _controllerGetBonjour(): Promise<void> {
+  /**
+   * The whole start-up; every failure ends in a dialog, the security alert, or a silent stop.
+   * `begun`: the first exchange's fixed wait, when it began before this call.
+   */
+  async _controllerGetBonjour(begun?: Promise<void>): Promise<void> {
     const { model, network, repository, store, countdown, navigator } = this.deps;
+    // The wait comes first: the checks and the user box need none of it to be over.
+    const wait = begun ?? network.handshakeWait();
     this.circulars = [];
     if (!(await network.commonCheckInternetConnection())) {
       this.offerRetry(StartupText.noInternet);
@@ -98,7 +104,18 @@ export class AppInitializerController {
         (exists) => (exists ? store.prepareUserBox?.() : undefined),
         () => undefined,
       );
-      const reply = await repository.appInitConnection(this);
+      // During the last wait the device is asked for its id, and the login page is made and drawn,
+      // hidden, so that after the exchange only the checks are left and handing over only shows it.
+      let deviceInfo: Promise<DeviceInfo> | undefined;
+      const duringLastWait = () => {
+        deviceInfo = this.deps.platform.device.info();
+        deviceInfo.catch(() => undefined);
+        void userExists.then(
+          (exists) => (exists && !this.disposed ? navigator.prepare(Routes.login) : undefined),
+          () => undefined,
+        );
+      };
+      const reply = await repository.appInitConnection(this, wait, duringLastWait);
       // A device that failed its own check is closing the app: nothing more to say.
       if (this.disposed || reply === undefined) return;
       // A refused or unreachable exchange must not leave a silent splash: the customer can try again.
@@ -107,7 +124,7 @@ export class AppInitializerController {
         return;
       }
       countdown.resetAndStartSessionTimer();
-      await store.appInsertDeviceID();
+      await store.appInsertDeviceID(deviceInfo);
       if (model.updateAvailable) {
         this.offerUpdate();
         return;
@@ -126,6 +143,9 @@ export class AppInitializerController {
     } catch (error) {
       if (!this.disposed) this.showFailure(error);
     } finally {
+      // A start-up that did not end on the login page leaves none made; one whose splash left
+      // the stack had them go with it, and what is made now is another start-up's.
+      if (!this.disposed) navigator.discardPrepared();
       runInAction(() => {
         this.isLoading = false;
       });

@@ -55,14 +55,18 @@ export class AppRepository {
   constructor(private readonly deps: AppRepositoryDeps) {}
 
   /**
-   * Reports the device, collects circulars and consent wording, then exchanges keys. Returns
+   * Reports the device, collects circulars and consent wording, then exchanges keys, the first
+   * request after `wait`; `betweenExchanges` runs as the key exchange's wait begins. Returns
    * the last reply, or undefined when the device failed its own check (the app is closing);
    * throws HandshakeFailure when the bank refuses the device.
    */
-  async appInitConnection(circulars: CircularList): Promise<Reply | undefined> {
+  async appInitConnection(
+    circulars: CircularList,
+    wait: Promise<void> = this.deps.network.handshakeWait(),
+    betweenExchanges?: () => void,
+  ): Promise<Reply | undefined> {
     const { model, network, common } = this.deps;
     // The device is examined during the fixed wait, not before it; a refused device sends nothing.
-    const wait = network.handshakeWait();
     const deviceInfo = await common.commonGetDeviceInfo();
     if (deviceInfo === undefined) return undefined;
     const reply = Reply.parse(
@@ -73,7 +77,9 @@ export class AppRepository {
       return reply;
     }
     this.readCircularsAndConsent(reply, circulars);
-    return this._bonjourRequest();
+    const exchange = this._bonjourRequest();
+    betweenExchanges?.();
+    return exchange;
   }
 
   /** Stops at the first record it cannot read; what was appended stays. */

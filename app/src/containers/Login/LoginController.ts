@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import { CustomColors } from "../../constants/colors.ts";
 import type { GeneralModel } from "../../models/Global.ts";
+import type { OpensLater } from "../../router/controllerRegistry.ts";
 import type { Navigator } from "../../router/navigator.ts";
 import { Routes } from "../../router/routeNames.ts";
 import type { CipheredStorage } from "../../services/CipheredStorage.ts";
@@ -35,8 +36,8 @@ export const DEVICE_STATUS_KEY = "95";
 export const DEVICE_REPLACED = "R";
 
 /** Sign-in with the MPIN: the sixth digit submits; refused attempts are counted on this screen. */
-export class LoginController {
-  readonly customerName: string;
+export class LoginController implements OpensLater {
+  customerName: string;
   mpin = "";
   mpinError = "";
   isLoading = false;
@@ -46,6 +47,12 @@ export class LoginController {
     this.customerName = deps.model.customerName;
     this.attemptsLeft = deps.model.maxAttempts;
     makeAutoObservable<LoginController, "deps">(this, { deps: false });
+  }
+
+  /** Start-up makes this page during its last wait, before the profile and the attempts are known. */
+  pageOpened(): void {
+    this.customerName = this.deps.model.customerName;
+    this.attemptsLeft = this.deps.model.maxAttempts;
   }
 
   /** A digit key; with six digits held it (re)starts the login. */

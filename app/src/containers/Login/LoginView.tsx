@@ -32,6 +32,11 @@ function MpinDots({ count }: { readonly count: number }) {
   );
 }
 
+/** On its own, as the name may come after the page is drawn (see LoginController.pageOpened). */
+const CustomerName = observer(function CustomerName({ c }: { readonly c: LoginController }) {
+  return <p style={{ ...customText(CustomColors.textColorDark, 20, 700), margin: 0 }}>{c.customerName}</p>;
+});
+
 /** Sign-in: a greeting, six dots and the keypad; the sixth digit submits. */
 const LoginView = observer(function LoginView() {
   const c = useController(LoginController);
@@ -44,7 +49,7 @@ const LoginView = observer(function LoginView() {
         <BankHeader />
         <div style={{ flex: 1, padding: "8px 20px", display: "flex", flexDirection: "column", gap: 6 }}>
           <p style={{ ...customStyles.headerTextD, margin: "8px 0 0" }}>Welcome,</p>
-          <p style={{ ...customText(CustomColors.textColorDark, 20, 700), margin: 0 }}>{c.customerName}</p>
+          <CustomerName c={c} />
           <h1 style={{ ...customText(CustomColors.textColorDark, 16, 700), margin: "16px 0 0" }}>
             Login MPIN
           </h1>

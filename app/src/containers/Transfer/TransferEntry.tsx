@@ -119,7 +119,7 @@ export const TransferEntry = observer(function TransferEntry({ c, controls }: Tr
 
   useEffect(() => {
     if (!c.amountAutofocus) return;
-    // After the shell has focused the page that came to the top, which it does once this has run.
+    // After the shell has focused the page that came to the top, which it does earlier in this frame.
     const frame = requestAnimationFrame(() => amountBox.current?.querySelector("input")?.focus());
     return () => cancelAnimationFrame(frame);
   }, [c.amountAutofocus]);
