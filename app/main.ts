@@ -11,9 +11,9 @@ import { createServices } from "./src/shell/createServices.ts";
 import "./src/theme/fonts.ts";
 
 /**
- * Process start. This first bundle holds no React or UI kit: it connects the bridge and starts the
- * start-up sequence while the screens' code loads during its first fixed wait, the splash in
- * index.html standing in for the drawn one until then.
+ * Process start. This first bundle holds no React or UI kit: it connects the bridge and runs the
+ * start-up sequence's first exchange, the splash in index.html standing in for the drawn one; the
+ * screens' code loads during the second.
  */
 async function start(): Promise<void> {
   if (pageBridge instanceof Error) throw pageBridge;
@@ -23,9 +23,9 @@ async function start(): Promise<void> {
   const { navigator, registry } = services;
   void navigator.clearAndPush(Routes.splash);
   const splash = registry.find(AppInitializerController);
-  // The screens' code is loaded once the first fixed wait has begun (or a dialog must be drawn
-  // before it), so its parsing does not hold up the steps before that wait.
-  await when(() => splash === undefined || splash.isLoading || navigator.top?.kind !== "page");
+  // The screens' code is loaded once the first request is answered (or a dialog must be drawn
+  // before), so neither its download nor its parsing competes with that request and its reply.
+  await when(() => splash === undefined || splash.lastWaitBegun || navigator.top?.kind !== "page");
   const { mountShell } = await import("./src/shell/mountShell.tsx");
   await mountShell(services);
 }

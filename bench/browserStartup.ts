@@ -1,24 +1,9 @@
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
-import { tmpdir } from "node:os";
+import { writeFileSync } from "node:fs";
 import path from "node:path";
 import { type Browser, chromium, type Page } from "@playwright/test";
-import react from "@vitejs/plugin-react";
-import { build } from "vite";
-import WebSocket from "ws";
-import { GeneralModel } from "../app/src/models/Global.ts";
-import { BridgePlatform, type BridgeSocketConstructor } from "../app/src/platform/bridge/BridgePlatform.ts";
-import { CipheredStorage } from "../app/src/services/CipheredStorage.ts";
-import { startBank } from "../bank/src/server.ts";
-import { loadBankSettings } from "../bank/src/settings.ts";
-import { ensureTlsMaterial, tlsFiles } from "../bank/src/tls.ts";
-import { ENDPOINT_PATH } from "../config/defaults.ts";
-import { precompressDir } from "../config/precompress.ts";
 import { chromiumPath } from "../e2e/settings.ts";
-import { startPhoneHost } from "../phone/src/server.ts";
-import { loadPhoneSettings } from "../phone/src/settings.ts";
-import { ms, row } from "./stats.ts";
+import { buildAnchorApp, startBrowserRig } from "./rig.ts";
+import { median, ms, row } from "./stats.ts";
 
 const FIXED_WAIT_MS = 1000;
 const FLOOR_MS = 2 * FIXED_WAIT_MS;
@@ -26,23 +11,6 @@ const RUNS = 15;
 const LOGIN_TARGET_MS = 2100;
 const BEYOND_TARGET_MS = 100;
 const DOWNLOAD_TARGET_BYTES = 120 * 1024;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address !== null ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
 
 /** The first wait's beginning, as the app marks it. */
 const FIRST_WAIT_MARK = "startup:first-wait";
@@ -88,16 +56,7 @@ async function readDownloads(page: Page, until: number, then: number): Promise<D
  * (compressed as the build compresses the app) and served by the same host, counted once drawn.
  */
 async function anchorDownload(appDir: string, phoneUrl: string, browser: Browser): Promise<number> {
-  const outDir = path.join(appDir, "bench-anchor");
-  await build({
-    configFile: false,
-    root: path.join(import.meta.dirname, "anchor"),
-    base: "/app/bench-anchor/",
-    logLevel: "error",
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, sourcemap: false },
-  });
-  precompressDir(outDir);
+  await buildAnchorApp(path.join(appDir, "bench-anchor"), "/app/bench-anchor/");
   const sizes: number[] = [];
   for (let i = 0; i < 3; i++) {
     const context = await browser.newContext();
@@ -177,62 +136,23 @@ async function readPageTimes(page: Page): Promise<PageTimes> {
  * place and no circulars, so nothing waits for a person: the two fixed waits plus the rest.
  */
 export async function benchBrowserStartup(): Promise<string[]> {
-  const work = mkdtempSync(path.join(tmpdir(), "velomi-bench-browser-"));
-  const [bankPort, phonePort] = [await freePort(), await freePort()];
-  const appDir = path.join(work, "app");
-  execFileSync("npx", ["vite", "build", "--outDir", appDir, "--logLevel", "error"], {
-    stdio: "inherit",
-    env: { ...process.env, VELOMI_ENDPOINT: `https://localhost:${bankPort}${ENDPOINT_PATH}` },
-  });
-  const bankDir = path.join(work, "bank");
-  await ensureTlsMaterial(bankDir);
-  const bank = await startBank(
-    loadBankSettings({ VELOMI_BANK_PORT: String(bankPort), VELOMI_BANK_DATA_DIR: bankDir }),
-  );
-  bank.db.prepare("UPDATE circulars SET active = 0").run();
-  const phone = await startPhoneHost(
-    loadPhoneSettings({
-      VELOMI_PHONE_PORT: String(phonePort),
-      VELOMI_PHONE_DATA_DIR: path.join(work, "phone"),
-      VELOMI_CA_FILE: tlsFiles(bankDir).caCert,
-      VELOMI_APP_DIR: appDir,
-    }),
-  );
+  const rig = await startBrowserRig("browser");
+  const { appDir, phone } = rig;
   writeFloorPage(appDir);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     let n = 0;
     const once = async (): Promise<PageTimes & { download: Downloads }> => {
       const id = `bench-${++n}`;
-      await fetch(`${phone.url}api/devices/${id}`, {
-        method: "PUT",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify({ permissions: { sms: "granted" } }),
-      });
-      const platform = new BridgePlatform(`ws://127.0.0.1:${phonePort}/bridge?device=${id}`, {
-        WebSocket: WebSocket as BridgeSocketConstructor,
-      });
-      await platform.ready();
-      const storage = new CipheredStorage({ model: new GeneralModel(), platform });
-      await storage.initSecureStorage();
-      await storage.otpIfRegInsertData({
-        "01": "U1",
-        "06": "A",
-        "42": "9",
-        "08": "",
-        "09": "B",
-        "83": "",
-        LSTLOGIN: "",
-      });
-      platform.close();
+      await rig.registeredDevice(id);
       // A new context each time: nothing cached from the last start, as on a cold phone.
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       await context.addInitScript({ content: PAGE_CLOCK });
       const page = await context.newPage();
       await page.goto(`${phone.url}app/?device=${id}`);
       const times = await readPageTimes(page);
-      // Up to the first wait's beginning, and from there to its end, when the first request leaves.
-      const download = await readDownloads(page, times.firstWait, times.posts[0] ?? Number.NaN);
+      // Up to the first wait's end, when the first request leaves, and from there to the second's.
+      const download = await readDownloads(page, times.posts[0] ?? Number.NaN, times.posts[1] ?? Number.NaN);
       await context.close();
       return { ...times, download };
     };
@@ -259,7 +179,7 @@ export async function benchBrowserStartup(): Promise<string[]> {
     const firstPost = median(starts.map((t) => t.posts[0] ?? Number.NaN));
     const secondPost = median(starts.map((t) => t.posts[1] ?? Number.NaN));
     const beyond = login - FLOOR_MS;
-    const marked = starts.every((t) => Number.isFinite(t.firstWait));
+    const sent = starts.every((t) => Number.isFinite(t.posts[0]));
     const first = median(starts.map((t) => t.download.bytes));
     const firstFiles = median(starts.map((t) => t.download.files));
     const inWait = median(starts.map((t) => t.download.laterBytes));
@@ -288,12 +208,12 @@ export async function benchBrowserStartup(): Promise<string[]> {
       ),
       row(
         "first download, as served (median)",
-        marked ? kib(first) : "no mark",
+        sent ? kib(first) : "no request",
         `bare React+MUI+MobX app ${kib(anchor)}`,
-        verdict(marked && first <= DOWNLOAD_TARGET_BYTES, `<= ${DOWNLOAD_TARGET_BYTES / 1024} KiB`),
+        verdict(sent && first <= DOWNLOAD_TARGET_BYTES, `<= ${DOWNLOAD_TARGET_BYTES / 1024} KiB`),
       ),
       row(
-        "  files before the first wait, then in it",
+        "  files before the first wait ends, then in the second",
         `${firstFiles} file(s)`,
         `then ${kib(inWait)} in ${inWaitFiles} file(s)`,
         "",
@@ -301,8 +221,6 @@ export async function benchBrowserStartup(): Promise<string[]> {
     ];
   } finally {
     await browser.close();
-    await phone.close();
-    await bank.close();
-    rmSync(work, { recursive: true, force: true });
+    await rig.close();
   }
 }

@@ -5,5 +5,5 @@ import { fixedWait } from "../services/fixedWait.ts";
  * has to happen before its wait, so the bridge, the stores and the checks all run inside it.
  */
 export const firstWait: Promise<void> = fixedWait();
-// Read by the benchmark: what the page fetched before this point is the app's first download.
+// Read by the benchmark, which shows when the wait began.
 performance.mark("startup:first-wait");

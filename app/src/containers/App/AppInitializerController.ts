@@ -67,6 +67,8 @@ export interface AppInitializerDeps {
 /** The splash screen's controller: runs the start-up sequence and hands over to login or registration. */
 export class AppInitializerController {
   isLoading = false;
+  /** The key exchange's fixed wait has begun: the first request is answered. */
+  lastWaitBegun = false;
   circulars: DaoRbiIOS[] = [];
   /** Set when the splash leaves the stack (a session that ended, say): start-up must not go on. */
   private disposed = false;
@@ -108,6 +110,9 @@ export class AppInitializerController {
       // hidden, so that after the exchange only the checks are left and handing over only shows it.
       let deviceInfo: Promise<DeviceInfo> | undefined;
       const duringLastWait = () => {
+        runInAction(() => {
+          this.lastWaitBegun = true;
+        });
         deviceInfo = this.deps.platform.device.info();
         deviceInfo.catch(() => undefined);
         void userExists.then(
