@@ -1,4 +1,3 @@
-import { cbc, unsafe } from "@noble/ciphers/aes.js";
 import { base64, base64url, base64urlnopad } from "@scure/base";
 import { AesCbcKey } from "./aesCbc.ts";
 
@@ -196,14 +195,30 @@ export function crc32Utf8(text: string, seed = 0): number {
 
 // ---- AES-CBC with PKCS#7 ------------------------------------------------------------------
 
+const ZERO_IV = new Uint8Array(16);
+
+/** Strips PKCS#7 padding from a decrypted text; throws when it is not there. */
+function unpadded(plain: Uint8Array): Uint8Array {
+  const pad = plain[plain.length - 1] ?? 0;
+  let valid = pad >= 1 && pad <= 16;
+  for (let i = 2; valid && i <= pad; i++) valid = plain[plain.length - i] === pad;
+  if (!valid) throw new Error("wrong padding");
+  return plain.subarray(0, plain.length - pad);
+}
+
 /** AES-CBC/PKCS#7 with a 16-, 24- or 32-byte key; other lengths throw. */
 export function aesCbcEncrypt(key: Uint8Array, iv: Uint8Array, plain: Uint8Array): Uint8Array {
-  return cbc(key, iv).encrypt(plain);
+  const padded = plain.length + 16 - (plain.length % 16);
+  const sealed = new Uint8Array(padded);
+  sealed.set(plain);
+  sealed.fill(padded - plain.length, plain.length);
+  new AesCbcKey(key, iv).encryptInPlace(sealed, padded);
+  return sealed;
 }
 
 /** Throws on a wrong key length, a ragged ciphertext or bad padding. */
 export function aesCbcDecrypt(key: Uint8Array, iv: Uint8Array, cipher: Uint8Array): Uint8Array {
-  return cbc(key, iv).decrypt(cipher);
+  return aesCbcDecrypter(key)(iv, cipher);
 }
 
 /** Texts sealed and opened under one key and IV, as base64 of AES-CBC/PKCS#7 over their UTF-8. */
@@ -234,11 +249,7 @@ export function aesCbcTextCipher(key: Uint8Array, iv: Uint8Array): TextCipher {
       // Opened where it was decoded, unless it starts off a word boundary.
       if (sealed.byteOffset % 4 !== 0) sealed = new Uint8Array(sealed);
       aes.decryptInPlace(sealed);
-      const pad = sealed[sealed.length - 1] as number;
-      let valid = pad >= 1 && pad <= 16;
-      for (let i = 2; valid && i <= pad; i++) valid = sealed[sealed.length - i] === pad;
-      if (!valid) throw new Error("wrong padding");
-      return utf8.decodeLenient(sealed.subarray(0, sealed.length - pad));
+      return utf8.decodeLenient(unpadded(sealed));
     },
   };
 }
@@ -249,38 +260,14 @@ export function aesCbcTextCipher(key: Uint8Array, iv: Uint8Array): TextCipher {
  * Throws on a wrong key length (at once), a ragged ciphertext or bad padding.
  */
 export function aesCbcDecrypter(key: Uint8Array): (iv: Uint8Array, cipher: Uint8Array) => Uint8Array {
-  const schedule = unsafe.expandKeyDecLE(key);
+  const aes = new AesCbcKey(key, ZERO_IV);
   return (iv, cipher) => {
     if (iv.length !== 16) throw new Error("the IV is 16 bytes");
     if (cipher.length === 0 || cipher.length % 16 !== 0) throw new Error("a ciphertext is whole blocks");
-    const ivWords = new DataView(iv.buffer, iv.byteOffset, 16);
-    let c0 = ivWords.getUint32(0, true);
-    let c1 = ivWords.getUint32(4, true);
-    let c2 = ivWords.getUint32(8, true);
-    let c3 = ivWords.getUint32(12, true);
-    const source = new DataView(cipher.buffer, cipher.byteOffset, cipher.length);
-    const plain = new Uint8Array(cipher.length);
-    const target = new DataView(plain.buffer);
-    for (let at = 0; at < cipher.length; at += 16) {
-      const n0 = source.getUint32(at, true);
-      const n1 = source.getUint32(at + 4, true);
-      const n2 = source.getUint32(at + 8, true);
-      const n3 = source.getUint32(at + 12, true);
-      const block = unsafe.decrypt(schedule, n0, n1, n2, n3);
-      target.setUint32(at, block.s0 ^ c0, true);
-      target.setUint32(at + 4, block.s1 ^ c1, true);
-      target.setUint32(at + 8, block.s2 ^ c2, true);
-      target.setUint32(at + 12, block.s3 ^ c3, true);
-      c0 = n0;
-      c1 = n1;
-      c2 = n2;
-      c3 = n3;
-    }
-    const pad = plain[plain.length - 1] ?? 0;
-    let valid = pad >= 1 && pad <= 16;
-    for (let i = 1; valid && i <= pad; i++) valid = plain[plain.length - i] === pad;
-    if (!valid) throw new Error("wrong padding");
-    return plain.subarray(0, plain.length - pad);
+    // A copy: the caller's bytes stay as they are, and the copy starts on a word boundary.
+    const plain = cipher.slice();
+    aes.decryptInPlace(plain, iv);
+    return unpadded(plain);
   };
 }
 
@@ -290,29 +277,17 @@ export function aesCbcDecrypter(key: Uint8Array): (iv: Uint8Array, cipher: Uint8
  * chained to the block before it, which is its IV. Only the IV blocks come out as garbage.
  */
 export function aesCbcRawDecrypter(key: Uint8Array): (blocks: Uint8Array) => void {
-  const schedule = unsafe.expandKeyDecLE(key);
+  const aes = new AesCbcKey(key, ZERO_IV);
   return (blocks) => {
     if (blocks.length % 16 !== 0) throw new Error("a ciphertext is whole blocks");
-    const words = new DataView(blocks.buffer, blocks.byteOffset, blocks.length);
-    let c0 = 0;
-    let c1 = 0;
-    let c2 = 0;
-    let c3 = 0;
-    for (let at = 0; at < blocks.length; at += 16) {
-      const n0 = words.getUint32(at, true);
-      const n1 = words.getUint32(at + 4, true);
-      const n2 = words.getUint32(at + 8, true);
-      const n3 = words.getUint32(at + 12, true);
-      const block = unsafe.decrypt(schedule, n0, n1, n2, n3);
-      words.setUint32(at, block.s0 ^ c0, true);
-      words.setUint32(at + 4, block.s1 ^ c1, true);
-      words.setUint32(at + 8, block.s2 ^ c2, true);
-      words.setUint32(at + 12, block.s3 ^ c3, true);
-      c0 = n0;
-      c1 = n1;
-      c2 = n2;
-      c3 = n3;
+    if (blocks.length === 0) return;
+    if (blocks.byteOffset % 4 === 0) {
+      aes.decryptInPlace(blocks);
+      return;
     }
+    const aligned = blocks.slice();
+    aes.decryptInPlace(aligned);
+    blocks.set(aligned);
   };
 }
 
@@ -337,26 +312,17 @@ export async function nativeAesCbcRawDecrypter(
     return undefined;
   }
   // The closing block is made in script: one block costs less than a second call would.
-  const schedule = unsafe.expandKeyLE(key);
-  const zeroIv = new Uint8Array(16);
+  const aes = new AesCbcKey(key, ZERO_IV);
   return async (blocks) => {
     if (blocks.length % 16 !== 0 || blocks.length < 16) throw new Error("a ciphertext is whole blocks");
     const text = blocks.length - 16;
     if (text === 0) return new Uint8Array(0);
-    const words = new DataView(blocks.buffer, blocks.byteOffset, blocks.length);
-    const pad = 0x10101010;
-    const closing = unsafe.encrypt(
-      schedule,
-      words.getUint32(text - 16, true) ^ pad,
-      words.getUint32(text - 12, true) ^ pad,
-      words.getUint32(text - 8, true) ^ pad,
-      words.getUint32(text - 4, true) ^ pad,
-    );
-    words.setUint32(text, closing.s0, true);
-    words.setUint32(text + 4, closing.s1, true);
-    words.setUint32(text + 8, closing.s2, true);
-    words.setUint32(text + 12, closing.s3, true);
-    return new Uint8Array(await subtle.decrypt({ ...algorithm, iv: zeroIv }, own, blocks));
+    // A full block of padding chained to the text's last block, encrypted: E(last ^ 0x10...).
+    const closing = new Uint8Array(16);
+    for (let i = 0; i < 16; i++) closing[i] = (blocks[text - 16 + i] as number) ^ 0x10;
+    aes.encryptInPlace(closing, 16);
+    blocks.set(closing, text);
+    return new Uint8Array(await subtle.decrypt({ ...algorithm, iv: ZERO_IV }, own, blocks));
   };
 }
 

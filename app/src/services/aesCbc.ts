@@ -1,8 +1,8 @@
 // biome-ignore-all lint/style/noNonNullAssertion: table indexes are masked to 0..255 and word indexes stay below the lengths the loops check
 
 /**
- * AES-CBC on whole blocks under key schedules made once per key, for the request channel, whose
- * session key and IV stay the same for a whole session. Table-driven, on 32-bit words read in
+ * AES-CBC on whole blocks under key schedules made once per key: the request channel's session key
+ * and IV stay the same for a whole session, and a user box's key for all its frames. Table-driven, on 32-bit words read in
  * the host's order and laid out little-endian; a big-endian host has its words swapped around
  * each call.
  */
@@ -299,16 +299,20 @@ function wordsOf(bytes: Uint8Array, length: number): Int32Array {
 /** One key and IV; throws at once on a key of other than 16, 24 or 32 bytes or an IV of other than 16. */
 export class AesCbcKey {
   private readonly encryption: Int32Array;
-  private readonly decryption: Int32Array;
+  // Made on first use: many keys only ever encrypt, or only decrypt.
+  private decryptionSchedule: Int32Array | undefined;
   private readonly iv: Int32Array;
 
   constructor(key: Uint8Array, iv: Uint8Array) {
     if (key.length !== 16 && key.length !== 24 && key.length !== 32)
       throw new Error("an AES key is 16, 24 or 32 bytes");
-    if (iv.length !== 16) throw new Error("the IV is 16 bytes");
     this.encryption = expandKey(key);
-    this.decryption = expandDecryptionKey(this.encryption);
-    this.iv = Int32Array.of(wordAt(iv, 0), wordAt(iv, 4), wordAt(iv, 8), wordAt(iv, 12));
+    this.iv = ivWords(iv);
+  }
+
+  private get decryption(): Int32Array {
+    this.decryptionSchedule ??= expandDecryptionKey(this.encryption);
+    return this.decryptionSchedule;
   }
 
   /** Encrypts the first `length` bytes (whole blocks, from a word boundary) where they are. */
@@ -319,11 +323,16 @@ export class AesCbcKey {
     if (!LITTLE_ENDIAN) swapWords(w);
   }
 
-  /** Decrypts the bytes (whole blocks, from a word boundary) where they are. */
-  decryptInPlace(bytes: Uint8Array): void {
+  /** Decrypts the bytes (whole blocks, from a word boundary) where they are; `iv` in place of the key's. */
+  decryptInPlace(bytes: Uint8Array, iv?: Uint8Array): void {
     const w = wordsOf(bytes, bytes.length);
     if (!LITTLE_ENDIAN) swapWords(w);
-    decryptWords(this.decryption, this.iv, w);
+    decryptWords(this.decryption, iv === undefined ? this.iv : ivWords(iv), w);
     if (!LITTLE_ENDIAN) swapWords(w);
   }
+}
+
+function ivWords(iv: Uint8Array): Int32Array {
+  if (iv.length !== 16) throw new Error("the IV is 16 bytes");
+  return Int32Array.of(wordAt(iv, 0), wordAt(iv, 4), wordAt(iv, 8), wordAt(iv, 12));
 }
