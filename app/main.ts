@@ -23,9 +23,14 @@ async function start(): Promise<void> {
   const { navigator, registry } = services;
   void navigator.clearAndPush(Routes.splash);
   const splash = registry.find(AppInitializerController);
-  // The screens' code is loaded once the first request is answered (or a dialog must be drawn
-  // before), so neither its download nor its parsing competes with that request and its reply.
-  await when(() => splash === undefined || splash.lastWaitBegun || navigator.top?.kind !== "page");
+  // The screens' code is loaded once the first request is answered (or anything but the splash
+  // must be drawn before), so neither its download nor its parsing competes with that request.
+  await when(() => {
+    const top = navigator.top;
+    return (
+      splash === undefined || splash.lastWaitBegun || top?.kind !== "page" || top.route !== Routes.splash
+    );
+  });
   const { mountShell } = await import("./src/shell/mountShell.tsx");
   await mountShell(services);
 }
