@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import { statement } from "./db/statements.ts";
+import { builtStatement } from "./db/statements.ts";
 
 /** The bank's account-type codes, as the app knows them. */
 export const ACCOUNT_TYPE = {
@@ -60,16 +60,39 @@ const ACCOUNT_SELECT = `
   LEFT JOIN branches b ON b.code = a.branch_code
   LEFT JOIN cash_credit_contracts cc ON cc.account_number = a.account_number`;
 
-const CUSTOMER_ACCOUNTS = statement<[string, string], AccountRow>(
+/** An account row from the values of ACCOUNT_SELECT's columns. */
+function accountRow(v: readonly unknown[]): AccountRow {
+  return {
+    account_number: v[0] as string,
+    ucic: v[1] as string,
+    type_code: v[2] as AccountTypeCode,
+    branch_name: v[3] as string,
+    balance_paise: v[4] as number,
+    available_paise: v[5] as number,
+    neft_limit_paise: v[6] as number,
+    imps_limit_paise: v[7] as number,
+    ibt_limit_paise: v[8] as number,
+    is_primary: v[9] as 0 | 1,
+    mmid: v[10] as string | null,
+    status: v[11] as AccountStatus,
+    blocked_by: v[12] as number | null,
+  };
+}
+
+const CUSTOMER_ACCOUNTS = builtStatement<[string, string], AccountRow>(
   `${ACCOUNT_SELECT} WHERE a.ucic = ? AND a.type_code IN (SELECT value FROM json_each(?))
    ORDER BY a.is_primary DESC, a.rowid`,
+  accountRow,
 );
-const OWN_ACCOUNT = statement<[string, string], AccountRow>(
+const OWN_ACCOUNT = builtStatement<[string, string], AccountRow>(
   `${ACCOUNT_SELECT} WHERE a.account_number = ? AND a.ucic = ?`,
+  accountRow,
 );
-const ANY_ACCOUNT = statement<[string], AccountRow & { holder: string; customer_status: string }>(
+type PayableAccount = AccountRow & { readonly holder: string; readonly customer_status: string };
+const ANY_ACCOUNT = builtStatement<[string], PayableAccount>(
   `SELECT x.*, c.name AS holder, c.status AS customer_status FROM (${ACCOUNT_SELECT}) x
    JOIN customers c ON c.ucic = x.ucic WHERE x.account_number = ?`,
+  (v) => ({ ...accountRow(v), holder: v[13] as string, customer_status: v[14] as string }),
 );
 
 /** The customer's accounts of the given types, primary first, then as opened. */
@@ -92,10 +115,7 @@ export function ownAccount(
 }
 
 /** Any account of the bank with its holder, for paying into it; never for showing its balance. */
-export function bankAccount(
-  db: Database.Database,
-  accountNumber: string,
-): (AccountRow & { readonly holder: string; readonly customer_status: string }) | undefined {
+export function bankAccount(db: Database.Database, accountNumber: string): PayableAccount | undefined {
   return ANY_ACCOUNT(db).get(accountNumber);
 }
 
