@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import { builtStatement } from "./db/statements.ts";
+import { builtStatement, statement } from "./db/statements.ts";
 
 /** The bank's account-type codes, as the app knows them. */
 export const ACCOUNT_TYPE = {
@@ -147,14 +147,14 @@ export interface LedgerRow {
   readonly balance_after_paise: number;
 }
 
+const LATEST_ENTRIES = statement<[string, number], LedgerRow>(
+  `SELECT posted_on, narration, direction, amount_paise, instrument, balance_after_paise
+   FROM ledger_entries WHERE account_number = ? ORDER BY posted_on DESC, id DESC LIMIT ?`,
+);
+
 /** Newest first. */
 export function latestEntries(db: Database.Database, accountNumber: string, count: number): LedgerRow[] {
-  return db
-    .prepare<[string, number], LedgerRow>(
-      `SELECT posted_on, narration, direction, amount_paise, instrument, balance_after_paise
-       FROM ledger_entries WHERE account_number = ? ORDER BY posted_on DESC, id DESC LIMIT ?`,
-    )
-    .all(accountNumber, count);
+  return LATEST_ENTRIES(db).all(accountNumber, count);
 }
 
 export interface DepositContractRow {
@@ -185,31 +185,35 @@ export interface CashCreditContractRow {
   readonly overdue_paise: number;
 }
 
+const DEPOSIT_CONTRACT = statement<[string], DepositContractRow>(
+  "SELECT * FROM deposit_contracts WHERE account_number = ?",
+);
+const TERM_LOAN_CONTRACT = statement<[string], TermLoanContractRow>(
+  "SELECT * FROM term_loan_contracts WHERE account_number = ?",
+);
+const CASH_CREDIT_CONTRACT = statement<[string], CashCreditContractRow>(
+  "SELECT * FROM cash_credit_contracts WHERE account_number = ?",
+);
+
 export function depositContract(
   db: Database.Database,
   accountNumber: string,
 ): DepositContractRow | undefined {
-  return db
-    .prepare<[string], DepositContractRow>("SELECT * FROM deposit_contracts WHERE account_number = ?")
-    .get(accountNumber);
+  return DEPOSIT_CONTRACT(db).get(accountNumber);
 }
 
 export function termLoanContract(
   db: Database.Database,
   accountNumber: string,
 ): TermLoanContractRow | undefined {
-  return db
-    .prepare<[string], TermLoanContractRow>("SELECT * FROM term_loan_contracts WHERE account_number = ?")
-    .get(accountNumber);
+  return TERM_LOAN_CONTRACT(db).get(accountNumber);
 }
 
 export function cashCreditContract(
   db: Database.Database,
   accountNumber: string,
 ): CashCreditContractRow | undefined {
-  return db
-    .prepare<[string], CashCreditContractRow>("SELECT * FROM cash_credit_contracts WHERE account_number = ?")
-    .get(accountNumber);
+  return CASH_CREDIT_CONTRACT(db).get(accountNumber);
 }
 
 export type ClearingDirection = "IW" | "OW";
@@ -221,16 +225,16 @@ export interface ClearingRow {
   readonly presented_on: string;
 }
 
+const CLEARING_CHEQUES = statement<[string, ClearingDirection], ClearingRow>(
+  `SELECT cheque_number, narration, amount_paise, presented_on FROM clearing_cheques
+   WHERE account_number = ? AND direction = ? ORDER BY presented_on DESC, id DESC`,
+);
+
 /** Newest first. */
 export function clearingCheques(
   db: Database.Database,
   accountNumber: string,
   direction: ClearingDirection,
 ): ClearingRow[] {
-  return db
-    .prepare<[string, ClearingDirection], ClearingRow>(
-      `SELECT cheque_number, narration, amount_paise, presented_on FROM clearing_cheques
-       WHERE account_number = ? AND direction = ? ORDER BY presented_on DESC, id DESC`,
-    )
-    .all(accountNumber, direction);
+  return CLEARING_CHEQUES(db).all(accountNumber, direction);
 }
