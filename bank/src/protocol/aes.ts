@@ -12,18 +12,23 @@ const BLOCK = 16;
 export class AesCbc {
   readonly #key: Uint8Array;
   readonly #iv: Buffer;
-  readonly #blocks: Decipher;
+  // Made on first use: a session that never sends a request never pays for them.
+  #blocks: Decipher | undefined;
   /** D(IV): sealed after a message as D(IV) xor its last block, it brings the chaining back to the IV. */
-  readonly #rewind: Buffer;
-  #sealer: Cipher;
+  #rewind: Buffer | undefined;
+  #sealer: Cipher | undefined;
 
   constructor(key: Uint8Array, iv: Uint8Array) {
     if (iv.length !== BLOCK) throw new Error(`an AES IV is ${BLOCK} bytes, not ${iv.length}`);
     this.#key = key;
     this.#iv = Buffer.from(iv);
-    this.#blocks = createDecipheriv(`aes-${key.length * 8}-ecb`, key, null).setAutoPadding(false);
-    this.#rewind = Buffer.from(this.#blocks.update(this.#iv));
-    this.#sealer = this.#newSealer();
+  }
+
+  #opener(): Decipher {
+    this.#blocks ??= createDecipheriv(`aes-${this.#key.length * 8}-ecb`, this.#key, null).setAutoPadding(
+      false,
+    );
+    return this.#blocks;
   }
 
   #newSealer(): Cipher {
@@ -38,6 +43,8 @@ export class AesCbc {
     const plain = Buffer.allocUnsafe(size + BLOCK);
     plain.write(text, 0, "utf8");
     plain.fill(pad, length, size);
+    this.#rewind ??= Buffer.from(this.#opener().update(this.#iv));
+    this.#sealer ??= this.#newSealer();
     const sealed = this.#sealer.update(plain.subarray(0, size));
     for (let i = 0; i < BLOCK; i++) {
       plain[size + i] = (this.#rewind[i] ?? 0) ^ (sealed[size - BLOCK + i] ?? 0);
@@ -51,7 +58,7 @@ export class AesCbc {
   open(base64: string): string | undefined {
     const data = decodeBase64(base64);
     if (data === undefined || data.length === 0 || data.length % BLOCK !== 0) return undefined;
-    const plain = this.#blocks.update(data);
+    const plain = this.#opener().update(data);
     if (plain.length !== data.length) return undefined;
     for (let i = plain.length - 1; i >= BLOCK; i--) plain[i] = (plain[i] ?? 0) ^ (data[i - BLOCK] ?? 0);
     for (let i = 0; i < BLOCK; i++) plain[i] = (plain[i] ?? 0) ^ (this.#iv[i] ?? 0);
