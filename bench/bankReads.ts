@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createWriteStream, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:https";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -9,15 +9,7 @@ import { Agent, request } from "undici";
 import { startBank } from "../bank/src/server.ts";
 import { loadBankSettings } from "../bank/src/settings.ts";
 import { ensureTlsMaterial } from "../bank/src/tls.ts";
-import {
-  type Ask,
-  httpsEndpoint,
-  identity,
-  loginOn,
-  openAsk,
-  registerOn,
-  textOf,
-} from "../bank/test/client.ts";
+import { httpsEndpoint, identity, loginOn, openAsk, registerOn, textOf } from "../bank/test/client.ts";
 import { DEFAULTS } from "../config/defaults.ts";
 import { type BenchCustomer, benchCustomers, seedCustomers } from "./bankTransfers.ts";
 import { ms, row } from "./stats.ts";
@@ -38,7 +30,8 @@ const SERVER_ROLE = "reads-server";
 const LOAD_ROLE = "reads-load";
 const BARE_PATH = "/bare";
 
-type Target = "bank" | "bare";
+/** The bank as it runs by default, the bank with its request log on, and the bare endpoint. */
+type Target = "bank" | "logging" | "bare";
 
 interface Started {
   readonly url: string;
@@ -85,7 +78,7 @@ function answerParent(close: () => Promise<void>, started: Started): void {
 }
 
 /** The bank with its default settings but for a long idle time, each on a thread of its own. */
-async function serveBank(dataDir: string): Promise<void> {
+async function serveBank(dataDir: string, logging: boolean): Promise<void> {
   const settings = loadBankSettings({
     VELOMI_BANK_HOST: "127.0.0.1",
     VELOMI_BANK_PORT: "0",
@@ -93,8 +86,19 @@ async function serveBank(dataDir: string): Promise<void> {
     VELOMI_SALT: SALT,
     VELOMI_BANK_SESSION_IDLE_SECONDS: "3600",
   });
-  const bank = await startBank(settings, { smsSender: async () => {} });
-  answerParent(() => bank.close(), { url: bank.url, caPem: bank.caPem });
+  // The log goes to a file, as an operator would keep it; a worker's stdout is another thread's.
+  const log = logging ? createWriteStream(path.join(dataDir, "bank-log.ndjson")) : undefined;
+  const bank = await startBank(settings, {
+    smsSender: async () => {},
+    ...(log === undefined ? {} : { logger: true, logStream: log }),
+  });
+  answerParent(
+    async () => {
+      await bank.close();
+      await new Promise((resolve) => (log === undefined ? resolve(undefined) : log.end(resolve)));
+    },
+    { url: bank.url, caPem: bank.caPem },
+  );
 }
 
 /** Fastify over HTTPS with nothing of the bank: the bank's key and certificate, a small JSON echo. */
@@ -134,23 +138,30 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * One load thread: its share of the sessions signed in to the bank over one keep-alive agent,
  * and as many loops on the bare endpoint over another.
  */
-async function load(bankAt: Started, bareAt: Started, customers: readonly BenchCustomer[]): Promise<void> {
-  const endpoint = httpsEndpoint(bankAt.url, bankAt.caPem, SALT);
-  const asks: Ask[] = [];
-  for (const c of customers) {
-    const ask = await openAsk(endpoint);
-    if (textOf(await registerOn(ask, c, MPIN, c.deviceId), "99") !== "True")
-      throw new Error("registration refused");
-    if (textOf(await loginOn(ask, c, MPIN, c.deviceId), "99") !== "True") throw new Error("login refused");
-    asks.push(ask);
-  }
-  const bankSend = asks.map((ask, i) => {
-    const c = customers[i] as BenchCustomer;
-    const payload = { "10": "00", ...identity(c, c.deviceId) };
-    return async () => {
-      if (textOf(await ask("03", payload), "99") !== "True") throw new Error('"03" refused');
-    };
-  });
+async function load(
+  bankAt: Started,
+  loggingAt: Started,
+  bareAt: Started,
+  customers: readonly BenchCustomer[],
+): Promise<void> {
+  const endpoints = [bankAt, loggingAt].map((at) => httpsEndpoint(at.url, at.caPem, SALT));
+  /** Each session signed in on one bank, sending "03" as the dashboard does. */
+  const signIn = async (endpoint: (typeof endpoints)[number]) => {
+    const sends: Array<() => Promise<void>> = [];
+    for (const c of customers) {
+      const ask = await openAsk(endpoint);
+      if (textOf(await registerOn(ask, c, MPIN, c.deviceId), "99") !== "True")
+        throw new Error("registration refused");
+      if (textOf(await loginOn(ask, c, MPIN, c.deviceId), "99") !== "True") throw new Error("login refused");
+      const payload = { "10": "00", ...identity(c, c.deviceId) };
+      sends.push(async () => {
+        if (textOf(await ask("03", payload), "99") !== "True") throw new Error('"03" refused');
+      });
+    }
+    return sends;
+  };
+  const bankSend = await signIn(endpoints[0] as (typeof endpoints)[number]);
+  const loggingSend = await signIn(endpoints[1] as (typeof endpoints)[number]);
   const bare = new Agent({ connect: { ca: bareAt.caPem } });
   const bareSend = customers.map((_, n) => {
     const body = JSON.stringify({ n, text: "a small request" });
@@ -167,7 +178,7 @@ async function load(bankAt: Started, bareAt: Started, customers: readonly BenchC
   });
 
   const run = async (phase: Exclude<Phase, { kind: "close" }>): Promise<Measured> => {
-    const sends = phase.target === "bank" ? bankSend : bareSend;
+    const sends = { bank: bankSend, logging: loggingSend, bare: bareSend }[phase.target];
     const latencies: number[] = [];
     const cpuBefore = threadTimes().cpuMs;
     const start = performance.now();
@@ -204,7 +215,7 @@ async function load(bankAt: Started, bareAt: Started, customers: readonly BenchC
 
   parentPort?.on("message", async (phase: Phase) => {
     if (phase.kind === "close") {
-      await Promise.all([endpoint.close(), bare.close()]);
+      await Promise.all([...endpoints.map((e) => e.close()), bare.close()]);
       parentPort?.postMessage("closed");
       return;
     }
@@ -216,10 +227,12 @@ async function load(bankAt: Started, bareAt: Started, customers: readonly BenchC
 
 if (!isMainThread && workerData?.role === SERVER_ROLE) {
   const dataDir = String(workerData.dataDir);
-  await (workerData.target === "bank" ? serveBank(dataDir) : serveBare(dataDir));
+  await (workerData.target === "bare"
+    ? serveBare(dataDir)
+    : serveBank(dataDir, workerData.target === "logging"));
 }
 if (!isMainThread && workerData?.role === LOAD_ROLE) {
-  await load(workerData.bank, workerData.bare, workerData.customers);
+  await load(workerData.bank, workerData.logging, workerData.bare, workerData.customers);
 }
 
 // Workers load this file as TypeScript the way the main thread did, through tsx.
@@ -305,6 +318,7 @@ export async function benchBankReads(): Promise<string[]> {
     };
     // The bare server reads the TLS files the bank made, so the bank starts first.
     const bankAt = await serve("bank");
+    const loggingAt = await serve("logging");
     const bareAt = await serve("bare");
     const share = Math.ceil(SESSIONS / LOAD_THREADS);
     for (let t = 0; t < LOAD_THREADS; t++) {
@@ -313,6 +327,7 @@ export async function benchBankReads(): Promise<string[]> {
           workerData: {
             role: LOAD_ROLE,
             bank: bankAt,
+            logging: loggingAt,
             bare: bareAt,
             customers: customers.slice(t * share, (t + 1) * share),
           },
@@ -335,19 +350,20 @@ export async function benchBankReads(): Promise<string[]> {
       return { measured, server: await serverBusy(p.target) };
     };
 
-    const targets = ["bank", "bare"] as const;
+    const targets = ["bank", "logging", "bare"] as const;
     for (const target of targets) await phase({ kind: "flat", target, ms: WARM_UP_MS });
     // Alternated, so a neighbour's load on the machine falls on both alike.
-    const flat: Record<Target, Sample[]> = { bank: [], bare: [] };
-    const paced: Record<Target, Sample[]> = { bank: [], bare: [] };
+    const flat: Record<Target, Sample[]> = { bank: [], logging: [], bare: [] };
+    const paced: Record<Target, Sample[]> = { bank: [], logging: [], bare: [] };
     const intervalMs = (SESSIONS * 1000) / TARGET_RATE;
     for (let round = 0; round < ROUNDS; round++) {
       for (const target of targets) flat[target].push(await phase({ kind: "flat", target, ms: FLAT_OUT_MS }));
     }
-    for (const target of targets) {
+    for (const target of ["bank", "bare"] as const) {
       paced[target].push(await phase({ kind: "paced", target, ms: PACED_MS, intervalMs }));
     }
     const bank = figures(flat.bank);
+    const logging = figures(flat.logging);
     const bare = figures(flat.bare);
     const bankPaced = figures(paced.bank);
     const barePaced = figures(paced.bare);
@@ -374,6 +390,12 @@ export async function benchBankReads(): Promise<string[]> {
           bankPaced.p99 < TARGET_P99_MS && bankPaced.rate >= TARGET_RATE * 0.98,
           `p99 < ${TARGET_P99_MS} ms at ${TARGET_RATE}/s`,
         ),
+      ),
+      row(
+        "  the same with the request log on, to a file",
+        logging.rate.toFixed(0),
+        `p50 ${ms(logging.p50)}, p99 ${ms(logging.p99)}`,
+        `bank CPU ${ms(logging.serverMsEach, 3)} each`,
       ),
       row(
         `bare Fastify HTTPS POST, ${SESSIONS} loops flat out`,
