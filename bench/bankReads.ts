@@ -1,4 +1,4 @@
-import { createWriteStream, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:https";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -87,18 +87,11 @@ async function serveBank(dataDir: string, logging: boolean): Promise<void> {
     VELOMI_BANK_SESSION_IDLE_SECONDS: "3600",
   });
   // The log goes to a file, as an operator would keep it; a worker's stdout is another thread's.
-  const log = logging ? createWriteStream(path.join(dataDir, "bank-log.ndjson")) : undefined;
   const bank = await startBank(settings, {
     smsSender: async () => {},
-    ...(log === undefined ? {} : { logger: true, logStream: log }),
+    ...(logging ? { logger: true, logFile: path.join(dataDir, "bank-log.ndjson") } : {}),
   });
-  answerParent(
-    async () => {
-      await bank.close();
-      await new Promise((resolve) => (log === undefined ? resolve(undefined) : log.end(resolve)));
-    },
-    { url: bank.url, caPem: bank.caPem },
-  );
+  answerParent(() => bank.close(), { url: bank.url, caPem: bank.caPem });
 }
 
 /** Fastify over HTTPS with nothing of the bank: the bank's key and certificate, a small JSON echo. */
