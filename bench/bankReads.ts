@@ -25,6 +25,12 @@ const TARGET_RATE = 5000;
 const TARGET_P99_MS = 20;
 const TARGET_RATIO = 0.5;
 const MPIN = "271828";
+/**
+ * How long every server here keeps an idle connection. Longer than the whole run: a target's
+ * connections sit idle while the others are measured, and a pool closing hundreds of them at
+ * once stalls the phase it falls in for a few hundred milliseconds.
+ */
+const KEEP_ALIVE_MS = 120_000;
 const SALT = DEFAULTS.integritySalt;
 const SERVER_ROLE = "reads-server";
 const LOAD_ROLE = "reads-load";
@@ -85,6 +91,7 @@ async function serveBank(dataDir: string, logging: boolean): Promise<void> {
     VELOMI_BANK_DATA_DIR: dataDir,
     VELOMI_SALT: SALT,
     VELOMI_BANK_SESSION_IDLE_SECONDS: "3600",
+    VELOMI_BANK_IDLE_TIMEOUT_MS: String(KEEP_ALIVE_MS),
   });
   // The log goes to a file, as an operator would keep it; a worker's stdout is another thread's.
   const bank = await startBank(settings, {
@@ -98,7 +105,8 @@ async function serveBank(dataDir: string, logging: boolean): Promise<void> {
 async function serveBare(dataDir: string): Promise<void> {
   const tls = await ensureTlsMaterial(dataDir);
   const app = Fastify({
-    serverFactory: (handler) => createServer({ key: tls.keyPem, cert: tls.certPem }, handler),
+    serverFactory: (handler) =>
+      createServer({ key: tls.keyPem, cert: tls.certPem, keepAliveTimeout: KEEP_ALIVE_MS }, handler),
   });
   app.post(BARE_PATH, async (request) => {
     const body = request.body as { n?: unknown };
