@@ -66,13 +66,13 @@ if (!isMainThread && workerData?.role === BANK_ROLE) {
   await serveBank(String(workerData.dataDir), workerData.sync === "normal" ? "normal" : "full");
 }
 
-interface BenchCustomer extends Customer {
+export interface BenchCustomer extends Customer {
   readonly name: string;
   readonly deviceId: string;
 }
 
-function benchCustomers(): BenchCustomer[] {
-  return Array.from({ length: SESSIONS }, (_, i) => {
+export function benchCustomers(count: number = SESSIONS): BenchCustomer[] {
+  return Array.from({ length: count }, (_, i) => {
     const n = String(i).padStart(3, "0");
     return {
       ucic: `900100${n}`,
@@ -85,7 +85,7 @@ function benchCustomers(): BenchCustomer[] {
 }
 
 /** Customers with large balances, so every transfer of the run can succeed. */
-function seedCustomers(dataDir: string, customers: readonly BenchCustomer[]): void {
+export function seedCustomers(dataDir: string, customers: readonly BenchCustomer[]): void {
   const db = openBankDatabase(dataDir);
   const customer = db.prepare(
     "INSERT INTO customers (ucic, name, mobile, parent_branch) VALUES (?, ?, ?, ?)",

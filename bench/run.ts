@@ -1,3 +1,4 @@
+import { benchBankReads } from "./bankReads.ts";
 import { benchBankTransfers } from "./bankTransfers.ts";
 import { benchBrowserStartup } from "./browserStartup.ts";
 import { benchRequestOverhead, benchRsa } from "./clientCore.ts";
@@ -14,6 +15,7 @@ const sections: Array<[string, () => Promise<string[]>]> = [
   ["user box", benchUserBox],
   ["start-up exchange against the local sandbox", benchStartupExchange],
   ["sandbox bank transfers beside reads, 100 sessions over HTTPS", benchBankTransfers],
+  ["signed-in reads from 200 sessions beside a bare Fastify HTTPS endpoint", benchBankReads],
   ["a signed-in session beside a flood of unauthenticated handshakes", benchHandshakeFlood],
   ["statement download 93: the bank's PDF of 12 months, 2,000 lines", benchStatementPdf],
   ["app start-up in headless Chromium", benchBrowserStartup],

@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import { statement } from "./db/statements.ts";
+import { builtStatement, statement } from "./db/statements.ts";
 
 /** The bank's account-type codes, as the app knows them. */
 export const ACCOUNT_TYPE = {
@@ -60,16 +60,39 @@ const ACCOUNT_SELECT = `
   LEFT JOIN branches b ON b.code = a.branch_code
   LEFT JOIN cash_credit_contracts cc ON cc.account_number = a.account_number`;
 
-const CUSTOMER_ACCOUNTS = statement<[string, string], AccountRow>(
+/** An account row from the values of ACCOUNT_SELECT's columns. */
+function accountRow(v: readonly unknown[]): AccountRow {
+  return {
+    account_number: v[0] as string,
+    ucic: v[1] as string,
+    type_code: v[2] as AccountTypeCode,
+    branch_name: v[3] as string,
+    balance_paise: v[4] as number,
+    available_paise: v[5] as number,
+    neft_limit_paise: v[6] as number,
+    imps_limit_paise: v[7] as number,
+    ibt_limit_paise: v[8] as number,
+    is_primary: v[9] as 0 | 1,
+    mmid: v[10] as string | null,
+    status: v[11] as AccountStatus,
+    blocked_by: v[12] as number | null,
+  };
+}
+
+const CUSTOMER_ACCOUNTS = builtStatement<[string, string], AccountRow>(
   `${ACCOUNT_SELECT} WHERE a.ucic = ? AND a.type_code IN (SELECT value FROM json_each(?))
    ORDER BY a.is_primary DESC, a.rowid`,
+  accountRow,
 );
-const OWN_ACCOUNT = statement<[string, string], AccountRow>(
+const OWN_ACCOUNT = builtStatement<[string, string], AccountRow>(
   `${ACCOUNT_SELECT} WHERE a.account_number = ? AND a.ucic = ?`,
+  accountRow,
 );
-const ANY_ACCOUNT = statement<[string], AccountRow & { holder: string; customer_status: string }>(
+type PayableAccount = AccountRow & { readonly holder: string; readonly customer_status: string };
+const ANY_ACCOUNT = builtStatement<[string], PayableAccount>(
   `SELECT x.*, c.name AS holder, c.status AS customer_status FROM (${ACCOUNT_SELECT}) x
    JOIN customers c ON c.ucic = x.ucic WHERE x.account_number = ?`,
+  (v) => ({ ...accountRow(v), holder: v[13] as string, customer_status: v[14] as string }),
 );
 
 /** The customer's accounts of the given types, primary first, then as opened. */
@@ -92,10 +115,7 @@ export function ownAccount(
 }
 
 /** Any account of the bank with its holder, for paying into it; never for showing its balance. */
-export function bankAccount(
-  db: Database.Database,
-  accountNumber: string,
-): (AccountRow & { readonly holder: string; readonly customer_status: string }) | undefined {
+export function bankAccount(db: Database.Database, accountNumber: string): PayableAccount | undefined {
   return ANY_ACCOUNT(db).get(accountNumber);
 }
 
@@ -127,14 +147,14 @@ export interface LedgerRow {
   readonly balance_after_paise: number;
 }
 
+const LATEST_ENTRIES = statement<[string, number], LedgerRow>(
+  `SELECT posted_on, narration, direction, amount_paise, instrument, balance_after_paise
+   FROM ledger_entries WHERE account_number = ? ORDER BY posted_on DESC, id DESC LIMIT ?`,
+);
+
 /** Newest first. */
 export function latestEntries(db: Database.Database, accountNumber: string, count: number): LedgerRow[] {
-  return db
-    .prepare<[string, number], LedgerRow>(
-      `SELECT posted_on, narration, direction, amount_paise, instrument, balance_after_paise
-       FROM ledger_entries WHERE account_number = ? ORDER BY posted_on DESC, id DESC LIMIT ?`,
-    )
-    .all(accountNumber, count);
+  return LATEST_ENTRIES(db).all(accountNumber, count);
 }
 
 export interface DepositContractRow {
@@ -165,31 +185,35 @@ export interface CashCreditContractRow {
   readonly overdue_paise: number;
 }
 
+const DEPOSIT_CONTRACT = statement<[string], DepositContractRow>(
+  "SELECT * FROM deposit_contracts WHERE account_number = ?",
+);
+const TERM_LOAN_CONTRACT = statement<[string], TermLoanContractRow>(
+  "SELECT * FROM term_loan_contracts WHERE account_number = ?",
+);
+const CASH_CREDIT_CONTRACT = statement<[string], CashCreditContractRow>(
+  "SELECT * FROM cash_credit_contracts WHERE account_number = ?",
+);
+
 export function depositContract(
   db: Database.Database,
   accountNumber: string,
 ): DepositContractRow | undefined {
-  return db
-    .prepare<[string], DepositContractRow>("SELECT * FROM deposit_contracts WHERE account_number = ?")
-    .get(accountNumber);
+  return DEPOSIT_CONTRACT(db).get(accountNumber);
 }
 
 export function termLoanContract(
   db: Database.Database,
   accountNumber: string,
 ): TermLoanContractRow | undefined {
-  return db
-    .prepare<[string], TermLoanContractRow>("SELECT * FROM term_loan_contracts WHERE account_number = ?")
-    .get(accountNumber);
+  return TERM_LOAN_CONTRACT(db).get(accountNumber);
 }
 
 export function cashCreditContract(
   db: Database.Database,
   accountNumber: string,
 ): CashCreditContractRow | undefined {
-  return db
-    .prepare<[string], CashCreditContractRow>("SELECT * FROM cash_credit_contracts WHERE account_number = ?")
-    .get(accountNumber);
+  return CASH_CREDIT_CONTRACT(db).get(accountNumber);
 }
 
 export type ClearingDirection = "IW" | "OW";
@@ -201,16 +225,16 @@ export interface ClearingRow {
   readonly presented_on: string;
 }
 
+const CLEARING_CHEQUES = statement<[string, ClearingDirection], ClearingRow>(
+  `SELECT cheque_number, narration, amount_paise, presented_on FROM clearing_cheques
+   WHERE account_number = ? AND direction = ? ORDER BY presented_on DESC, id DESC`,
+);
+
 /** Newest first. */
 export function clearingCheques(
   db: Database.Database,
   accountNumber: string,
   direction: ClearingDirection,
 ): ClearingRow[] {
-  return db
-    .prepare<[string, ClearingDirection], ClearingRow>(
-      `SELECT cheque_number, narration, amount_paise, presented_on FROM clearing_cheques
-       WHERE account_number = ? AND direction = ? ORDER BY presented_on DESC, id DESC`,
-    )
-    .all(accountNumber, direction);
+  return CLEARING_CHEQUES(db).all(accountNumber, direction);
 }

@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { statement } from "./db/statements.ts";
 
 export interface BranchRow {
   readonly code: number;
@@ -11,6 +12,8 @@ export interface BranchRow {
   readonly mobile: string | null;
 }
 
+const ALL = statement<[], BranchRow>("SELECT * FROM branches ORDER BY code");
+
 export function allBranches(db: Database.Database): BranchRow[] {
-  return db.prepare<[], BranchRow>("SELECT * FROM branches ORDER BY code").all();
+  return ALL(db).all();
 }

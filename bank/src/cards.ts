@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import { statement } from "./db/statements.ts";
+import { statement, transaction } from "./db/statements.ts";
 import { rupeeText } from "./money.ts";
 
 /** The channels a card pays on; the fourth (contactless) is kept but not offered by the app. */
@@ -142,43 +142,45 @@ const CHANNEL_NAMES: Readonly<Record<CardChannel, string>> = {
  * or today's allowed payments on the channel would pass its daily limit; every try is recorded.
  * Undefined for a card the bank does not hold.
  */
+type CardPayment = { readonly cardId: string; readonly channel: CardChannel; readonly amountPaise: number };
+
+const DECIDE = transaction((db) => (payment: CardPayment, now: number): CardPaymentOutcome | undefined => {
+  const card = ANY(db).get(payment.cardId);
+  if (card === undefined) return undefined;
+  const { channel, amountPaise } = payment;
+  const columns = CHANNEL_COLUMNS[channel];
+  const limit = card[columns.limit];
+  const day = bankDay(now);
+  const spent = SPENT(db).get(card.id, channel, day)?.paise ?? 0;
+  const name = CHANNEL_NAMES[channel];
+  let decision: CardDecision;
+  let message: string;
+  if (card.blocked === 1) {
+    decision = "blocked";
+    message = "Declined: the card is blocked.";
+  } else if (card[columns.enabled] !== 1) {
+    decision = "channel-off";
+    message = `Declined: ${name} are switched off for this card.`;
+  } else if (spent + amountPaise > limit) {
+    decision = "over-limit";
+    message =
+      `Declined: over the daily limit of Rs. ${rupeeText(limit)} for ${name}` +
+      ` (Rs. ${rupeeText(spent)} used today).`;
+  } else {
+    decision = "allowed";
+    message = `Approved: Rs. ${rupeeText(amountPaise)}; Rs. ${rupeeText(limit - spent - amountPaise)} of today's limit left.`;
+  }
+  RECORD(db).run(card.id, channel, amountPaise, day, decision, now);
+  const spentNow = decision === "allowed" ? spent + amountPaise : spent;
+  return { decision, message, limit: rupeeText(limit), spentToday: rupeeText(spentNow) };
+});
+
 export function decideCardPayment(
   db: Database.Database,
-  payment: { readonly cardId: string; readonly channel: CardChannel; readonly amountPaise: number },
+  payment: CardPayment,
   now: number,
 ): CardPaymentOutcome | undefined {
-  return db
-    .transaction((): CardPaymentOutcome | undefined => {
-      const card = ANY(db).get(payment.cardId);
-      if (card === undefined) return undefined;
-      const { channel, amountPaise } = payment;
-      const columns = CHANNEL_COLUMNS[channel];
-      const limit = card[columns.limit];
-      const day = bankDay(now);
-      const spent = SPENT(db).get(card.id, channel, day)?.paise ?? 0;
-      const name = CHANNEL_NAMES[channel];
-      let decision: CardDecision;
-      let message: string;
-      if (card.blocked === 1) {
-        decision = "blocked";
-        message = "Declined: the card is blocked.";
-      } else if (card[columns.enabled] !== 1) {
-        decision = "channel-off";
-        message = `Declined: ${name} are switched off for this card.`;
-      } else if (spent + amountPaise > limit) {
-        decision = "over-limit";
-        message =
-          `Declined: over the daily limit of Rs. ${rupeeText(limit)} for ${name}` +
-          ` (Rs. ${rupeeText(spent)} used today).`;
-      } else {
-        decision = "allowed";
-        message = `Approved: Rs. ${rupeeText(amountPaise)}; Rs. ${rupeeText(limit - spent - amountPaise)} of today's limit left.`;
-      }
-      RECORD(db).run(card.id, channel, amountPaise, day, decision, now);
-      const spentNow = decision === "allowed" ? spent + amountPaise : spent;
-      return { decision, message, limit: rupeeText(limit), spentToday: rupeeText(spentNow) };
-    })
-    .immediate();
+  return DECIDE(db).immediate(payment, now);
 }
 
 /** Every card of the sandbox, numbers masked, for the simulator's choice. */

@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import { statement } from "./db/statements.ts";
+import { builtStatement, statement } from "./db/statements.ts";
 
 /** A `customers` row, named as stored. */
 export interface CustomerRow {
@@ -52,6 +52,42 @@ const UNMARK_REPLACED = statement<[string, string]>(
 const WAS_REPLACED = statement<[string, string], { n: number }>(
   "SELECT 1 AS n FROM replaced_devices WHERE ucic = ? AND device_id = ?",
 );
+
+/** What a signed-in request is checked against, with the device the customer is bound to now. */
+export type BoundCustomer<C> = C & { readonly bound_device: string | null };
+
+/** The members most signed-in requests need: reading the whole row costs more than the rest of the lookup. */
+export type CustomerIdentity = Pick<CustomerRow, "ucic" | "name" | "mobile" | "status">;
+
+const IDENTITY_BOUND = builtStatement<[string], BoundCustomer<CustomerIdentity>>(
+  `SELECT c.ucic, c.name, c.mobile, c.status, d.device_id
+   FROM customers c LEFT JOIN device_bindings d ON d.ucic = c.ucic WHERE c.ucic = ?`,
+  (v) => ({
+    ucic: v[0] as string,
+    name: v[1] as string,
+    mobile: v[2] as string,
+    status: v[3] as CustomerRow["status"],
+    bound_device: v[4] as string | null,
+  }),
+);
+const ROW_BOUND = statement<[string], BoundCustomer<CustomerRow>>(
+  `SELECT c.*, d.device_id AS bound_device
+   FROM customers c LEFT JOIN device_bindings d ON d.ucic = c.ucic WHERE c.ucic = ?`,
+);
+
+export function findBoundIdentity(
+  db: Database.Database,
+  ucic: string,
+): BoundCustomer<CustomerIdentity> | undefined {
+  return IDENTITY_BOUND(db).get(ucic);
+}
+
+export function findBoundCustomer(
+  db: Database.Database,
+  ucic: string,
+): BoundCustomer<CustomerRow> | undefined {
+  return ROW_BOUND(db).get(ucic);
+}
 
 export function findCustomer(db: Database.Database, ucic: string): CustomerRow | undefined {
   return FIND(db).get(ucic);

@@ -104,12 +104,12 @@ export function findDenyRule(device: DeviceInfo, rules: readonly DenyRule[]): De
   });
 }
 
+const DENY_RULES = statement<[], DenyRule>(
+  "SELECT id, field, value, message FROM device_deny_rules WHERE active = 1 ORDER BY id",
+);
+
 export function activeDenyRules(db: Database.Database): DenyRule[] {
-  return db
-    .prepare<[], DenyRule>(
-      "SELECT id, field, value, message FROM device_deny_rules WHERE active = 1 ORDER BY id",
-    )
-    .all();
+  return DENY_RULES(db).all();
 }
 
 const RECORD = statement<

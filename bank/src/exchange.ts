@@ -2,7 +2,6 @@ import type { IncomingHttpHeaders } from "node:http";
 import type { FastifyBaseLogger } from "fastify";
 import type { HandlerRegistry } from "./handlers/registry.ts";
 import { connect, exchangeKeys, type HandshakeDeps, SESSION_COOKIE } from "./handshake.ts";
-import { decryptText, encryptText } from "./protocol/aes.ts";
 import { cookieValue } from "./protocol/cookies.ts";
 import { checksumMatches } from "./protocol/crc.ts";
 import { type Envelope, plainCodeOf, readEnvelope } from "./protocol/envelope.ts";
@@ -31,7 +30,7 @@ export function plainOutcome(reply: ReplyMap, setCookie?: string): Outcome {
 function sealedOutcome(session: Session, reply: ReplyMap): Outcome {
   return {
     status: 200,
-    body: JSON.stringify({ d: encryptText(session.key, session.iv, JSON.stringify(reply)) }),
+    body: JSON.stringify({ d: session.cipher.seal(JSON.stringify(reply)) }),
   };
 }
 
@@ -46,8 +45,8 @@ async function secure(
   session: Session,
   deps: ExchangeDeps,
 ): Promise<ReplyMap> {
-  const headerText = decryptText(session.key, session.iv, envelope.val1);
-  const payloadText = decryptText(session.key, session.iv, envelope.val2);
+  const headerText = session.cipher.open(envelope.val1);
+  const payloadText = session.cipher.open(envelope.val2);
   if (headerText === undefined || payloadText === undefined) return refusal(MESSAGES.unreadable);
   if (!checksumMatches(headers.checksum, payloadText + deps.settings.salt)) {
     return refusal(MESSAGES.integrity);

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { IncomingHttpHeaders } from "node:http";
 import type Database from "better-sqlite3";
+import { statement } from "./db/statements.ts";
 import { activeDenyRules, findDenyRule, parseDeviceInfo, recordDeviceReport } from "./devices.ts";
 import { cookieValue } from "./protocol/cookies.ts";
 import { checksumMatches } from "./protocol/crc.ts";
@@ -43,21 +44,24 @@ function clean(text: string, separator: string): string {
   return text.split(separator).join(" ");
 }
 
+const CONSENT = statement<[], { wording: string; version: string; effective_on: string }>(
+  "SELECT wording, version, effective_on FROM consent WHERE id = 1",
+);
+const CIRCULARS = statement<
+  [],
+  { file_name: string; image_base64: string; title: string; published_on: string }
+>(
+  "SELECT file_name, image_base64, title, published_on FROM circulars WHERE active = 1 ORDER BY sort_order, id",
+);
+
 function consentText(db: Database.Database): string {
-  const row = db
-    .prepare<[], { wording: string; version: string; effective_on: string }>(
-      "SELECT wording, version, effective_on FROM consent WHERE id = 1",
-    )
-    .get();
+  const row = CONSENT(db).get();
   const parts = row === undefined ? ["", "", ""] : [row.wording, row.version, row.effective_on];
   return ["CONSENT", ...parts.map((part) => clean(part, "~"))].join("~");
 }
 
 function circularTexts(db: Database.Database): string[] {
-  return db
-    .prepare<[], { file_name: string; image_base64: string; title: string; published_on: string }>(
-      "SELECT file_name, image_base64, title, published_on FROM circulars WHERE active = 1 ORDER BY sort_order, id",
-    )
+  return CIRCULARS(db)
     .all()
     .map((c) =>
       [c.file_name, c.image_base64, c.title, c.published_on].map((part) => clean(part, "|")).join("|"),

@@ -17,6 +17,8 @@ import { ensureTlsMaterial } from "./tls.ts";
 export interface StartBankOptions {
   /** Request logging (with cookies redacted); off unless asked for. */
   readonly logger?: boolean;
+  /** The file that log is appended to; standard output unless given. */
+  readonly logFile?: string;
   /** Time source for session expiry, so idle timeouts can be tested without waiting. */
   readonly now?: Clock;
   readonly handlers?: HandlerRegistry;
@@ -109,6 +111,7 @@ export async function startBank(
               ],
               censor: "[redacted]",
             },
+            ...(options.logFile === undefined ? {} : { file: options.logFile }),
           }
         : false,
   });

@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { MpinProof } from "./mpin.ts";
+import { AesCbc } from "./protocol/aes.ts";
 
 export type Clock = () => number;
 
@@ -24,8 +25,8 @@ export interface SignedIn {
 export interface Session {
   /** Names the session in the database (OTPs, validations, replays) without being its cookie. */
   readonly id: string;
-  readonly key: Buffer;
-  readonly iv: Buffer;
+  /** The session's AES key and IV, set up once for all its messages. */
+  readonly cipher: AesCbc;
   readonly deviceReportId: number;
   readonly createdAt: number;
   lastUsedAt: number;
@@ -179,8 +180,7 @@ export class SessionStore {
     const token = newToken();
     const session: Session = {
       id: newToken(),
-      key,
-      iv,
+      cipher: new AesCbc(key, iv),
       deviceReportId,
       createdAt: now,
       lastUsedAt: now,

@@ -1,7 +1,7 @@
-import { generateKeyPairSync } from "node:crypto";
+import { createCipheriv, generateKeyPairSync } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { parseDeviceInfo } from "../src/devices.ts";
-import { decryptText, encryptText } from "../src/protocol/aes.ts";
+import { AesCbc } from "../src/protocol/aes.ts";
 import { cookieValue } from "../src/protocol/cookies.ts";
 import { checksum } from "../src/protocol/crc.ts";
 import { plainCodeOf, readEnvelope } from "../src/protocol/envelope.ts";
@@ -39,23 +39,49 @@ describe("cookieValue", () => {
   });
 });
 
-describe("AES text", () => {
-  const key = Buffer.alloc(32, 7);
+describe("AES-CBC of a session", () => {
   const iv = Buffer.alloc(16, 9);
+  const oneShot = (key: Buffer, text: string | Buffer) => {
+    const cipher = createCipheriv(`aes-${key.length * 8}-cbc`, key, iv);
+    return Buffer.concat([cipher.update(Buffer.from(text)), cipher.final()]).toString("base64");
+  };
+  // Lengths around the block size, and UTF-8 beyond ASCII; one after another on one cipher.
+  const texts = ["", "a", "x".repeat(15), "y".repeat(16), "z".repeat(17), '{"01":"₹ 500"}', "é".repeat(100)];
 
-  it("round-trips UTF-8 text", () => {
-    const sealed = encryptText(key, iv, '{"01":"₹ 500"}');
-    expect(sealed).toMatch(/^[A-Za-z0-9+/]+=*$/);
-    expect(decryptText(key, iv, sealed)).toBe('{"01":"₹ 500"}');
-  });
+  it.each([16, 24, 32])(
+    "with a %i-byte key seals and opens as one-shot CBC does, message after message",
+    (bytes) => {
+      const key = Buffer.alloc(bytes, 7);
+      const cipher = new AesCbc(key, iv);
+      for (const text of [...texts, ...texts]) {
+        const sealed = cipher.seal(text);
+        expect(sealed).toBe(oneShot(key, text));
+        expect(cipher.open(sealed)).toBe(text);
+      }
+    },
+  );
 
+  const key = Buffer.alloc(32, 7);
+  const withPadding = (last: number[]) => {
+    const cipher = createCipheriv("aes-256-cbc", key, iv).setAutoPadding(false);
+    const block = Buffer.alloc(16, 0x41);
+    Buffer.from(last).copy(block, 16 - last.length);
+    return Buffer.concat([cipher.update(block), cipher.final()]).toString("base64");
+  };
   it.each([
     ["not base64", "%%%%"],
     ["empty", ""],
     ["not a whole block", Buffer.alloc(15).toString("base64")],
-    ["wrong key", encryptText(Buffer.alloc(32, 1), iv, "hello")],
+    ["wrong key", oneShot(Buffer.alloc(32, 1), "hello")],
+    ["padding of 0", withPadding([0])],
+    ["padding past the block", withPadding([17])],
+    ["padding of unequal bytes", withPadding([3, 2, 3])],
+    ["text that is not UTF-8", oneShot(key, Buffer.from([0xff, 0xfe]))],
   ])("refuses %s", (_name, input) => {
-    expect(decryptText(key, iv, input)).toBeUndefined();
+    const cipher = new AesCbc(key, iv);
+    expect(cipher.open(input)).toBeUndefined();
+    // A refusal leaves the cipher as it was.
+    expect(cipher.open(cipher.seal("after"))).toBe("after");
   });
 });
 

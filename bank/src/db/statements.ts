@@ -36,3 +36,36 @@ export function transaction<A extends unknown[], R>(
     return built;
   };
 }
+
+/** The rows of a statement made by `build` from their values, in the order the columns are selected. */
+export interface BuiltRows<P extends unknown[], R> {
+  get(...params: P): R | undefined;
+  all(...params: P): R[];
+}
+
+/**
+ * A statement like `statement` whose rows are read as arrays and built by `build`: better-sqlite3
+ * names each column of each row through V8's string table, which on the reads of every request
+ * costs more than an object literal of the same members.
+ */
+export function builtStatement<P extends unknown[], R>(
+  sql: string,
+  build: (values: readonly unknown[]) => R,
+): (db: Database.Database) => BuiltRows<P, R> {
+  const byDatabase = new WeakMap<Database.Database, BuiltRows<P, R>>();
+  return (db) => {
+    let rows = byDatabase.get(db);
+    if (rows === undefined) {
+      const prepared = db.prepare<P, unknown[]>(sql).raw(true);
+      rows = {
+        get: (...params) => {
+          const values = prepared.get(...params);
+          return values === undefined ? undefined : build(values);
+        },
+        all: (...params) => prepared.all(...params).map((values) => build(values)),
+      };
+      byDatabase.set(db, rows);
+    }
+    return rows;
+  };
+}

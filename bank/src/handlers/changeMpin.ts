@@ -8,7 +8,7 @@ import { requiredText } from "./fields.ts";
 import { lockedMessage, ONBOARDING } from "./messages.ts";
 import type { HandlerContext } from "./registry.ts";
 import { MPIN_CHANGE, MPIN_CHANGED_SMS } from "./serviceMessages.ts";
-import { signedInCustomer } from "./signedIn.ts";
+import { signedInCustomerRow } from "./signedIn.ts";
 
 // Only over the hash the session's login proved: a change made meanwhile elsewhere wins.
 const REPLACE = statement<[string, string, string, string]>(
@@ -22,7 +22,7 @@ const REPLACE = statement<[string, string, string, string]>(
  * (its hash is gone), so the old MPIN no longer passes a login or a transfer.
  */
 export async function changeMpin(payload: JsonObject, context: HandlerContext): Promise<ReplyMap> {
-  const customer = signedInCustomer(payload, context);
+  const customer = signedInCustomerRow(payload, context);
   if (!customer.ok) return customer.reply;
   const signedIn = context.session.signedIn;
   const field = requiredText(payload, "02");

@@ -4,10 +4,12 @@ import {
   countMpinAttempt,
   findCustomer,
   isLocked,
+  type LockPolicy,
   primaryAccountNumber,
   sameMobile,
   wasReplaced,
 } from "../customers.ts";
+import { transaction } from "../db/statements.ts";
 import { decodeMpin, mpinMatches, proveMpin } from "../mpin.ts";
 import type { JsonObject } from "../protocol/json.ts";
 import { type ReplyMap, refusal } from "../protocol/reply.ts";
@@ -16,6 +18,11 @@ import { REGISTER_AGAIN, REGISTER_AGAIN_FIELD, requiredText } from "./fields.ts"
 import { GUARD } from "./guardMessages.ts";
 import { lockedMessage, NEW_DEVICE_SMS, ONBOARDING } from "./messages.ts";
 import type { HandlerContext } from "./registry.ts";
+
+const MPIN_ATTEMPT = transaction(
+  (db) => (ucic: string, matches: boolean, now: number, policy: LockPolicy) =>
+    countMpinAttempt(db, ucic, matches, now, policy),
+);
 
 /**
  * "01": signs a registered customer in with their MPIN on the bound device. Wrong MPINs are
@@ -54,7 +61,7 @@ export async function login(payload: JsonObject, context: HandlerContext): Promi
   const matches = await mpinMatches(mpin, stored);
 
   // Parallel guesses all passed the lock check above; the count decides again, in one transaction.
-  const verdict = db.transaction(() => countMpinAttempt(db, ucic, matches, context.now(), settings))();
+  const verdict = MPIN_ATTEMPT(db)(ucic, matches, context.now(), settings);
   if (verdict === "locked") return refusal(lockedMessage(settings.lockMinutes));
   if (verdict === "wrong") return refusal(ONBOARDING.invalidMpin);
 

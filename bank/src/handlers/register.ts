@@ -1,5 +1,6 @@
 import { setAlertDue } from "../bindings.ts";
 import { bindDevice, boundDevice, findCustomer, findCustomerByAccount, isLocked } from "../customers.ts";
+import { statement } from "../db/statements.ts";
 import { decodeMpin, hashMpin } from "../mpin.ts";
 import { admitOnboarding, issueOtp } from "../otp.ts";
 import type { JsonObject } from "../protocol/json.ts";
@@ -9,6 +10,10 @@ import { requiredText } from "./fields.ts";
 import { GUARD, tooManyRegistrationsMessage } from "./guardMessages.ts";
 import { lockedMessage, NEW_DEVICE_SMS, ONBOARDING, otpSmsText } from "./messages.ts";
 import type { HandlerContext } from "./registry.ts";
+
+const SET_MPIN = statement<[string, string, string]>(
+  "UPDATE customers SET mpin_hash = ?, mpin_salt = ? WHERE ucic = ?",
+);
 
 /**
  * "00": binds the device and sets the MPIN for the customer owning the account, then sends a
@@ -58,11 +63,7 @@ export async function register(payload: JsonObject, context: HandlerContext): Pr
     const previous = boundDevice(db, customer.ucic);
     const replaced = bindDevice(db, customer.ucic, deviceId, new Date(now));
     // The lock and its count stay as they are: a new MPIN is no reason to forgive wrong ones.
-    db.prepare("UPDATE customers SET mpin_hash = ?, mpin_salt = ? WHERE ucic = ?").run(
-      stored.hash,
-      stored.salt,
-      customer.ucic,
-    );
+    SET_MPIN(db).run(stored.hash, stored.salt, customer.ucic);
     if (previous === undefined) setAlertDue(db, customer.ucic, true);
     else if (replaced !== undefined) setAlertDue(db, customer.ucic, false);
     const otp = issueOtp(db, { ucic: customer.ucic, scope: null }, "00", now, settings.otpTtlSeconds);

@@ -20,7 +20,7 @@ import { requiredText } from "./fields.ts";
 import { ONBOARDING } from "./messages.ts";
 import type { HandlerContext } from "./registry.ts";
 import { blockedDoneMessage, mailQueuedMessage, SERVICE } from "./serviceMessages.ts";
-import { signedInCustomer } from "./signedIn.ts";
+import { signedInCustomerRow } from "./signedIn.ts";
 import { transfer } from "./transfer.ts";
 
 type Read<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly message: string };
@@ -115,7 +115,7 @@ async function serviceRequest(
   context: HandlerContext,
   type: ServiceType,
 ): Promise<ReplyMap> {
-  const customer = signedInCustomer(payload, context);
+  const customer = signedInCustomerRow(payload, context);
   if (!customer.ok) return customer.reply;
   const { session, settings } = context;
 

@@ -1,6 +1,13 @@
 import type { AccountRow } from "../accounts.ts";
 import { ownAccount } from "../accounts.ts";
-import { boundDevice, type CustomerRow, findCustomer, sameMobile } from "../customers.ts";
+import {
+  type BoundCustomer,
+  type CustomerIdentity,
+  type CustomerRow,
+  findBoundCustomer,
+  findBoundIdentity,
+  sameMobile,
+} from "../customers.ts";
 import type { JsonObject } from "../protocol/json.ts";
 import { type ReplyMap, refusal } from "../protocol/reply.ts";
 import { requiredText } from "./fields.ts";
@@ -16,7 +23,11 @@ const refused = (message: string): Checked<never> => ({ ok: false, reply: refusa
  * The customer a signed-in request speaks for: the session must have logged in, and the identity
  * fields ("03" device, "01" ucic, "42" mobile) must name that customer on the device still bound.
  */
-export function signedInCustomer(payload: JsonObject, context: HandlerContext): Checked<CustomerRow> {
+function checkSignedIn<C extends CustomerIdentity>(
+  payload: JsonObject,
+  context: HandlerContext,
+  find: (db: HandlerContext["db"], ucic: string) => BoundCustomer<C> | undefined,
+): Checked<BoundCustomer<C>> {
   const signedIn = context.session.signedIn;
   if (signedIn === undefined) return refused(SIGNED_IN.notLoggedIn);
   const deviceId = requiredText(payload, "03");
@@ -27,12 +38,22 @@ export function signedInCustomer(payload: JsonObject, context: HandlerContext): 
   }
   if (ucic !== signedIn.ucic || deviceId !== signedIn.deviceId) return refused(SIGNED_IN.otherCustomer);
 
-  const customer = findCustomer(context.db, ucic);
+  const customer = find(context.db, ucic);
   if (customer === undefined || !sameMobile(customer.mobile, mobile)) return refused(SIGNED_IN.otherCustomer);
   if (customer.status !== "active") return refused(ONBOARDING.inactive);
   // Registering on another phone since the login moves the binding and ends this one's access.
-  if (boundDevice(context.db, ucic) !== deviceId) return refused(ONBOARDING.deviceNotBound);
+  if (customer.bound_device !== deviceId) return refused(ONBOARDING.deviceNotBound);
   return { ok: true, value: customer };
+}
+
+/** The signed-in customer's identity, for requests that need no more of the row. */
+export function signedInCustomer(payload: JsonObject, context: HandlerContext): Checked<CustomerIdentity> {
+  return checkSignedIn(payload, context, findBoundIdentity);
+}
+
+/** The signed-in customer's whole row, for requests that check the MPIN, limits or the profile. */
+export function signedInCustomerRow(payload: JsonObject, context: HandlerContext): Checked<CustomerRow> {
+  return checkSignedIn(payload, context, findBoundCustomer);
 }
 
 /** The signed-in customer's account named by "11"; nobody else's is ever answered. */

@@ -8,7 +8,7 @@ import { isTransferType, makeTransfer } from "../transfers.ts";
 import { requiredText } from "./fields.ts";
 import { ONBOARDING, TRANSFER } from "./messages.ts";
 import type { HandlerContext } from "./registry.ts";
-import { signedInCustomer } from "./signedIn.ts";
+import { signedInCustomerRow } from "./signedIn.ts";
 
 const MAX_REMARK = 50;
 
@@ -29,7 +29,7 @@ function readRemark(payload: JsonObject): string | undefined {
  * reference and "36" the debited account's available balance after it.
  */
 export async function transfer(payload: JsonObject, context: HandlerContext): Promise<ReplyMap> {
-  const customer = signedInCustomer(payload, context);
+  const customer = signedInCustomerRow(payload, context);
   if (!customer.ok) return customer.reply;
   const { session, settings } = context;
 

@@ -1,23 +1,70 @@
-import { createCipheriv, createDecipheriv } from "node:crypto";
+import { type Cipher, createCipheriv, createDecipheriv, type Decipher } from "node:crypto";
 import { decodeBase64, decodeUtf8 } from "./base64.ts";
 
-function algorithm(key: Uint8Array): string {
-  return `aes-${key.length * 8}-cbc`;
-}
+const BLOCK = 16;
 
-export function encryptText(key: Uint8Array, iv: Uint8Array, text: string): string {
-  const cipher = createCipheriv(algorithm(key), key, iv);
-  return Buffer.concat([cipher.update(text, "utf8"), cipher.final()]).toString("base64");
-}
+/**
+ * AES-CBC under one key and IV, which a session keeps for all its messages. Setting up an
+ * OpenSSL context costs more than a small message, so each is made once: opening runs the blocks
+ * through one ECB context and chains them here, and sealing keeps one CBC context whose chaining
+ * block is wound back to the IV after every message.
+ */
+export class AesCbc {
+  readonly #key: Uint8Array;
+  readonly #iv: Buffer;
+  // Made on first use: a session that never sends a request never pays for them.
+  #blocks: Decipher | undefined;
+  /** D(IV): sealed after a message as D(IV) xor its last block, it brings the chaining back to the IV. */
+  #rewind: Buffer | undefined;
+  #sealer: Cipher | undefined;
 
-/** `undefined` for anything that is not base64 of a well-padded ciphertext of UTF-8 text. */
-export function decryptText(key: Uint8Array, iv: Uint8Array, base64: string): string | undefined {
-  const data = decodeBase64(base64);
-  if (data === undefined || data.length === 0 || data.length % 16 !== 0) return undefined;
-  try {
-    const decipher = createDecipheriv(algorithm(key), key, iv);
-    return decodeUtf8(Buffer.concat([decipher.update(data), decipher.final()]));
-  } catch {
-    return undefined;
+  constructor(key: Uint8Array, iv: Uint8Array) {
+    if (iv.length !== BLOCK) throw new Error(`an AES IV is ${BLOCK} bytes, not ${iv.length}`);
+    this.#key = key;
+    this.#iv = Buffer.from(iv);
+  }
+
+  #opener(): Decipher {
+    this.#blocks ??= createDecipheriv(`aes-${this.#key.length * 8}-ecb`, this.#key, null).setAutoPadding(
+      false,
+    );
+    return this.#blocks;
+  }
+
+  #newSealer(): Cipher {
+    return createCipheriv(`aes-${this.#key.length * 8}-cbc`, this.#key, this.#iv).setAutoPadding(false);
+  }
+
+  /** PKCS#7-padded ciphertext of the UTF-8 text, in base64. */
+  seal(text: string): string {
+    const length = Buffer.byteLength(text, "utf8");
+    const pad = BLOCK - (length % BLOCK);
+    const size = length + pad;
+    const plain = Buffer.allocUnsafe(size + BLOCK);
+    plain.write(text, 0, "utf8");
+    plain.fill(pad, length, size);
+    this.#rewind ??= Buffer.from(this.#opener().update(this.#iv));
+    this.#sealer ??= this.#newSealer();
+    const sealed = this.#sealer.update(plain.subarray(0, size));
+    for (let i = 0; i < BLOCK; i++) {
+      plain[size + i] = (this.#rewind[i] ?? 0) ^ (sealed[size - BLOCK + i] ?? 0);
+    }
+    // The message is sealed either way; a context out of step is only replaced for the next one.
+    if (!this.#sealer.update(plain.subarray(size)).equals(this.#iv)) this.#sealer = this.#newSealer();
+    return sealed.toString("base64");
+  }
+
+  /** `undefined` for anything that is not base64 of a well-padded ciphertext of UTF-8 text. */
+  open(base64: string): string | undefined {
+    const data = decodeBase64(base64);
+    if (data === undefined || data.length === 0 || data.length % BLOCK !== 0) return undefined;
+    const plain = this.#opener().update(data);
+    if (plain.length !== data.length) return undefined;
+    for (let i = plain.length - 1; i >= BLOCK; i--) plain[i] = (plain[i] ?? 0) ^ (data[i - BLOCK] ?? 0);
+    for (let i = 0; i < BLOCK; i++) plain[i] = (plain[i] ?? 0) ^ (this.#iv[i] ?? 0);
+    const pad = plain[plain.length - 1] ?? 0;
+    if (pad === 0 || pad > BLOCK) return undefined;
+    for (let i = plain.length - pad; i < plain.length - 1; i++) if (plain[i] !== pad) return undefined;
+    return decodeUtf8(plain.subarray(0, plain.length - pad));
   }
 }
