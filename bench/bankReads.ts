@@ -13,6 +13,7 @@ import { httpsEndpoint, identity, loginOn, openAsk, registerOn, textOf } from ".
 import { DEFAULTS } from "../config/defaults.ts";
 import { type BenchCustomer, benchCustomers, seedCustomers } from "./bankTransfers.ts";
 import { ms, row } from "./stats.ts";
+import { nextMessage } from "./workers.ts";
 
 const SESSIONS = 200;
 const LOAD_THREADS = 4;
@@ -241,17 +242,6 @@ const boot = `import { register } from ${JSON.stringify(import.meta.resolve("tsx
   register(); await import(${JSON.stringify(import.meta.url)});`;
 const workerUrl = new URL(`data:text/javascript,${encodeURIComponent(boot)}`);
 
-function next<T>(worker: Worker): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const fail = (error: Error) => reject(error);
-    worker.once("error", fail);
-    worker.once("message", (message: T) => {
-      worker.off("error", fail);
-      resolve(message);
-    });
-  });
-}
-
 function percentile(sorted: Float64Array, q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
 }
@@ -315,7 +305,7 @@ export async function benchBankReads(): Promise<string[]> {
     const serve = (target: Target) => {
       const server = new Worker(workerUrl, { workerData: { role: SERVER_ROLE, target, dataDir } });
       servers.set(target, server);
-      return next<Started>(server);
+      return nextMessage<Started>(server);
     };
     // The bare server reads the TLS files the bank made, so the bank starts first.
     const bankAt = await serve("bank");
@@ -335,17 +325,17 @@ export async function benchBankReads(): Promise<string[]> {
         }),
       );
     }
-    await Promise.all(loaders.map((l) => next<string>(l)));
+    await Promise.all(loaders.map((l) => nextMessage<string>(l)));
 
     const serverBusy = async (target: Target) => {
       const server = servers.get(target) as Worker;
-      const reply = next<Busy>(server);
+      const reply = nextMessage<Busy>(server);
       server.postMessage("busy");
       return reply;
     };
     const phase = async (p: Exclude<Phase, { kind: "close" }>): Promise<Sample> => {
       await serverBusy(p.target);
-      const replies = loaders.map((l) => next<Measured>(l));
+      const replies = loaders.map((l) => nextMessage<Measured>(l));
       for (const l of loaders) l.postMessage(p);
       const measured = await Promise.all(replies);
       return { measured, server: await serverBusy(p.target) };
@@ -426,7 +416,7 @@ export async function benchBankReads(): Promise<string[]> {
   } finally {
     await Promise.all(
       loaders.map(async (l) => {
-        const closed = next(l);
+        const closed = nextMessage(l);
         l.postMessage({ kind: "close" } satisfies Phase);
         await closed.catch(() => undefined);
         await l.terminate();
@@ -434,7 +424,7 @@ export async function benchBankReads(): Promise<string[]> {
     );
     await Promise.all(
       [...servers.values()].map(async (s) => {
-        const closed = next(s);
+        const closed = nextMessage(s);
         s.postMessage("close");
         await closed.catch(() => undefined);
         await s.terminate();

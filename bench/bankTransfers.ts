@@ -20,6 +20,7 @@ import {
 } from "../bank/test/client.ts";
 import { DEFAULTS } from "../config/defaults.ts";
 import { ms, row } from "./stats.ts";
+import { nextMessage } from "./workers.ts";
 
 const SESSIONS = 100;
 const WARM_UP_ROUNDS = 5;
@@ -216,10 +217,7 @@ async function run(sync: DbSync): Promise<Run> {
   });
   const endpoints: ReturnType<typeof httpsEndpoint>[] = [];
   try {
-    const started = await new Promise<BankStarted>((resolve, reject) => {
-      worker.once("message", resolve);
-      worker.once("error", reject);
-    });
+    const started = await nextMessage<BankStarted>(worker);
     const phones = await Promise.all(
       customers.map((c, i) => {
         const endpoint = httpsEndpoint(started.url, started.caPem, SALT);
@@ -264,11 +262,11 @@ async function run(sync: DbSync): Promise<Run> {
     };
 
     /** The bank's working milliseconds since the last ask. */
-    const bankActive = () =>
-      new Promise<number>((resolve) => {
-        worker.once("message", (message: { activeMs: number }) => resolve(message.activeMs));
-        worker.postMessage("busy");
-      });
+    const bankActive = async (): Promise<number> => {
+      const reply = nextMessage<{ activeMs: number }>(worker);
+      worker.postMessage("busy");
+      return (await reply).activeMs;
+    };
     /** Every session sends one request at once; the next burst starts when all are answered. */
     const burst = async (send: (p: Phone, i: number) => Promise<unknown>): Promise<Sample> => {
       await bankActive();
@@ -313,10 +311,9 @@ async function run(sync: DbSync): Promise<Run> {
       bankMs: await bankActive(),
     };
 
-    await new Promise<void>((resolve) => {
-      worker.once("message", () => resolve());
-      worker.postMessage("close");
-    });
+    const closed = nextMessage(worker);
+    worker.postMessage("close");
+    await closed;
     const after = ledgerState(dataDir);
     if (
       after.money !== before.money ||

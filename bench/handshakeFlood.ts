@@ -19,6 +19,7 @@ import {
 } from "../bank/test/client.ts";
 import { DEFAULTS } from "../config/defaults.ts";
 import { ms, row } from "./stats.ts";
+import { nextMessage } from "./workers.ts";
 
 const SALT = DEFAULTS.integritySalt;
 const BANK_ROLE = "flood-bank";
@@ -130,10 +131,7 @@ async function withFlood<T>(
         },
       }),
   );
-  const counts = workers.map(
-    (worker) =>
-      new Promise<FloodCount>((resolve) => worker.once("message", (count: FloodCount) => resolve(count))),
-  );
+  const counts = workers.map((worker) => nextMessage<FloodCount>(worker));
   // Let the flood reach its pace before anything is timed.
   await new Promise((resolve) => setTimeout(resolve, 500));
   await bankBusy();
@@ -167,10 +165,7 @@ export async function benchHandshakeFlood(): Promise<string[]> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "velomi-bench-flood-"));
   const bank = new Worker(workerUrl, { workerData: { role: BANK_ROLE, dataDir } });
   try {
-    const started = await new Promise<Started>((resolve, reject) => {
-      bank.once("message", resolve);
-      bank.once("error", reject);
-    });
+    const started = await nextMessage<Started>(bank);
     const endpoint = httpsEndpoint(started.url, started.caPem, SALT);
     const customer = DEMO_CUSTOMERS[0];
     if (customer === undefined) throw new Error("no demo customer");
@@ -193,11 +188,11 @@ export async function benchHandshakeFlood(): Promise<string[]> {
       return { p50: percentile(times, 0.5), p99: percentile(times, 0.99) };
     };
 
-    const bankBusy = () =>
-      new Promise<number>((resolve) => {
-        bank.once("message", (message: { busy: number }) => resolve(message.busy));
-        bank.postMessage("busy");
-      });
+    const bankBusy = async (): Promise<number> => {
+      const reply = nextMessage<{ busy: number }>(bank);
+      bank.postMessage("busy");
+      return (await reply).busy;
+    };
     const quiet = await signedIn();
     const many = await withFlood(
       started,
@@ -230,10 +225,9 @@ export async function benchHandshakeFlood(): Promise<string[]> {
       row("    sessions the flood made", String(one.flood.sessions), "the address's limit a minute", ""),
     ];
   } finally {
-    await new Promise<void>((resolve) => {
-      bank.once("message", () => resolve());
-      bank.postMessage("close");
-    });
+    const closed = nextMessage(bank);
+    bank.postMessage("close");
+    await closed;
     await bank.terminate();
     rmSync(dataDir, { recursive: true, force: true });
   }
