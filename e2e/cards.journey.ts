@@ -1,21 +1,12 @@
 import type { Locator, Page } from "@playwright/test";
-import { checkScreen, type DeviceApi, expect, test } from "./fixtures.ts";
+import { type DeviceApi, expect, test } from "./fixtures.ts";
 import { E2E } from "./settings.ts";
-import { CUSTOMER, MPIN, pressKeys, shownPage, signIn } from "./steps.ts";
+import { CUSTOMER, checkBothWidths, MPIN, pressKeys, shownPage, signIn } from "./steps.ts";
 
 test.use({ deviceState: { phoneNumber: CUSTOMER.mobile, permissions: { sms: "granted" } } });
 
 /** The customer's first card, in use, and the second, blocked by the bank. */
 const IN_USE = "QC70001";
-
-/** The screen as it is at the phone's width and at 360 px, each checked and kept. */
-async function shot(page: Page, name: string) {
-  await checkScreen(page, name);
-  const size = page.viewportSize();
-  await page.setViewportSize({ width: 360, height: 740 });
-  await checkScreen(page, `${name}-360`);
-  if (size !== null) await page.setViewportSize(size);
-}
 
 async function cardSettings(page: Page, device: DeviceApi): Promise<Locator> {
   await signIn(page, device);
@@ -38,13 +29,13 @@ async function confirmChange(page: Page, name: string) {
   const keypad = page.getByRole("dialog", { name: "Enter MPIN" });
   await expect(keypad.getByRole("group", { name: "MPIN keypad" })).toBeVisible();
   await pressKeys(page, MPIN.slice(0, 2));
-  await shot(page, `${name}-mpin`);
+  await checkBothWidths(page, `${name}-mpin`);
   await pressKeys(page, MPIN.slice(2));
   const otp = page.getByRole("dialog", { name: "Enter Otp" });
   await expect(otp.getByRole("textbox", { name: "One-time password" })).toHaveValue(/^[0-9]{6}$/, {
     timeout: 10_000,
   });
-  await shot(page, `${name}-otp`);
+  await checkBothWidths(page, `${name}-otp`);
   await otp.getByRole("button", { name: "Submit" }).click();
   await expect(otp).toHaveCount(0);
 }
@@ -79,7 +70,7 @@ test("a channel switched off and a limit lowered, each seen at the card terminal
   const screen = await cardSettings(page, device);
   await expect(screen.getByText("All Cards")).toBeVisible();
   await expect(screen.getByText("9400 **** **** 0012")).toBeVisible();
-  await shot(page, "cards-status");
+  await checkBothWidths(page, "cards-status");
   // On a phone 392 wide the card is 360 wide, (392 − 32) × 0.5714 high.
   await page.setViewportSize({ width: 392, height: 844 });
   const face = await screen.locator("[data-card-face]").first().boundingBox();
@@ -98,12 +89,12 @@ test("a channel switched off and a limit lowered, each seen at the card terminal
   const alert = page.getByRole("alertdialog", { name: "Alert" });
   await expect(alert).toContainText("Are you sure to Disable transactions for ATM Transactions");
   await expect(atm).toBeChecked();
-  await shot(page, "cards-confirm-off");
+  await checkBothWidths(page, "cards-confirm-off");
   await alert.getByRole("button", { name: "Confirm" }).click();
   await confirmChange(page, "cards-atm-off");
   await expect(page.getByText("Card status updated successfully")).toBeVisible();
   await expect(atm).not.toBeChecked();
-  await shot(page, "cards-atm-off");
+  await checkBothWidths(page, "cards-atm-off");
   await expect(await tryPayment(panel, "ATM", "500", "cards-terminal-atm-off")).toHaveText(
     /^Declined: ATM withdrawals are switched off for this card\./,
   );
@@ -111,7 +102,7 @@ test("a channel switched off and a limit lowered, each seen at the card terminal
   // The POS limit lowered to two steps of 5000, then a payment over it refused, one within allowed.
   await screen.getByRole("button", { name: "MANAGE LIMITS" }).click();
   await expect(screen.getByText("POS Limit", { exact: true })).toBeVisible();
-  await shot(page, "cards-limits");
+  await checkBothWidths(page, "cards-limits");
   await screen.getByRole("button", { name: "POS Limit" }).click();
   const sheet = page.getByRole("dialog", { name: "POS LIMIT" });
   await expect(sheet).toContainText("9400 1100 0000 0012");
@@ -121,12 +112,12 @@ test("a channel switched off and a limit lowered, each seen at the card terminal
   await page.keyboard.press("ArrowRight");
   await page.keyboard.press("ArrowRight");
   await expect(sheet).toContainText("₹10,000.00");
-  await shot(page, "cards-limit-sheet");
+  await checkBothWidths(page, "cards-limit-sheet");
   await sheet.getByRole("button", { name: "UPDATE POS LIMIT" }).click();
   await confirmChange(page, "cards-limit");
   await expect(page.getByText("Card limit updated successfully")).toBeVisible();
   await expect(screen.getByText("₹10,000.00")).toBeVisible();
-  await shot(page, "cards-limit-done");
+  await checkBothWidths(page, "cards-limit-done");
   await expect(await tryPayment(panel, "POS", "12000", "cards-terminal-pos-over")).toHaveText(
     /^Declined: over the daily limit of Rs\. 10000\.00 for POS payments/,
   );
@@ -146,25 +137,25 @@ test("a channel switched off and a limit lowered, each seen at the card terminal
   await confirmChange(page, "cards-blocked");
   await expect(page.getByText("This card is blocked. Please contact your branch.")).toBeVisible();
   await expect(blockedAtm).not.toBeChecked();
-  await shot(page, "cards-blocked-refused");
+  await checkBothWidths(page, "cards-blocked-refused");
 
   // The card PIN form: three steps, the expiry writing its own "/"; nothing leaves the page.
   const sentBefore = await requestsSent(device);
   await screen.getByRole("button", { name: "MANAGE CARD PIN" }).click();
   const pin = page.getByRole("dialog", { name: "CHANGE PIN" });
   await pin.getByRole("textbox", { name: "Enter Account/Card Details" }).fill("001234567890123");
-  await shot(page, "cards-pin-details");
+  await checkBothWidths(page, "cards-pin-details");
   await pin.getByRole("button", { name: "Next" }).click();
   const expiry = pin.getByRole("textbox", { name: "Expiry Month/Year" });
   await expiry.pressSequentially("12");
   await expect(expiry).toHaveValue("12/");
   await expiry.pressSequentially("2031");
   await expect(expiry).toHaveValue("12/2031");
-  await shot(page, "cards-pin-expiry");
+  await checkBothWidths(page, "cards-pin-expiry");
   await pin.getByRole("button", { name: "Next" }).click();
   await pin.getByRole("textbox", { name: "CVV No" }).fill("123");
   await expect(pin.getByRole("button", { name: "Submit" })).toBeVisible();
-  await shot(page, "cards-pin-cvv");
+  await checkBothWidths(page, "cards-pin-cvv");
   await pin.getByRole("button", { name: "Close" }).click();
   await expect(pin).toHaveCount(0);
   expect(await requestsSent(device)).toBe(sentBefore);

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import { checkScreen, type DeviceApi, expect, test } from "./fixtures.ts";
-import { CUSTOMER, MPIN, pressKeys, shownPage, signIn } from "./steps.ts";
+import { expect, test } from "./fixtures.ts";
+import { CUSTOMER, checkBothWidths, MPIN, openMenuRow, pressKeys, reachHome, shownPage } from "./steps.ts";
 
 test.use({ deviceState: { phoneNumber: CUSTOMER.mobile, permissions: { sms: "granted" } } });
 
@@ -8,39 +8,13 @@ test.use({ deviceState: { phoneNumber: CUSTOMER.mobile, permissions: { sms: "gra
 const DEBIT = "001234567890123";
 const NEW_MPIN = "135790";
 
-/** The screen as it is at the phone's width and at 360 px, each checked and kept. */
-async function shot(page: Page, name: string) {
-  await checkScreen(page, name);
-  const size = page.viewportSize();
-  await page.setViewportSize({ width: 360, height: 740 });
-  await checkScreen(page, `${name}-360`);
-  if (size !== null) await page.setViewportSize(size);
-}
-
-async function home(page: Page, device: DeviceApi) {
-  await signIn(page, device);
-  await page
-    .getByRole("alertdialog", { name: "Attention" })
-    .getByRole("button", { name: /confirm/i })
-    .click();
-  await expect(page.getByText("Available Balance")).toBeVisible();
-}
-
-/** A row of a home menu, on its tab. */
-async function openMenuRow(page: Page, tab: "Requests" | "Features", row: string, route: string) {
-  await page.getByRole("navigation", { name: "Home sections" }).getByRole("button", { name: tab }).click();
-  await page.getByRole("button", { name: row }).click();
-  await expect(shownPage(page, route)).toBeVisible();
-  return shownPage(page, route);
-}
-
 /** The password page with the SMS password filled in by itself, submitted. */
 async function confirmPassword(page: Page, screen: string) {
   const otp = page.getByRole("dialog", { name: "Enter Otp" });
   await expect(otp.getByRole("textbox", { name: "One-time password" })).toHaveValue(/^[0-9]{6}$/, {
     timeout: 10_000,
   });
-  await shot(page, screen);
+  await checkBothWidths(page, screen);
   await otp.getByRole("button", { name: "Submit" }).click();
   await expect(otp).toHaveCount(0);
 }
@@ -71,16 +45,16 @@ async function logout(page: Page) {
 }
 
 test("limits lowered, then a transfer above them refused", async ({ page, device }) => {
-  await home(page, device);
+  await reachHome(page, device);
   const screen = await openMenuRow(page, "Features", "Transaction Limit", "/trxRange");
   await screen.getByRole("combobox", { name: "Limits for A/c:" }).click();
   await page.getByRole("option", { name: DEBIT }).click();
   await expect(screen.getByText("A/c Type: SB Saving")).toBeVisible();
-  await shot(page, "limits-ibt");
+  await checkBothWidths(page, "limits-ibt");
   for (const tab of ["NEFT", "IMPS"]) {
     await screen.getByRole("tab", { name: tab }).click();
     await expect(screen.getByRole("tabpanel", { name: tab })).toContainText(`${tab} Limit`);
-    await shot(page, `limits-${tab.toLowerCase()}`);
+    await checkBothWidths(page, `limits-${tab.toLowerCase()}`);
   }
   await screen.getByRole("tab", { name: "IBT" }).click();
   const slider = screen.getByRole("slider", { name: "IBT Limit" });
@@ -94,11 +68,11 @@ test("limits lowered, then a transfer above them refused", async ({ page, device
   await screen.getByRole("button", { name: "Confirm Limit" }).click();
   const dialog = page.getByRole("dialog", { name: "Confirm Transaction Limit" });
   await expect(dialog).toContainText(DEBIT);
-  await shot(page, "limits-dialog");
+  await checkBothWidths(page, "limits-dialog");
   await dialog.getByRole("button", { name: "Confirm" }).click();
   await confirmPassword(page, "limits-otp");
   await expect(page.getByText(/Reference ID: /)).toBeVisible();
-  await shot(page, "limits-done");
+  await checkBothWidths(page, "limits-done");
 
   await page.goBack();
   const sheet = await transferFromDebit(page, String(Math.round(step) + 1));
@@ -108,14 +82,14 @@ test("limits lowered, then a transfer above them refused", async ({ page, device
   await expect(row).toContainText(`IBT Limit: ₹${rupees}`);
   await row.click();
   await expect(page.getByText("Trx Amount Exceeding IBT Limit")).toBeVisible();
-  await shot(page, "limits-transfer-refused");
+  await checkBothWidths(page, "limits-transfer-refused");
 });
 
 test("an account blocked, then a transfer from it refused", async ({ page, device }) => {
-  await home(page, device);
+  await reachHome(page, device);
   const screen = await openMenuRow(page, "Requests", "Block Account", "/blockAccount");
   const tick = (number: string) => screen.getByRole("checkbox", { name: `A/c: ${number}` });
-  await shot(page, "block-accounts");
+  await checkBothWidths(page, "block-accounts");
   await tick(DEBIT).check();
   await expect(screen.getByRole("checkbox", { checked: true })).toHaveCount(1);
   await screen.getByRole("button", { name: "Submit Request" }).click();
@@ -123,7 +97,7 @@ test("an account blocked, then a transfer from it refused", async ({ page, devic
   await expect(consent).toContainText("- Atm Transactions");
   const accept = consent.getByRole("button", { name: "Accept", exact: true });
   await expect(accept).toHaveAttribute("aria-disabled", "true");
-  await shot(page, "block-consent");
+  await checkBothWidths(page, "block-consent");
   await consent.getByRole("checkbox", { name: "Accept terms and allow usage" }).check();
   await accept.click();
   const remark = page.getByRole("dialog", { name: `Block A/c: ${DEBIT}` });
@@ -131,18 +105,18 @@ test("an account blocked, then a transfer from it refused", async ({ page, devic
   await remark.getByRole("textbox", { name: "Remark for blocking" }).press("Backspace");
   await remark.getByRole("button", { name: "Submit Request" }).click();
   await expect(remark).toContainText("minimum 10 charaters is expected..!");
-  await shot(page, "block-remark-short");
+  await checkBothWidths(page, "block-remark-short");
   await remark.getByRole("textbox", { name: "Remark for blocking" }).fill("LOST PHONE TODAY");
   await remark.getByRole("button", { name: "Submit Request" }).click();
   const keypad = page.getByRole("dialog", { name: "Enter MPIN" });
   await expect(keypad.getByRole("group", { name: "MPIN keypad" })).toBeVisible();
   await pressKeys(page, MPIN.slice(0, 3));
-  await shot(page, "block-keypad");
+  await checkBothWidths(page, "block-keypad");
   await pressKeys(page, MPIN.slice(3));
   await confirmPassword(page, "block-otp");
   const done = page.getByRole("alertdialog", { name: "Account Blocked Successfully" });
   await expect(done).toBeVisible();
-  await shot(page, "block-done");
+  await checkBothWidths(page, "block-done");
   await done.getByRole("button", { name: "Okay" }).click();
   await expect(shownPage(page, "/main")).toBeVisible();
   await expect(page.locator("[data-route='/blockAccount']")).toHaveCount(0);
@@ -153,16 +127,16 @@ test("an account blocked, then a transfer from it refused", async ({ page, devic
   await expect(debit).toContainText("IBT Limit: ₹0.00");
   await debit.click();
   await expect(page.getByText("Trx Amount Exceeding IBT Limit")).toBeVisible();
-  await shot(page, "block-transfer-refused");
+  await checkBothWidths(page, "block-transfer-refused");
 });
 
 test("the MPIN changed, then the old one refused at login and the new one accepted", async ({
   page,
   device,
 }) => {
-  await home(page, device);
+  await reachHome(page, device);
   const screen = await openMenuRow(page, "Requests", "MPIN Change", "/changeMPIN");
-  await shot(page, "change-mpin");
+  await checkBothWidths(page, "change-mpin");
   const field = (name: string) => screen.getByRole("textbox", { name, exact: true });
   await field("Current mPIN").fill("111111");
   await field("NEW mPin").fill(NEW_MPIN);
@@ -172,18 +146,18 @@ test("the MPIN changed, then the old one refused at login and the new one accept
   await field("Current mPIN").fill(MPIN);
   await screen.getByRole("button", { name: "Confirm MPIN Change" }).click();
   await expect(screen.getByText("Mpin does not match")).toBeVisible();
-  await shot(page, "change-mpin-errors");
+  await checkBothWidths(page, "change-mpin-errors");
   await field("Confirm new mPin").fill(NEW_MPIN);
   await screen.getByRole("button", { name: "Confirm MPIN Change" }).click();
   await confirmPassword(page, "change-mpin-otp");
   await expect(shownPage(page, "/main")).toBeVisible();
-  await shot(page, "change-mpin-done");
+  await checkBothWidths(page, "change-mpin-done");
 
   await logout(page);
   await pressKeys(page, MPIN);
   const refused = page.getByRole("alertdialog", { name: "Attention" });
   await expect(refused).toContainText("Remaining Login attempts are 2");
-  await shot(page, "change-mpin-old-refused");
+  await checkBothWidths(page, "change-mpin-old-refused");
   await refused.getByRole("button", { name: "CONFIRM" }).click();
   await expect(shownPage(page, "/main")).toHaveCount(0);
   await pressKeys(page, NEW_MPIN);

@@ -1,26 +1,8 @@
 import type { Locator, Page } from "@playwright/test";
-import { checkScreen, type DeviceApi, expect, test } from "./fixtures.ts";
-import { CUSTOMER, MPIN, shownPage, signIn } from "./steps.ts";
+import { checkScreen, expect, test } from "./fixtures.ts";
+import { CUSTOMER, MPIN, openMenuRow, reachHome } from "./steps.ts";
 
 test.use({ deviceState: { phoneNumber: CUSTOMER.mobile, permissions: { sms: "granted" } } });
-
-async function home(page: Page, device: DeviceApi) {
-  await signIn(page, device);
-  await page
-    .getByRole("alertdialog", { name: "Attention" })
-    .getByRole("button", { name: /confirm/i })
-    .click();
-  await expect(page.getByText("Available Balance")).toBeVisible();
-}
-
-/** A row of a home menu, on its tab. */
-async function openMenuRow(page: Page, tab: "Requests" | "Features", row: string, route: string) {
-  await page.getByRole("navigation", { name: "Home sections" }).getByRole("button", { name: tab }).click();
-  await page.getByRole("button", { name: row }).click();
-  const screen = shownPage(page, route);
-  await expect(screen).toBeVisible();
-  return screen;
-}
 
 /** The password page, filled from the SMS by itself. */
 async function passwordPage(page: Page, shot?: string) {
@@ -59,7 +41,7 @@ for (const width of [390, 360]) {
   }) => {
     await page.setViewportSize({ width, height: width === 360 ? 740 : 844 });
     const shot = (name: string) => checkScreen(page, `requests-${name}-${width}`);
-    await home(page, device);
+    await reachHome(page, device);
     const cheque = await openMenuRow(page, "Requests", "Cheque Book Request", "/chequeBook");
     await expect(cheque.getByText(/^A\/c Type: /)).toBeVisible();
     await shot("cheque");
@@ -91,7 +73,7 @@ for (const width of [390, 360]) {
   test(`a statement on e-mail for a picked range (${width} px)`, async ({ page, device }) => {
     await page.setViewportSize({ width, height: width === 360 ? 740 : 844 });
     const shot = (name: string) => checkScreen(page, `requests-${name}-${width}`);
-    await home(page, device);
+    await reachHome(page, device);
     const email = await openMenuRow(page, "Requests", "Statement on Email", "/emailStm");
     await shot("email");
     await email.getByRole("button", { name: "Request Statement" }).click();
@@ -117,7 +99,7 @@ for (const width of [390, 360]) {
 
 test("a downloaded statement is saved and shared", async ({ page, device }) => {
   const shot = (name: string) => checkScreen(page, `requests-download-${name}`);
-  await home(page, device);
+  await reachHome(page, device);
   const screen = await openMenuRow(page, "Features", "Statement Download", "/downloadStm");
   await expect(screen.getByRole("radio", { name: "Current Month" })).toBeChecked();
   await shot("current");

@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { DEMO_CUSTOMERS } from "../bank/src/db/seed.ts";
-import { type DeviceApi, expect } from "./fixtures.ts";
+import { checkScreen, type DeviceApi, expect } from "./fixtures.ts";
 
 export type Customer = (typeof DEMO_CUSTOMERS)[number];
 
@@ -119,4 +119,37 @@ export async function clippedParts(item: Locator): Promise<string[]> {
     }
     return problems;
   });
+}
+
+/** Signed in, the notice confirmed: the accounts of the home page. */
+export async function reachHome(page: Page, device: DeviceApi): Promise<void> {
+  await signIn(page, device);
+  await page
+    .getByRole("alertdialog", { name: "Attention" })
+    .getByRole("button", { name: /confirm/i })
+    .click();
+  await expect(page.getByText("Available Balance")).toBeVisible();
+}
+
+/** A row of a home menu, on its tab: the page it opens. */
+export async function openMenuRow(
+  page: Page,
+  tab: "Requests" | "Features",
+  row: string,
+  route: string,
+): Promise<Locator> {
+  await page.getByRole("navigation", { name: "Home sections" }).getByRole("button", { name: tab }).click();
+  await page.getByRole("button", { name: row }).click();
+  const screen = shownPage(page, route);
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
+/** The screen as it is at the phone's width and at 360 px, each checked and kept. */
+export async function checkBothWidths(page: Page, name: string): Promise<void> {
+  await checkScreen(page, name);
+  const size = page.viewportSize();
+  await page.setViewportSize({ width: 360, height: 740 });
+  await checkScreen(page, `${name}-360`);
+  if (size !== null) await page.setViewportSize(size);
 }

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
-import { checkScreen, type DeviceApi, expect, test } from "./fixtures.ts";
+import { checkScreen, expect, test } from "./fixtures.ts";
 import { E2E } from "./settings.ts";
-import { CUSTOMER, MPIN, pressKeys, shownPage, signIn } from "./steps.ts";
+import { CUSTOMER, MPIN, pressKeys, reachHome, shownPage } from "./steps.ts";
 
 test.use({ deviceState: { phoneNumber: CUSTOMER.mobile, permissions: { sms: "granted" } } });
 
@@ -11,15 +11,6 @@ const DEBIT = "001234567890123";
 const TABS = { SBA: "Same Bank", P2A: "Other Banks", P2P: "MMID TRF" } as const;
 type Kind = keyof typeof TABS;
 const ENTRY = { SBA: "/trxSBA", P2A: "/trxP2A", P2P: "/trxP2P" } as const;
-
-async function home(page: Page, device: DeviceApi) {
-  await signIn(page, device);
-  await page
-    .getByRole("alertdialog", { name: "Attention" })
-    .getByRole("button", { name: /confirm/i })
-    .click();
-  await expect(page.getByText("Available Balance")).toBeVisible();
-}
 
 /** Pay, the kind's tab, then the beneficiary: its transfer screen. */
 async function openTransfer(page: Page, kind: Kind, name: string) {
@@ -78,7 +69,7 @@ test("a transfer of each kind lowers the balance on the home, shows in the state
   browser,
 }) => {
   test.setTimeout(150_000);
-  await home(page, device);
+  await reachHome(page, device);
   let balance = 48215.75;
   const transfers = [
     {
@@ -184,7 +175,7 @@ test("a transfer the bank refuses over the limit ends on the failure screen, at 
   bank,
 }) => {
   await page.setViewportSize({ width: 360, height: 740 });
-  await home(page, device);
+  await reachHome(page, device);
   await openTransfer(page, "SBA", "SUNITA DESHMUKH");
   await checkScreen(page, "transfer-sba-entry-360");
   await enterTransfer(page, "SBA", "2000", "FEES", "Proceed");
@@ -212,7 +203,7 @@ test("three wrong MPINs end the attempts; two resends, then the exhausted messag
   page,
   device,
 }) => {
-  await home(page, device);
+  await reachHome(page, device);
   await openTransfer(page, "SBA", "SUNITA DESHMUKH");
   for (const left of [2, 1, 0]) {
     await enterTransfer(page, "SBA", "10", "TEST", "Proceed");
