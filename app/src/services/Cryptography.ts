@@ -208,12 +208,20 @@ function unpadded(plain: Uint8Array): Uint8Array {
 
 /** AES-CBC/PKCS#7 with a 16-, 24- or 32-byte key; other lengths throw. */
 export function aesCbcEncrypt(key: Uint8Array, iv: Uint8Array, plain: Uint8Array): Uint8Array {
-  const padded = plain.length + 16 - (plain.length % 16);
-  const sealed = new Uint8Array(padded);
-  sealed.set(plain);
-  sealed.fill(padded - plain.length, plain.length);
-  new AesCbcKey(key, iv).encryptInPlace(sealed, padded);
-  return sealed;
+  return aesCbcEncrypter(key)(iv, plain);
+}
+
+/** aesCbcEncrypt of many texts under one key, its schedule made once here; throws at once on a wrong key length. */
+export function aesCbcEncrypter(key: Uint8Array): (iv: Uint8Array, plain: Uint8Array) => Uint8Array {
+  const aes = new AesCbcKey(key, ZERO_IV);
+  return (iv, plain) => {
+    const padded = plain.length + 16 - (plain.length % 16);
+    const sealed = new Uint8Array(padded);
+    sealed.set(plain);
+    sealed.fill(padded - plain.length, plain.length);
+    aes.encryptInPlace(sealed, padded, iv);
+    return sealed;
+  };
 }
 
 /** Throws on a wrong key length, a ragged ciphertext or bad padding. */

@@ -315,11 +315,11 @@ export class AesCbcKey {
     return this.decryptionSchedule;
   }
 
-  /** Encrypts the first `length` bytes (whole blocks, from a word boundary) where they are. */
-  encryptInPlace(bytes: Uint8Array, length: number): void {
+  /** Encrypts the first `length` bytes (whole blocks, from a word boundary) where they are; `iv` in place of the key's. */
+  encryptInPlace(bytes: Uint8Array, length: number, iv?: Uint8Array): void {
     const w = wordsOf(bytes, length);
     if (!LITTLE_ENDIAN) swapWords(w);
-    encryptWords(this.encryption, this.iv, w);
+    encryptWords(this.encryption, iv === undefined ? this.iv : ivWords(iv), w);
     if (!LITTLE_ENDIAN) swapWords(w);
   }
 

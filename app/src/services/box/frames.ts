@@ -1,6 +1,6 @@
 import { sha256 } from "@noble/hashes/sha2.js";
 import {
-  aesCbcEncrypt,
+  aesCbcEncrypter,
   aesCbcRawDecrypter,
   crc32,
   crc32Range,
@@ -24,10 +24,11 @@ const BLOCK = 16;
 /** Length field and checksum: the smallest frame that can be measured. */
 export const MIN_FRAME_LENGTH = 8;
 
-/** The box key and the checksum seed derived from it; every frame of a box is bound to both. */
+/** The box key's ciphers and the checksum seed derived from it; every frame of a box is bound to both. */
 export interface FrameCipher {
-  readonly key: Uint8Array;
   readonly keyCrc: number;
+  /** AES-CBC/PKCS#7 encryption under the key, its schedule made once for the whole box. */
+  readonly encrypt: (iv: Uint8Array, plain: Uint8Array) => Uint8Array;
   /** Raw AES-CBC decryption in place, in script, its key schedule made once for the whole box. */
   readonly decryptRaw: (blocks: Uint8Array) => void;
   /** The same through the platform's AES, set up on first use; undefined where it has none. */
@@ -40,8 +41,8 @@ export function frameCipher(key: Uint8Array): FrameCipher {
   const own = key.slice();
   let native: ReturnType<FrameCipher["native"]> | undefined;
   return {
-    key: own,
     keyCrc: crc32(sha256(own)),
+    encrypt: aesCbcEncrypter(own),
     decryptRaw: aesCbcRawDecrypter(own),
     native: () => {
       native ??= nativeAesCbcRawDecrypter(own);
@@ -102,7 +103,7 @@ function assemble(cipher: FrameCipher, key: BoxKey, value: Uint8Array): Uint8Arr
 /** One frame storing `value` under `key`; the IV is fresh unless a test fixes it. */
 export function encodeFrame(cipher: FrameCipher, key: BoxKey, value: BoxValue, iv = randomIv()): Uint8Array {
   if (iv.length !== IV_LENGTH) throw new Error("the IV is 16 bytes");
-  const sealed = aesCbcEncrypt(cipher.key, iv, serialise(value));
+  const sealed = cipher.encrypt(iv, serialise(value));
   const body = new Uint8Array(IV_LENGTH + sealed.length);
   body.set(iv);
   body.set(sealed, IV_LENGTH);
