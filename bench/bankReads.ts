@@ -298,12 +298,16 @@ const percent = (share: number) => `${(share * 100).toFixed(0)}%`;
 export async function benchBankReads(): Promise<string[]> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "velomi-bench-reads-"));
   const customers = benchCustomers(SESSIONS);
-  seedCustomers(dataDir, customers);
+  // Each bank has a database of its own: two on one file would fight over its locks, and a
+  // registration on one could find the other's write in its way.
+  const dirOf = (target: Target) => path.join(dataDir, target);
+  for (const target of ["bank", "logging"] as const) seedCustomers(dirOf(target), customers);
   const servers = new Map<Target, Worker>();
   const loaders: Worker[] = [];
   try {
     const serve = (target: Target) => {
-      const server = new Worker(workerUrl, { workerData: { role: SERVER_ROLE, target, dataDir } });
+      const serverDir = dirOf(target === "bare" ? "bank" : target);
+      const server = new Worker(workerUrl, { workerData: { role: SERVER_ROLE, target, dataDir: serverDir } });
       servers.set(target, server);
       return nextMessage<Started>(server);
     };

@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { readCache } from "./db/readCache.ts";
 import { builtStatement, statement } from "./db/statements.ts";
 
 /** The bank's account-type codes, as the app knows them. */
@@ -95,14 +96,19 @@ const ANY_ACCOUNT = builtStatement<[string], PayableAccount>(
   (v) => ({ ...accountRow(v), holder: v[13] as string, customer_status: v[14] as string }),
 );
 
+// Every signed-in screen asks for its account lists again, so they are kept until the next change.
+const CUSTOMER_ACCOUNT_LISTS = readCache((db, ucic: string, typeList: string): readonly AccountRow[] =>
+  CUSTOMER_ACCOUNTS(db).all(ucic, typeList),
+);
+
 /** The customer's accounts of the given types, primary first, then as opened. */
 export function customerAccounts(
   db: Database.Database,
   ucic: string,
   types: readonly AccountTypeCode[],
-): AccountRow[] {
+): readonly AccountRow[] {
   // The codes travel as one bound JSON list, so a single prepared statement serves every list.
-  return CUSTOMER_ACCOUNTS(db).all(ucic, JSON.stringify(types));
+  return CUSTOMER_ACCOUNT_LISTS(db, ucic, JSON.stringify(types));
 }
 
 /** The account only when it is the customer's: another customer's reads as unknown. */

@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { readCache } from "./db/readCache.ts";
 import { builtStatement, statement } from "./db/statements.ts";
 
 /** A `customers` row, named as stored. */
@@ -75,12 +76,10 @@ const ROW_BOUND = statement<[string], BoundCustomer<CustomerRow>>(
    FROM customers c LEFT JOIN device_bindings d ON d.ucic = c.ucic WHERE c.ucic = ?`,
 );
 
-export function findBoundIdentity(
-  db: Database.Database,
-  ucic: string,
-): BoundCustomer<CustomerIdentity> | undefined {
-  return IDENTITY_BOUND(db).get(ucic);
-}
+/** Read by every signed-in request, so kept until the database next changes. */
+export const findBoundIdentity = readCache((db, ucic: string): BoundCustomer<CustomerIdentity> | undefined =>
+  IDENTITY_BOUND(db).get(ucic),
+);
 
 export function findBoundCustomer(
   db: Database.Database,

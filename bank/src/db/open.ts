@@ -15,6 +15,9 @@ export function openBankDatabase(
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, DATABASE_FILE));
   try {
+    // The bank holds its file alone while it runs: reads skip the shared-memory locks, and no
+    // other process can change a row behind the bank's read cache (readCache.ts).
+    db.pragma("locking_mode = EXCLUSIVE");
     db.pragma("journal_mode = WAL");
     db.pragma("foreign_keys = ON");
     db.pragma("busy_timeout = 5000");
