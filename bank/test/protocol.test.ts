@@ -1,7 +1,9 @@
 import { createCipheriv, generateKeyPairSync } from "node:crypto";
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { parseDeviceInfo } from "../src/devices.ts";
 import { AesCbc } from "../src/protocol/aes.ts";
+import { decodeBase64 } from "../src/protocol/base64.ts";
 import { cookieValue } from "../src/protocol/cookies.ts";
 import { checksum } from "../src/protocol/crc.ts";
 import { plainCodeOf, readEnvelope } from "../src/protocol/envelope.ts";
@@ -23,12 +25,57 @@ describe("checksum", () => {
   });
 });
 
+describe("decodeBase64", () => {
+  // The rule it keeps: standard alphabet, whole quads, padding only at the end; line breaks,
+  // tabs and spaces anywhere are dropped first.
+  const reference = (text: string) => {
+    const compact = text.replace(/[\r\n\t ]+/g, "");
+    return /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/.test(compact)
+      ? Buffer.from(compact, "base64")
+      : undefined;
+  };
+
+  it.each([
+    ["QUJD", "ABC"],
+    ["QUI=", "AB"],
+    ["QUJ=", "AB"], // spare bits set: not what an encoder writes, still well-formed
+    ["QU\nJD\r\n", "ABC"],
+    ["", ""],
+    ["QUJ", undefined],
+    ["QUJD=", undefined],
+    ["QU=D", undefined],
+    ["-_8=", undefined],
+    ["QUJD%", undefined],
+  ])("%j reads as %j", (text, expected) => {
+    expect(decodeBase64(text)?.toString("latin1")).toBe(expected);
+  });
+
+  it("accepts and refuses exactly what the rule does", () => {
+    const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/=\n -_%";
+    fc.assert(
+      fc.property(fc.string({ unit: fc.constantFrom(...alphabet), maxLength: 40 }), (text) => {
+        expect(decodeBase64(text)).toEqual(reference(text));
+      }),
+      { numRuns: 2000 },
+    );
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 64 }), (bytes) => {
+        const text = Buffer.from(bytes).toString("base64");
+        expect(decodeBase64(text)).toEqual(Buffer.from(bytes));
+      }),
+    );
+  });
+});
+
 describe("cookieValue", () => {
   it.each([
     ["VLMKEY=k1;VLMCONN=c1", "VLMCONN", "c1"],
     ["VLMKEY=k1;VLMCONN=c1", "VLMKEY", "k1"],
     ["  VLMKEY = k1 ;  VLMCONN=c1 ", "VLMKEY", "k1"],
     ["VLMKEY=first; VLMKEY=second", "VLMKEY", "first"],
+    ["flag; VLMKEY=k1;", "VLMKEY", "k1"],
+    ["VLMCONN; VLMKEY=a=b", "VLMKEY", "a=b"],
+    ["VLMCONN;VLMKEY", "VLMKEY", undefined],
     ["XVLMKEY=k1", "VLMKEY", undefined],
     ["VLMKEY=", "VLMKEY", undefined],
     ["garbage", "VLMKEY", undefined],

@@ -35,12 +35,24 @@ export function accountEntry(account: AccountRow): JsonObject {
   return entry;
 }
 
+// A list read from the cache is the same array until the database changes, and so are its entries.
+const ENTRIES = new WeakMap<readonly AccountRow[], JsonObject[]>();
+
+function accountEntries(accounts: readonly AccountRow[]): JsonObject[] {
+  let entries = ENTRIES.get(accounts);
+  if (entries === undefined) {
+    entries = accounts.map(accountEntry);
+    ENTRIES.set(accounts, entries);
+  }
+  return entries;
+}
+
 /** "03": the accounts money can be paid from. */
 export function operableAccounts(payload: JsonObject, context: HandlerContext): ReplyMap {
   const customer = signedInCustomer(payload, context);
   if (!customer.ok) return customer.reply;
   const accounts = customerAccounts(context.db, customer.value.ucic, OPERABLE_TYPES);
-  return { "99": "True", "98": SIGNED_IN.done, "29": accounts.map(accountEntry) };
+  return { "99": "True", "98": SIGNED_IN.done, "29": accountEntries(accounts) };
 }
 
 const CATEGORIES: Readonly<Record<string, readonly AccountTypeCode[]>> = {
@@ -58,5 +70,5 @@ export function categoryAccounts(payload: JsonObject, context: HandlerContext): 
   const types = Object.hasOwn(CATEGORIES, category) ? CATEGORIES[category] : undefined;
   if (types === undefined) return refusal(SIGNED_IN.unknownCategory);
   const accounts = customerAccounts(context.db, customer.value.ucic, types);
-  return { "99": "True", "98": SIGNED_IN.done, "28": accounts.map(accountEntry) };
+  return { "99": "True", "98": SIGNED_IN.done, "28": accountEntries(accounts) };
 }

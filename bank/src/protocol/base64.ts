@@ -6,6 +6,10 @@ const STANDARD = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)
  * default encoder wraps at 76 columns.
  */
 export function decodeBase64(text: string): Buffer | undefined {
+  // What encodes back to itself is canonical base64, which the pattern accepts; checking that
+  // natively spares the pattern's scan on every request. Anything else takes the pattern.
+  const bytes = Buffer.from(text, "base64");
+  if (bytes.toString("base64") === text) return bytes;
   const compact = text.replace(/[\r\n\t ]+/g, "");
   return STANDARD.test(compact) ? Buffer.from(compact, "base64") : undefined;
 }
