@@ -6,7 +6,7 @@ import { cookieValue } from "./protocol/cookies.ts";
 import { checksumMatches } from "./protocol/crc.ts";
 import { type Envelope, plainCodeOf, readEnvelope } from "./protocol/envelope.ts";
 import { parseJsonObject, textMember } from "./protocol/json.ts";
-import { MESSAGES, type ReplyMap, refusal } from "./protocol/reply.ts";
+import { MESSAGES, type ReplyMap, type ReplyText, refusal, replyJson } from "./protocol/reply.ts";
 import type { Session } from "./sessions.ts";
 import type { SmsSender } from "./sms.ts";
 
@@ -27,10 +27,11 @@ export function plainOutcome(reply: ReplyMap, setCookie?: string): Outcome {
   return setCookie === undefined ? { status: 200, body } : { status: 200, body, setCookie };
 }
 
-function sealedOutcome(session: Session, reply: ReplyMap): Outcome {
+function sealedOutcome(session: Session, reply: ReplyMap | ReplyText): Outcome {
   return {
     status: 200,
-    body: JSON.stringify({ d: session.cipher.seal(JSON.stringify(reply)) }),
+    // Base64 needs no escaping, so the wrapper is written as it stands.
+    body: `{"d":"${session.cipher.seal(replyJson(reply))}"}`,
   };
 }
 
@@ -44,7 +45,7 @@ async function secure(
   headers: IncomingHttpHeaders,
   session: Session,
   deps: ExchangeDeps,
-): Promise<ReplyMap> {
+): Promise<ReplyMap | ReplyText> {
   const headerText = session.cipher.open(envelope.val1);
   const payloadText = session.cipher.open(envelope.val2);
   if (headerText === undefined || payloadText === undefined) return refusal(MESSAGES.unreadable);
@@ -64,7 +65,7 @@ async function secure(
     return refusal(MESSAGES.signInsFull);
   }
 
-  let reply: ReplyMap;
+  let reply: ReplyMap | ReplyText;
   try {
     reply = await handler(payload, {
       session,

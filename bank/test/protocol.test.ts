@@ -7,6 +7,7 @@ import { decodeBase64 } from "../src/protocol/base64.ts";
 import { cookieValue } from "../src/protocol/cookies.ts";
 import { checksum } from "../src/protocol/crc.ts";
 import { plainCodeOf, readEnvelope } from "../src/protocol/envelope.ts";
+import { ReplyText, replyJson } from "../src/protocol/reply.ts";
 import { encryptInBlocks, readRsaKeyValue } from "../src/protocol/rsa.ts";
 import { appKey, DEVICE } from "./helpers.ts";
 
@@ -64,6 +65,16 @@ describe("decodeBase64", () => {
         expect(decodeBase64(text)).toEqual(Buffer.from(bytes));
       }),
     );
+  });
+});
+
+describe("a reply written with its list's kept JSON", () => {
+  it("reads back as the reply with the list in it", () => {
+    const list = [{ "11": "0990000001", "41": true }, { "11": 'say "₹"\\' }];
+    const reply = { "99": "True", "98": 'Done "now"\\', "12": "x" } as const;
+    const text = replyJson(ReplyText.withList(reply, "29", JSON.stringify(list)));
+    expect(JSON.parse(text)).toEqual({ ...reply, "29": list });
+    expect(replyJson(reply)).toBe(JSON.stringify(reply));
   });
 });
 

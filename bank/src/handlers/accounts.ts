@@ -9,7 +9,7 @@ import {
 } from "../accounts.ts";
 import { rupeeText } from "../money.ts";
 import type { JsonObject } from "../protocol/json.ts";
-import { type ReplyMap, refusal } from "../protocol/reply.ts";
+import { type ReplyMap, ReplyText, refusal } from "../protocol/reply.ts";
 import { requiredText } from "./fields.ts";
 import { ONBOARDING, SIGNED_IN } from "./messages.ts";
 import type { HandlerContext } from "./registry.ts";
@@ -35,24 +35,23 @@ export function accountEntry(account: AccountRow): JsonObject {
   return entry;
 }
 
-// A list read from the cache is the same array until the database changes, and so are its entries.
-const ENTRIES = new WeakMap<readonly AccountRow[], JsonObject[]>();
+// A list read from the cache is the same array until the database changes, so its JSON is too.
+const LIST_JSON = new WeakMap<readonly AccountRow[], string>();
 
-function accountEntries(accounts: readonly AccountRow[]): JsonObject[] {
-  let entries = ENTRIES.get(accounts);
-  if (entries === undefined) {
-    entries = accounts.map(accountEntry);
-    ENTRIES.set(accounts, entries);
+function accountList(key: string, accounts: readonly AccountRow[]): ReplyText {
+  let json = LIST_JSON.get(accounts);
+  if (json === undefined) {
+    json = JSON.stringify(accounts.map(accountEntry));
+    LIST_JSON.set(accounts, json);
   }
-  return entries;
+  return ReplyText.withList({ "99": "True", "98": SIGNED_IN.done }, key, json);
 }
 
 /** "03": the accounts money can be paid from. */
-export function operableAccounts(payload: JsonObject, context: HandlerContext): ReplyMap {
+export function operableAccounts(payload: JsonObject, context: HandlerContext): ReplyMap | ReplyText {
   const customer = signedInCustomer(payload, context);
   if (!customer.ok) return customer.reply;
-  const accounts = customerAccounts(context.db, customer.value.ucic, OPERABLE_TYPES);
-  return { "99": "True", "98": SIGNED_IN.done, "29": accountEntries(accounts) };
+  return accountList("29", customerAccounts(context.db, customer.value.ucic, OPERABLE_TYPES));
 }
 
 const CATEGORIES: Readonly<Record<string, readonly AccountTypeCode[]>> = {
@@ -62,13 +61,12 @@ const CATEGORIES: Readonly<Record<string, readonly AccountTypeCode[]>> = {
 };
 
 /** "04": the accounts of a category ("10"): deposits, loans or all. */
-export function categoryAccounts(payload: JsonObject, context: HandlerContext): ReplyMap {
+export function categoryAccounts(payload: JsonObject, context: HandlerContext): ReplyMap | ReplyText {
   const customer = signedInCustomer(payload, context);
   if (!customer.ok) return customer.reply;
   const category = requiredText(payload, "10");
   if (category === undefined) return refusal(ONBOARDING.incomplete);
   const types = Object.hasOwn(CATEGORIES, category) ? CATEGORIES[category] : undefined;
   if (types === undefined) return refusal(SIGNED_IN.unknownCategory);
-  const accounts = customerAccounts(context.db, customer.value.ucic, types);
-  return { "99": "True", "98": SIGNED_IN.done, "28": accountEntries(accounts) };
+  return accountList("28", customerAccounts(context.db, customer.value.ucic, types));
 }

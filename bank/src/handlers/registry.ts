@@ -1,7 +1,7 @@
 import type Database from "better-sqlite3";
 import type { FastifyBaseLogger } from "fastify";
 import type { JsonObject } from "../protocol/json.ts";
-import type { ReplyMap } from "../protocol/reply.ts";
+import type { ReplyMap, ReplyText } from "../protocol/reply.ts";
 import type { Clock, Session } from "../sessions.ts";
 import type { BankSettings } from "../settings.ts";
 import type { SmsSender } from "../sms.ts";
@@ -36,7 +36,10 @@ export interface HandlerContext {
 }
 
 /** The payload is checked to be a JSON object; its members are still untrusted. */
-export type Handler = (payload: JsonObject, context: HandlerContext) => ReplyMap | Promise<ReplyMap>;
+export type Handler = (
+  payload: JsonObject,
+  context: HandlerContext,
+) => ReplyMap | ReplyText | Promise<ReplyMap | ReplyText>;
 
 /** Request code ("97") to handler; features add their codes here. */
 export type HandlerRegistry = Map<string, Handler>;

@@ -6,22 +6,23 @@ const BLOCK = 16;
 /**
  * AES-CBC under one key and IV, which a session keeps for all its messages. Setting up an
  * OpenSSL context costs more than a small message, so each is made once: opening runs the blocks
- * through one ECB context and chains them here, and sealing keeps one CBC context whose chaining
- * block is wound back to the IV after every message.
+ * through one ECB context and chains them here, and sealing keeps one CBC context running from
+ * message to message, each message's first block turned so that it chains onto the IV.
  */
 export class AesCbc {
   readonly #key: Uint8Array;
   readonly #iv: Buffer;
   // Made on first use: a session that never sends a request never pays for them.
   #blocks: Decipher | undefined;
-  /** D(IV): sealed after a message as D(IV) xor its last block, it brings the chaining back to the IV. */
-  #rewind: Buffer | undefined;
   #sealer: Cipher | undefined;
+  /** The sealing context's chaining block: the IV, then the last block it sealed. */
+  readonly #chain: Buffer;
 
   constructor(key: Uint8Array, iv: Uint8Array) {
     if (iv.length !== BLOCK) throw new Error(`an AES IV is ${BLOCK} bytes, not ${iv.length}`);
     this.#key = key;
     this.#iv = Buffer.from(iv);
+    this.#chain = Buffer.from(iv);
   }
 
   #opener(): Decipher {
@@ -31,26 +32,22 @@ export class AesCbc {
     return this.#blocks;
   }
 
-  #newSealer(): Cipher {
-    return createCipheriv(`aes-${this.#key.length * 8}-cbc`, this.#key, this.#iv).setAutoPadding(false);
-  }
-
   /** PKCS#7-padded ciphertext of the UTF-8 text, in base64. */
   seal(text: string): string {
     const length = Buffer.byteLength(text, "utf8");
     const pad = BLOCK - (length % BLOCK);
     const size = length + pad;
-    const plain = Buffer.allocUnsafe(size + BLOCK);
+    const plain = Buffer.allocUnsafe(size);
     plain.write(text, 0, "utf8");
     plain.fill(pad, length, size);
-    this.#rewind ??= Buffer.from(this.#opener().update(this.#iv));
-    this.#sealer ??= this.#newSealer();
-    const sealed = this.#sealer.update(plain.subarray(0, size));
-    for (let i = 0; i < BLOCK; i++) {
-      plain[size + i] = (this.#rewind[i] ?? 0) ^ (sealed[size - BLOCK + i] ?? 0);
-    }
-    // The message is sealed either way; a context out of step is only replaced for the next one.
-    if (!this.#sealer.update(plain.subarray(size)).equals(this.#iv)) this.#sealer = this.#newSealer();
+    this.#sealer ??= createCipheriv(`aes-${this.#key.length * 8}-cbc`, this.#key, this.#iv).setAutoPadding(
+      false,
+    );
+    // The context xors the first block with its chaining block; xoring that and the IV in first
+    // leaves the block xored with the IV, as a message of its own begins.
+    for (let i = 0; i < BLOCK; i++) plain[i] = (plain[i] ?? 0) ^ (this.#iv[i] ?? 0) ^ (this.#chain[i] ?? 0);
+    const sealed = this.#sealer.update(plain);
+    sealed.copy(this.#chain, 0, size - BLOCK, size);
     return sealed.toString("base64");
   }
 

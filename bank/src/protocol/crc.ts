@@ -2,7 +2,7 @@ import { crc32 } from "node:zlib";
 
 /** CRC-32 of the UTF-8 bytes, as unsigned decimal; the form the app writes into its header. */
 export function checksum(text: string): string {
-  return String(crc32(Buffer.from(text, "utf8")));
+  return String(crc32(text));
 }
 
 /** A repeated or missing header never matches. */

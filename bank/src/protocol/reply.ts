@@ -11,6 +11,20 @@ export function refusal(message: string): ReplyMap {
   return { "99": "False", "98": message };
 }
 
+/** A reply already written as JSON: one whose bulk is written once and kept between requests. */
+export class ReplyText {
+  private constructor(readonly json: string) {}
+
+  /** The reply's members and, last, `key` holding the list whose JSON text is `listJson`. */
+  static withList(reply: ReplyMap, key: string, listJson: string): ReplyText {
+    return new ReplyText(`${JSON.stringify(reply).slice(0, -1)},${JSON.stringify(key)}:${listJson}}`);
+  }
+}
+
+export function replyJson(reply: ReplyMap | ReplyText): string {
+  return reply instanceof ReplyText ? reply.json : JSON.stringify(reply);
+}
+
 /** Messages the app shows as they are, so they are written for customers. */
 export const MESSAGES = {
   unreadable: "The request could not be read. Please try again.",
