@@ -35,6 +35,8 @@ export function accountEntry(account: AccountRow): JsonObject {
   return entry;
 }
 
+const LISTED: Readonly<ReplyMap> = Object.freeze({ "99": "True", "98": SIGNED_IN.done });
+
 // A list read from the cache is the same array until the database changes, so its JSON is too.
 const LIST_JSON = new WeakMap<readonly AccountRow[], string>();
 
@@ -44,7 +46,7 @@ function accountList(key: string, accounts: readonly AccountRow[]): ReplyText {
     json = JSON.stringify(accounts.map(accountEntry));
     LIST_JSON.set(accounts, json);
   }
-  return ReplyText.withList({ "99": "True", "98": SIGNED_IN.done }, key, json);
+  return ReplyText.withList(LISTED, key, json);
 }
 
 /** "03": the accounts money can be paid from. */

@@ -11,13 +11,23 @@ export function refusal(message: string): ReplyMap {
   return { "99": "False", "98": message };
 }
 
+const HEADS = new WeakMap<Readonly<ReplyMap>, string>();
+
 /** A reply already written as JSON: one whose bulk is written once and kept between requests. */
 export class ReplyText {
   private constructor(readonly json: string) {}
 
-  /** The reply's members and, last, `key` holding the list whose JSON text is `listJson`. */
-  static withList(reply: ReplyMap, key: string, listJson: string): ReplyText {
-    return new ReplyText(`${JSON.stringify(reply).slice(0, -1)},${JSON.stringify(key)}:${listJson}}`);
+  /**
+   * The reply's members and, last, `key` holding the list whose JSON text is `listJson`. A reply
+   * passed again as the same object is written from the text kept the first time.
+   */
+  static withList(reply: Readonly<ReplyMap>, key: string, listJson: string): ReplyText {
+    let head = HEADS.get(reply);
+    if (head === undefined) {
+      head = JSON.stringify(reply).slice(0, -1);
+      HEADS.set(reply, head);
+    }
+    return new ReplyText(`${head},${JSON.stringify(key)}:${listJson}}`);
   }
 }
 
