@@ -380,7 +380,7 @@ export async function benchBankReads(): Promise<string[]> {
       row(
         `  "03" paced at ${TARGET_RATE}/s (done per second)`,
         bankPaced.rate.toFixed(0),
-        `p50 ${ms(bankPaced.p50)}, p99 ${ms(bankPaced.p99)}`,
+        `p50 ${ms(bankPaced.p50)}, p99 ${ms(bankPaced.p99)}, CPU ${ms(bankPaced.serverMsEach, 3)} each`,
         verdict(
           bankPaced.p99 < TARGET_P99_MS && bankPaced.rate >= TARGET_RATE * 0.98,
           `p99 < ${TARGET_P99_MS} ms at ${TARGET_RATE}/s`,
@@ -401,7 +401,7 @@ export async function benchBankReads(): Promise<string[]> {
       row(
         `  bare paced at ${TARGET_RATE}/s (done per second)`,
         barePaced.rate.toFixed(0),
-        `p50 ${ms(barePaced.p50)}, p99 ${ms(barePaced.p99)}`,
+        `p50 ${ms(barePaced.p50)}, p99 ${ms(barePaced.p99)}, CPU ${ms(barePaced.serverMsEach, 3)} each`,
         "",
       ),
       row(

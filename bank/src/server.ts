@@ -1,6 +1,7 @@
 import { createServer } from "node:https";
 import type Database from "better-sqlite3";
 import Fastify from "fastify";
+import { destination } from "pino";
 import { DEFAULTS, ENDPOINT_PATH } from "../../config/defaults.ts";
 import { registerCardSimulator } from "./cardSimulator.ts";
 import { openBankDatabase } from "./db/open.ts";
@@ -38,6 +39,7 @@ export interface RunningBank {
 
 const JSON_TYPE = "application/json; charset=utf-8";
 const MINUTE_MS = 60_000;
+const LOG_BUFFER_BYTES = 8 * 1024;
 
 export async function startBank(
   settings: BankSettings,
@@ -73,6 +75,13 @@ export async function startBank(
         ? { dir: settings.dataDir }
         : { token: settings.smsGatewayToken },
     );
+
+  // Lines are gathered and written a few kilobytes at a time, off the request's path; what is
+  // still gathered is written out when the bank closes or the process exits.
+  const logFile =
+    options.logger === true && options.logFile !== undefined
+      ? destination({ dest: options.logFile, minLength: LOG_BUFFER_BYTES, mkdir: true })
+      : undefined;
 
   const app = Fastify({
     // Node's own clocks close what arrives too slowly: a TLS handshake or a head past the header
@@ -111,7 +120,7 @@ export async function startBank(
               ],
               censor: "[redacted]",
             },
-            ...(options.logFile === undefined ? {} : { file: options.logFile }),
+            ...(logFile === undefined ? {} : { stream: logFile }),
           }
         : false,
   });
@@ -173,7 +182,14 @@ export async function startBank(
     caPem: tls.caPem,
     db,
     close() {
-      closing ??= app.close().finally(() => db.close());
+      closing ??= app.close().finally(async () => {
+        db.close();
+        if (logFile !== undefined) {
+          const closed = new Promise((resolve) => logFile.once("close", resolve));
+          logFile.end();
+          await closed;
+        }
+      });
       return closing;
     },
   };

@@ -6,7 +6,7 @@ import { Agent, request } from "undici";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ENDPOINT_PATH } from "../../config/defaults.ts";
 import { tlsFiles } from "../src/tls.ts";
-import { field, startTestBank, type TestBank, text } from "./helpers.ts";
+import { field, plainBody, startTestBank, type TestBank, text } from "./helpers.ts";
 
 describe("sandbox bank server", () => {
   let dir = "";
@@ -78,5 +78,29 @@ describe("sandbox bank server", () => {
     await bank.stop();
     bank = await startTestBank({}, {}, dir);
     expect([bank.bank.caPem, readFileSync(files().serverCert, "utf8")]).toEqual(before);
+  });
+});
+
+describe("sandbox bank request log", () => {
+  it("writes every request to its file by the time the bank has closed, with cookies and checksums hidden", async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), "velomi-log-"));
+    const logFile = path.join(dir, "logs", "bank.ndjson");
+    try {
+      const bank = await startTestBank({}, { logger: true, logFile });
+      const secrets = { cookie: "VLMKEY=secret-session-token", checksum: "1234567890" };
+      for (let i = 0; i < 50; i++) await bank.post(plainBody("98", { n: i }), secrets);
+      await bank.stop();
+      const lines = readFileSync(logFile, "utf8")
+        .trim()
+        .split("\n")
+        .map((line) => JSON.parse(line));
+      expect(lines.filter((line) => line.msg === "incoming request")).toHaveLength(50);
+      expect(lines.filter((line) => line.msg === "request completed")).toHaveLength(50);
+      const text = readFileSync(logFile, "utf8");
+      expect(text).not.toContain("secret-session-token");
+      expect(text).not.toContain("1234567890");
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
