@@ -7,11 +7,10 @@ import { isMainThread, parentPort, Worker, workerData } from "node:worker_thread
 import Fastify from "fastify";
 import { Agent, request } from "undici";
 import { startBank } from "../bank/src/server.ts";
-import { loadBankSettings } from "../bank/src/settings.ts";
 import { ensureTlsMaterial } from "../bank/src/tls.ts";
 import { httpsEndpoint, identity, loginOn, openAsk, registerOn, textOf } from "../bank/test/client.ts";
 import { DEFAULTS } from "../config/defaults.ts";
-import { type BenchCustomer, benchCustomers, seedCustomers } from "./bankTransfers.ts";
+import { type BenchCustomer, benchBankSettings, benchCustomers, seedCustomers } from "./bankTransfers.ts";
 import { ms, row } from "./stats.ts";
 import { nextMessage } from "./workers.ts";
 
@@ -86,14 +85,7 @@ function answerParent(close: () => Promise<void>, started: Started): void {
 
 /** The bank with its default settings but for a long idle time, each on a thread of its own. */
 async function serveBank(dataDir: string, logging: boolean): Promise<void> {
-  const settings = loadBankSettings({
-    VELOMI_BANK_HOST: "127.0.0.1",
-    VELOMI_BANK_PORT: "0",
-    VELOMI_BANK_DATA_DIR: dataDir,
-    VELOMI_SALT: SALT,
-    VELOMI_BANK_SESSION_IDLE_SECONDS: "3600",
-    VELOMI_BANK_IDLE_TIMEOUT_MS: String(KEEP_ALIVE_MS),
-  });
+  const settings = benchBankSettings(dataDir, { VELOMI_BANK_IDLE_TIMEOUT_MS: String(KEEP_ALIVE_MS) });
   // The log goes to a file, as an operator would keep it; a worker's stdout is another thread's.
   const bank = await startBank(settings, {
     smsSender: async () => {},

@@ -6,7 +6,7 @@ import { isMainThread, parentPort, Worker, workerData } from "node:worker_thread
 import Database from "better-sqlite3";
 import { DATABASE_FILE, openBankDatabase } from "../bank/src/db/open.ts";
 import { startBank } from "../bank/src/server.ts";
-import { type DbSync, loadBankSettings } from "../bank/src/settings.ts";
+import { type BankSettings, type DbSync, type Env, loadBankSettings } from "../bank/src/settings.ts";
 import {
   type Ask,
   type Customer,
@@ -40,14 +40,7 @@ interface BankStarted {
  * sessions' encryption and HTTP then do not share its event loop.
  */
 async function serveBank(dataDir: string, sync: DbSync): Promise<void> {
-  const settings = loadBankSettings({
-    VELOMI_BANK_HOST: "127.0.0.1",
-    VELOMI_BANK_PORT: "0",
-    VELOMI_BANK_DATA_DIR: dataDir,
-    VELOMI_SALT: SALT,
-    VELOMI_BANK_SESSION_IDLE_SECONDS: "3600",
-    VELOMI_BANK_DB_SYNC: sync,
-  });
+  const settings = benchBankSettings(dataDir, { VELOMI_BANK_DB_SYNC: sync });
   const bank = await startBank(settings, { smsSender: async () => {} });
   let since = performance.eventLoopUtilization();
   parentPort?.on("message", (message) => {
@@ -65,6 +58,18 @@ async function serveBank(dataDir: string, sync: DbSync): Promise<void> {
 
 if (!isMainThread && workerData?.role === BANK_ROLE) {
   await serveBank(String(workerData.dataDir), workerData.sync === "normal" ? "normal" : "full");
+}
+
+/** A bank on loopback, on any free port, whose sessions outlast the run; `more` adds settings. */
+export function benchBankSettings(dataDir: string, more: Env = {}): BankSettings {
+  return loadBankSettings({
+    VELOMI_BANK_HOST: "127.0.0.1",
+    VELOMI_BANK_PORT: "0",
+    VELOMI_BANK_DATA_DIR: dataDir,
+    VELOMI_SALT: SALT,
+    VELOMI_BANK_SESSION_IDLE_SECONDS: "3600",
+    ...more,
+  });
 }
 
 export interface BenchCustomer extends Customer {
