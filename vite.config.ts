@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+import { STARTUP_MARK_SCRIPT } from "./app/src/shell/startupMark.ts";
 import { DEFAULTS, ENDPOINT_PATH } from "./config/defaults.ts";
 import { precompress } from "./config/precompress.ts";
 
@@ -26,10 +27,16 @@ const buildSettings = {
   VELOMI_ENDPOINT: endpoint(),
 };
 
+/** Marks the page's opening before anything is fetched or laid out: start-up's first wait counts from it. */
+const startupMark: Plugin = {
+  name: "velomi-startup-mark",
+  transformIndexHtml: () => [{ tag: "script", children: STARTUP_MARK_SCRIPT, injectTo: "head-prepend" }],
+};
+
 export default defineConfig(({ command }) => ({
   root: "app",
   base: "/app/",
-  plugins: [react(), precompress()],
+  plugins: [react(), startupMark, precompress()],
   define: { __VELOMI_SETTINGS__: JSON.stringify(buildSettings) },
   build: {
     outDir: "../dist/app",
@@ -37,7 +44,7 @@ export default defineConfig(({ command }) => ({
     sourcemap: false,
     // .vite/manifest.json: the benchmark reads which chunks the page loads at once.
     manifest: true,
-    // Keep style and script out of the HTML so the page runs under a strict CSP.
+    // Keep style and script out of the HTML (but the start-up mark, allowed by its hash) under a strict CSP.
     assetsInlineLimit: 0,
     // The splash bundle's budget is checked by `npm run bench` (gzip), not by this raw-size hint.
     chunkSizeWarningLimit: 800,

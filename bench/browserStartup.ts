@@ -1,6 +1,7 @@
 import { writeFileSync } from "node:fs";
 import path from "node:path";
 import { type Browser, chromium, type Page } from "@playwright/test";
+import { STARTUP_MARK } from "../app/src/shell/startupMark.ts";
 import { chromiumPath } from "../e2e/settings.ts";
 import { buildAnchorApp, startBrowserRig } from "./rig.ts";
 import { median, ms, row } from "./stats.ts";
@@ -13,7 +14,7 @@ const BEYOND_TARGET_MS = 100;
 const DOWNLOAD_TARGET_BYTES = 120 * 1024;
 
 /** The first wait's beginning, as the app marks it. */
-const FIRST_WAIT_MARK = "startup:first-wait";
+const FIRST_WAIT_MARK = STARTUP_MARK;
 
 /**
  * What the page fetched, compressed as the host served it: the document and every file whose

@@ -56,6 +56,16 @@ async function api(method: string, route: string, body?: unknown): Promise<unkno
 }
 
 export const test = base.extend<Fixtures>({
+  // The app's page runs under a strict policy: whatever it refuses is a fault of the build.
+  page: async ({ page }, use) => {
+    const refused: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "error" && message.text().includes("Content Security Policy"))
+        refused.push(message.text());
+    });
+    await use(page);
+    expect(refused).toEqual([]);
+  },
   bankEnv: [{}, { option: true }],
   bankUp: [true, { option: true }],
   deviceState: [{}, { option: true }],

@@ -1,8 +1,13 @@
+import { createHash } from "node:crypto";
 import { INTEGRITY_QUERIES } from "../../app/src/services/NativeModules/hostMethods.ts";
+import { STARTUP_MARK_SCRIPT } from "../../app/src/shell/startupMark.ts";
+
+/** The one inline script the app's page may run, named by its hash. */
+const STARTUP_MARK_SOURCE = `'sha256-${createHash("sha256").update(STARTUP_MARK_SCRIPT).digest("base64")}'`;
 
 /** The app runs under this; Emotion writes its styles inline, hence 'unsafe-inline' for styles only. */
 export const APP_CSP =
-  "default-src 'self'; script-src 'self'; connect-src 'self'; img-src 'self' data: blob:; " +
+  `default-src 'self'; script-src 'self' ${STARTUP_MARK_SOURCE}; connect-src 'self'; img-src 'self' data: blob:; ` +
   "style-src 'self' 'unsafe-inline'; font-src 'self'; frame-ancestors 'self'; base-uri 'none'; form-action 'none'";
 
 /** The phone page frames the app and runs only its own panel script. */

@@ -1,7 +1,9 @@
+import { createHash } from "node:crypto";
 import { existsSync } from "node:fs";
 import path from "node:path";
 import { request } from "undici";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { STARTUP_MARK_SCRIPT } from "../../app/src/shell/startupMark.ts";
 import { GATEWAY_TOKEN, startTestHost, type TestHost } from "./helpers.ts";
 
 const androidIdOf = (body: unknown) => JSON.stringify(body).match(/"androidId":"([0-9a-f]{16})"/)?.[1];
@@ -134,8 +136,10 @@ describe("device API", () => {
     const app = await host.api("GET", "/app/?device=page-test");
     expect(app.status).toBe(200);
     expect(app.text).toContain("placeholder app");
+    // The page's start-up mark is the one inline script it may run, allowed by its own hash.
+    const markHash = createHash("sha256").update(STARTUP_MARK_SCRIPT).digest("base64");
     expect(app.headers["content-security-policy"]).toBe(
-      "default-src 'self'; script-src 'self'; connect-src 'self'; img-src 'self' data: blob:; " +
+      `default-src 'self'; script-src 'self' 'sha256-${markHash}'; connect-src 'self'; img-src 'self' data: blob:; ` +
         "style-src 'self' 'unsafe-inline'; font-src 'self'; frame-ancestors 'self'; base-uri 'none'; form-action 'none'",
     );
     expect((await host.api("GET", "/?device=Nope")).status).toBe(400);

@@ -1,9 +1,10 @@
-import { fixedWait } from "../services/fixedWait.ts";
+import { fixedWaitSince } from "../services/fixedWait.ts";
+import { STARTUP_MARK } from "./startupMark.ts";
 
 /**
- * Start-up's first fixed wait, begun as the page's code starts: nothing before the first request
- * has to happen before its wait, so the bridge, the stores and the checks all run inside it.
+ * Start-up's first fixed wait, counted from when the page opened: nothing before the first request
+ * has to happen before its wait, so loading this code, the bridge, the stores and the checks all
+ * run inside it. Without the page's mark (a page that lacks it), the wait begins here.
  */
-export const firstWait: Promise<void> = fixedWait();
-// Read by the benchmark, which shows when the wait began.
-performance.mark("startup:first-wait");
+const opened = performance.getEntriesByName(STARTUP_MARK, "mark")[0] ?? performance.mark(STARTUP_MARK);
+export const firstWait: Promise<void> = fixedWaitSince(opened.startTime);
