@@ -60,7 +60,10 @@ if (!isMainThread && workerData?.role === BANK_ROLE) {
   await serveBank(String(workerData.dataDir), workerData.sync === "normal" ? "normal" : "full");
 }
 
-/** A bank on loopback, on any free port, whose sessions outlast the run; `more` adds settings. */
+/**
+ * A bank on loopback, on any free port, whose sessions outlast the run, with its edges as
+ * `npm start` runs it; `more` adds settings.
+ */
 export function benchBankSettings(dataDir: string, more: Env = {}): BankSettings {
   return loadBankSettings({
     VELOMI_BANK_HOST: "127.0.0.1",
@@ -68,6 +71,7 @@ export function benchBankSettings(dataDir: string, more: Env = {}): BankSettings
     VELOMI_BANK_DATA_DIR: dataDir,
     VELOMI_SALT: SALT,
     VELOMI_BANK_SESSION_IDLE_SECONDS: "3600",
+    VELOMI_BANK_EDGES: String(DEFAULTS.bankEdges),
     ...more,
   });
 }

@@ -1,10 +1,10 @@
-import type { IncomingHttpHeaders } from "node:http";
 import type { FastifyBaseLogger } from "fastify";
 import type { HandlerRegistry } from "./handlers/registry.ts";
 import { connect, exchangeKeys, type HandshakeDeps, SESSION_COOKIE } from "./handshake.ts";
 import { cookieValue } from "./protocol/cookies.ts";
 import { checksumMatches } from "./protocol/crc.ts";
 import { type Envelope, plainCodeOf, readEnvelope } from "./protocol/envelope.ts";
+import type { ExchangeHeaders } from "./protocol/headers.ts";
 import { parseJsonObject, textMember } from "./protocol/json.ts";
 import { MESSAGES, type ReplyMap, type ReplyText, refusal, replyJson } from "./protocol/reply.ts";
 import type { Session } from "./sessions.ts";
@@ -42,7 +42,7 @@ const SESSION_EXPIRED: Outcome = { status: 401, body: JSON.stringify(refusal(MES
 
 async function secure(
   envelope: Envelope,
-  headers: IncomingHttpHeaders,
+  headers: ExchangeHeaders,
   session: Session,
   deps: ExchangeDeps,
 ): Promise<ReplyMap | ReplyText> {
@@ -84,11 +84,7 @@ async function secure(
 }
 
 /** Turns one raw request into its reply; refusals are replies, never thrown errors. */
-export async function exchange(
-  raw: string,
-  headers: IncomingHttpHeaders,
-  deps: ExchangeDeps,
-): Promise<Outcome> {
+export async function exchange(raw: string, headers: ExchangeHeaders, deps: ExchangeDeps): Promise<Outcome> {
   const envelope = readEnvelope(raw);
   const plainCode = envelope === undefined ? undefined : plainCodeOf(envelope);
   if (envelope !== undefined && plainCode !== undefined) {

@@ -1,10 +1,10 @@
 import { randomBytes } from "node:crypto";
-import type { IncomingHttpHeaders } from "node:http";
 import type Database from "better-sqlite3";
 import { statement } from "./db/statements.ts";
 import { activeDenyRules, findDenyRule, parseDeviceInfo, recordDeviceReport } from "./devices.ts";
 import { cookieValue } from "./protocol/cookies.ts";
 import { checksumMatches } from "./protocol/crc.ts";
+import type { ExchangeHeaders } from "./protocol/headers.ts";
 import type { JsonObject } from "./protocol/json.ts";
 import { textMember } from "./protocol/json.ts";
 import { MESSAGES, type ReplyMap, refusal } from "./protocol/reply.ts";
@@ -107,7 +107,7 @@ export function connect(payload: JsonObject | undefined, deps: HandshakeDeps): H
 export function exchangeKeys(
   payload: JsonObject | undefined,
   raw: string,
-  headers: IncomingHttpHeaders,
+  headers: ExchangeHeaders,
   deps: HandshakeDeps,
 ): HandshakeResult {
   const { settings } = deps;

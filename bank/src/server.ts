@@ -1,13 +1,15 @@
-import { createServer } from "node:https";
 import type Database from "better-sqlite3";
-import Fastify from "fastify";
+import type { FastifyBaseLogger } from "fastify";
 import { destination } from "pino";
 import { DEFAULTS, ENDPOINT_PATH } from "../../config/defaults.ts";
 import { registerCardSimulator } from "./cardSimulator.ts";
 import { openBankDatabase } from "./db/open.ts";
-import { exchange, plainOutcome } from "./exchange.ts";
+import { type RunningEdges, startEdges } from "./edge/edges.ts";
+import { exchange, type Outcome, plainOutcome } from "./exchange.ts";
+import { createFront, JSON_TYPE, LOG_BUFFER_BYTES } from "./front.ts";
 import { createHandlerRegistry, type HandlerRegistry } from "./handlers/registry.ts";
 import type { StartLimits } from "./handshake.ts";
+import type { ExchangeHeaders } from "./protocol/headers.ts";
 import { MESSAGES, refusal } from "./protocol/reply.ts";
 import { WindowLimiter } from "./rateLimit.ts";
 import { type Clock, ConnectionStore, SessionStore } from "./sessions.ts";
@@ -37,9 +39,8 @@ export interface RunningBank {
   close(): Promise<void>;
 }
 
-const JSON_TYPE = "application/json; charset=utf-8";
 const MINUTE_MS = 60_000;
-const LOG_BUFFER_BYTES = 8 * 1024;
+const failure = plainOutcome(refusal(MESSAGES.failed));
 
 export async function startBank(
   settings: BankSettings,
@@ -82,90 +83,120 @@ export async function startBank(
     options.logger === true && options.logFile !== undefined
       ? destination({ dest: options.logFile, minLength: LOG_BUFFER_BYTES, mkdir: true })
       : undefined;
+  const log = options.logger === true ? (logFile === undefined ? {} : { stream: logFile }) : undefined;
+  const app = createFront(settings, tls, log);
 
-  const app = Fastify({
-    // Node's own clocks close what arrives too slowly: a TLS handshake or a head past the header
-    // time-out, a whole request past the request time-out, and a socket silent for the idle one.
-    // The first two are checked every `checkEvery`; Node's default of 30 s would let a body
-    // trickled a byte at a time outlive them.
-    serverFactory: (handler) => {
-      const checkEvery = Math.max(10, Math.min(1000, Math.floor(settings.headersTimeoutMs / 4)));
-      const server = createServer(
-        {
-          key: tls.keyPem,
-          cert: tls.certPem,
-          handshakeTimeout: settings.headersTimeoutMs,
-          headersTimeout: settings.headersTimeoutMs,
-          requestTimeout: settings.requestTimeoutMs,
-          // Between requests as within one: a connection silent this long is closed.
-          keepAliveTimeout: settings.idleTimeoutMs,
-          connectionsCheckingInterval: checkEvery,
-        },
-        handler,
-      );
-      server.setTimeout(settings.idleTimeoutMs);
-      server.maxConnections = settings.maxConnections;
-      return server;
-    },
-    bodyLimit: settings.bodyLimitBytes,
-    logger:
-      options.logger === true
-        ? {
-            redact: {
-              paths: [
-                "req.headers.cookie",
-                'req.headers["set-cookie"]',
-                "req.headers.checksum",
-                'res.headers["set-cookie"]',
-              ],
-              censor: "[redacted]",
-            },
-            ...(logFile === undefined ? {} : { stream: logFile }),
-          }
-        : false,
-  });
-
-  // Checksums are computed over the exact text received, so the body stays unparsed here.
-  app.removeContentTypeParser("application/json");
-  app.addContentTypeParser("application/json", { parseAs: "string" }, (_request, body, done) => {
-    done(null, body);
-  });
-
-  const failure = plainOutcome(refusal(MESSAGES.failed));
-
-  app.post(ENDPOINT_PATH, async (request, reply) => {
-    let outcome = failure;
+  const answerExchange = async (
+    raw: string,
+    headers: ExchangeHeaders,
+    peer: string | undefined,
+    requestLog: FastifyBaseLogger,
+  ): Promise<Outcome> => {
     try {
-      const raw = typeof request.body === "string" ? request.body : "";
-      outcome = await exchange(raw, request.headers, {
+      return await exchange(raw, headers, {
         db,
         settings,
         connections,
         sessions,
         handlers,
         now,
-        log: request.log,
+        log: requestLog,
         sms,
-        peer: request.socket.remoteAddress,
+        peer,
         startLimits,
       });
     } catch (error) {
-      request.log.error({ err: error }, "request failed");
+      requestLog.error({ err: error }, "request failed");
+      return failure;
     }
+  };
+
+  app.post(ENDPOINT_PATH, async (request, reply) => {
+    const raw = typeof request.body === "string" ? request.body : "";
+    const outcome = await answerExchange(raw, request.headers, request.socket.remoteAddress, request.log);
     if (outcome.setCookie !== undefined) reply.header("set-cookie", outcome.setCookie);
     return reply.code(outcome.status).type(JSON_TYPE).send(outcome.body);
   });
 
   registerCardSimulator(app, { db, settings, now });
 
-  // Framework-level failures (wrong content type, oversized body, ...) get the same refusal
-  // as everything else; Fastify's default would describe the error to the caller.
-  app.setErrorHandler((error, request, reply) => {
-    const code = error instanceof Error && "code" in error ? String(error.code) : undefined;
-    request.log.warn({ code }, "request refused");
-    return reply.code(200).type(JSON_TYPE).send(failure.body);
-  });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).type(JSON_TYPE).send(failure.body));
+  const closeLog = async () => {
+    if (logFile === undefined) return;
+    const closed = new Promise((resolve) => logFile.once("close", resolve));
+    logFile.end();
+    await closed;
+  };
+
+  if (settings.edges > 0) {
+    // Edges hold the connections; this process answers what they hand over.
+    await app.ready();
+    let edges: RunningEdges;
+    try {
+      edges = await startEdges(
+        {
+          host: settings.host,
+          port: settings.port,
+          dataDir: settings.dataDir,
+          headersTimeoutMs: settings.headersTimeoutMs,
+          requestTimeoutMs: settings.requestTimeoutMs,
+          idleTimeoutMs: settings.idleTimeoutMs,
+          // The limit is the bank's: each edge holds its share.
+          maxConnections: Math.ceil(settings.maxConnections / settings.edges),
+          bodyLimitBytes: settings.bodyLimitBytes,
+          ...(options.logger === true
+            ? { log: options.logFile === undefined ? {} : { file: options.logFile } }
+            : {}),
+        },
+        settings.edges,
+        async (ask) => {
+          if (ask.k === "x") {
+            const headers = {
+              ...(ask.cookie === undefined ? {} : { cookie: ask.cookie }),
+              ...(ask.checksum === undefined ? {} : { checksum: ask.checksum }),
+            };
+            const outcome = await answerExchange(ask.b, headers, ask.p, app.log);
+            return outcome.setCookie === undefined
+              ? { s: outcome.status, b: outcome.body }
+              : { s: outcome.status, b: outcome.body, c: outcome.setCookie };
+          }
+          const response = await app.inject({
+            method: ask.m as "POST",
+            url: ask.u,
+            headers: ask.h,
+            payload: ask.b,
+            ...(ask.p === undefined ? {} : { remoteAddress: ask.p }),
+          });
+          const type = response.headers["content-type"];
+          return {
+            s: response.statusCode,
+            b: response.body,
+            ...(typeof type === "string" ? { t: type } : {}),
+          };
+        },
+      );
+    } catch (error) {
+      await app.close();
+      db.close();
+      await closeLog();
+      throw error;
+    }
+    let closing: Promise<void> | undefined;
+    return {
+      url: `https://${DEFAULTS.bankHostName}:${edges.port}${ENDPOINT_PATH}`,
+      caPem: tls.caPem,
+      db,
+      close() {
+        closing ??= edges
+          .close()
+          .then(() => app.close())
+          .finally(async () => {
+            db.close();
+            await closeLog();
+          });
+        return closing;
+      },
+    };
+  }
 
   try {
     await app.listen({ host: settings.host, port: settings.port });
@@ -184,11 +215,7 @@ export async function startBank(
     close() {
       closing ??= app.close().finally(async () => {
         db.close();
-        if (logFile !== undefined) {
-          const closed = new Promise((resolve) => logFile.once("close", resolve));
-          logFile.end();
-          await closed;
-        }
+        await closeLog();
       });
       return closing;
     },

@@ -1,0 +1,128 @@
+import type { IncomingHttpHeaders } from "node:http";
+import { destination } from "pino";
+import { ENDPOINT_PATH } from "../../../config/defaults.ts";
+import { CARD_SIMULATOR_PATHS } from "../cardSimulator.ts";
+import { createFront, JSON_TYPE, LOG_BUFFER_BYTES } from "../front.ts";
+import { ensureTlsMaterial } from "../tls.ts";
+import { EDGE_CONFIG_VARIABLE, readEdgeConfig } from "./edgeConfig.ts";
+import {
+  CLOSE_EDGE,
+  type EdgeAnswer,
+  type EdgeAsk,
+  type ExchangeAsk,
+  type RouteAsk,
+  readEdgeAnswers,
+} from "./wire.ts";
+
+/**
+ * An edge process: it holds connections, speaks TLS and HTTP, and hands every request to the bank
+ * process that started it, which holds the database and answers.
+ */
+const config = readEdgeConfig(process.env[EDGE_CONFIG_VARIABLE]);
+const send = process.send?.bind(process);
+if (config instanceof Error || send === undefined) {
+  console.error(config instanceof Error ? config.message : "an edge runs only under the bank");
+  process.exit(2);
+}
+
+// With the bank gone nobody answers: connections held now would only hang.
+process.on("disconnect", () => process.exit(1));
+
+const tls = await ensureTlsMaterial(config.dataDir);
+const logFile =
+  config.log?.file === undefined
+    ? undefined
+    : destination({ dest: config.log.file, minLength: LOG_BUFFER_BYTES, mkdir: true });
+const app = createFront(
+  config,
+  tls,
+  config.log === undefined ? undefined : logFile === undefined ? {} : { stream: logFile },
+);
+
+type Ask = Omit<ExchangeAsk, "i"> | Omit<RouteAsk, "i">;
+const waiting = new Map<number, (answer: EdgeAnswer) => void>();
+let lastAsk = 0;
+// Asks go to the bank a batch per turn of the event loop: one write for all that turn took in.
+let outgoing: EdgeAsk[] = [];
+const flush = () => {
+  const asks = outgoing;
+  outgoing = [];
+  if (process.connected) send(asks);
+};
+const ask = (message: Ask) =>
+  new Promise<EdgeAnswer>((resolve) => {
+    lastAsk += 1;
+    waiting.set(lastAsk, resolve);
+    if (outgoing.length === 0) setImmediate(flush);
+    outgoing.push({ ...message, i: lastAsk });
+  });
+
+process.on("message", (message: unknown) => {
+  if (message === CLOSE_EDGE) {
+    void close();
+    return;
+  }
+  for (const answer of readEdgeAnswers(message)) {
+    const resolve = waiting.get(answer.i);
+    waiting.delete(answer.i);
+    resolve?.(answer);
+  }
+});
+
+const text = (value: string | string[] | undefined) => (Array.isArray(value) ? value.join(", ") : value);
+const peerOf = (address: string | undefined) => (address === undefined ? {} : { p: address });
+
+function flatHeaders(headers: IncomingHttpHeaders): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    const flat = text(value);
+    if (flat !== undefined) out[name] = flat;
+  }
+  return out;
+}
+
+app.post(ENDPOINT_PATH, async (request, reply) => {
+  const cookie = text(request.headers.cookie);
+  const checksum = text(request.headers.checksum);
+  const answer = await ask({
+    k: "x",
+    b: typeof request.body === "string" ? request.body : "",
+    ...(cookie === undefined ? {} : { cookie }),
+    ...(checksum === undefined ? {} : { checksum }),
+    ...peerOf(request.socket.remoteAddress),
+  });
+  if (answer.c !== undefined) reply.header("set-cookie", answer.c);
+  return reply
+    .code(answer.s)
+    .type(answer.t ?? JSON_TYPE)
+    .send(answer.b);
+});
+
+for (const url of Object.values(CARD_SIMULATOR_PATHS)) {
+  app.post(url, async (request, reply) => {
+    const answer = await ask({
+      k: "r",
+      m: request.method,
+      u: request.url,
+      h: flatHeaders(request.headers),
+      b: typeof request.body === "string" ? request.body : "",
+      ...peerOf(request.socket.remoteAddress),
+    });
+    return reply
+      .code(answer.s)
+      .type(answer.t ?? JSON_TYPE)
+      .send(answer.b);
+  });
+}
+
+let closing: Promise<void> | undefined;
+function close(): Promise<void> {
+  closing ??= app.close().finally(() => {
+    if (logFile === undefined) process.exit(0);
+    logFile.once("close", () => process.exit(0));
+    logFile.end();
+  });
+  return closing;
+}
+
+await app.listen({ host: config.host, port: config.port });

@@ -1,0 +1,5 @@
+/** The only headers an exchange reads: the cookies and the integrity checksum. */
+export interface ExchangeHeaders {
+  readonly cookie?: string | undefined;
+  readonly checksum?: string | string[] | undefined;
+}
