@@ -1,3 +1,4 @@
+import cluster from "node:cluster";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:https";
 import { tmpdir } from "node:os";
@@ -35,9 +36,14 @@ const SALT = DEFAULTS.integritySalt;
 const SERVER_ROLE = "reads-server";
 const LOAD_ROLE = "reads-load";
 const BARE_PATH = "/bare";
+/** Linux counts a process's CPU time in these; 100 on every common build. */
+const CLOCK_TICKS_PER_SECOND = 100;
 
-/** The bank as it runs by default, the bank with its request log on, and the bare endpoint. */
-type Target = "bank" | "logging" | "bare";
+/**
+ * The bank as it runs by default (its connections in edge processes), the same with its request
+ * log on, the bank in one process, and the bare endpoint.
+ */
+type Target = "bank" | "logging" | "single" | "bare";
 
 interface Started {
   readonly url: string;
@@ -54,28 +60,54 @@ function threadTimes(): { cpuMs: number; waitMs: number } {
   }
 }
 
-/** A thread's work over a stretch of time: wall time at work, CPU time, and time waiting for a core. */
+/** CPU time of this thread's edge processes, from Linux's process table; zero elsewhere. */
+function edgesCpuMs(): number {
+  let ticks = 0;
+  for (const worker of Object.values(cluster.workers ?? {})) {
+    const pid = worker?.process.pid;
+    if (pid === undefined) continue;
+    try {
+      // The fields after the command's closing parenthesis; user and system time are 14th and 15th.
+      const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+      const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+      ticks += Number(fields[11] ?? 0) + Number(fields[12] ?? 0);
+    } catch {
+      // An edge that has just ended counts no more.
+    }
+  }
+  return ticks * (1000 / CLOCK_TICKS_PER_SECOND);
+}
+
+/**
+ * A thread's work over a stretch of time: wall time at work, CPU time, time waiting for a core,
+ * and the CPU time of the edge processes it runs.
+ */
 interface Busy {
   readonly activeMs: number;
   readonly cpuMs: number;
   readonly waitMs: number;
+  readonly edgesMs: number;
 }
 
 /** Tells the parent this thread's work since the last ask, and closes on request. */
 function answerParent(close: () => Promise<void>, started: Started): void {
   let since = performance.eventLoopUtilization();
   let times = threadTimes();
+  let edges = edgesCpuMs();
   parentPort?.on("message", (message) => {
     if (message === "busy") {
       const now = performance.eventLoopUtilization();
       const nowTimes = threadTimes();
+      const nowEdges = edgesCpuMs();
       parentPort?.postMessage({
         activeMs: performance.eventLoopUtilization(now, since).active,
         cpuMs: nowTimes.cpuMs - times.cpuMs,
         waitMs: nowTimes.waitMs - times.waitMs,
+        edgesMs: nowEdges - edges,
       } satisfies Busy);
       since = now;
       times = nowTimes;
+      edges = nowEdges;
     } else {
       close().then(() => parentPort?.postMessage("closed"));
     }
@@ -84,8 +116,11 @@ function answerParent(close: () => Promise<void>, started: Started): void {
 }
 
 /** The bank with its default settings but for a long idle time, each on a thread of its own. */
-async function serveBank(dataDir: string, logging: boolean): Promise<void> {
-  const settings = benchBankSettings(dataDir, { VELOMI_BANK_IDLE_TIMEOUT_MS: String(KEEP_ALIVE_MS) });
+async function serveBank(dataDir: string, logging: boolean, single: boolean): Promise<void> {
+  const settings = benchBankSettings(dataDir, {
+    VELOMI_BANK_IDLE_TIMEOUT_MS: String(KEEP_ALIVE_MS),
+    ...(single ? { VELOMI_BANK_EDGES: "0" } : {}),
+  });
   // The log goes to a file, as an operator would keep it; a worker's stdout is another thread's.
   const bank = await startBank(settings, {
     smsSender: async () => {},
@@ -135,10 +170,11 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 async function load(
   bankAt: Started,
   loggingAt: Started,
+  singleAt: Started,
   bareAt: Started,
   customers: readonly BenchCustomer[],
 ): Promise<void> {
-  const endpoints = [bankAt, loggingAt].map((at) => httpsEndpoint(at.url, at.caPem, SALT));
+  const endpoints = [bankAt, loggingAt, singleAt].map((at) => httpsEndpoint(at.url, at.caPem, SALT));
   /** Each session signed in on one bank, sending "03" as the dashboard does. */
   const signIn = async (endpoint: (typeof endpoints)[number]) => {
     const sends: Array<() => Promise<void>> = [];
@@ -156,6 +192,7 @@ async function load(
   };
   const bankSend = await signIn(endpoints[0] as (typeof endpoints)[number]);
   const loggingSend = await signIn(endpoints[1] as (typeof endpoints)[number]);
+  const singleSend = await signIn(endpoints[2] as (typeof endpoints)[number]);
   const bare = new Agent({ connect: { ca: bareAt.caPem } });
   const bareSend = customers.map((_, n) => {
     const body = JSON.stringify({ n, text: "a small request" });
@@ -172,7 +209,7 @@ async function load(
   });
 
   const run = async (phase: Exclude<Phase, { kind: "close" }>): Promise<Measured> => {
-    const sends = { bank: bankSend, logging: loggingSend, bare: bareSend }[phase.target];
+    const sends = { bank: bankSend, logging: loggingSend, single: singleSend, bare: bareSend }[phase.target];
     const latencies: number[] = [];
     const cpuBefore = threadTimes().cpuMs;
     const start = performance.now();
@@ -223,10 +260,10 @@ if (!isMainThread && workerData?.role === SERVER_ROLE) {
   const dataDir = String(workerData.dataDir);
   await (workerData.target === "bare"
     ? serveBare(dataDir)
-    : serveBank(dataDir, workerData.target === "logging"));
+    : serveBank(dataDir, workerData.target === "logging", workerData.target === "single"));
 }
 if (!isMainThread && workerData?.role === LOAD_ROLE) {
-  await load(workerData.bank, workerData.logging, workerData.bare, workerData.customers);
+  await load(workerData.bank, workerData.logging, workerData.single, workerData.bare, workerData.customers);
 }
 
 // Workers load this file as TypeScript the way the main thread did, through tsx.
@@ -250,6 +287,8 @@ interface Figures {
   readonly p99: number;
   /** The server thread's CPU per request (its time at work where the scheduler's count is missing). */
   readonly serverMsEach: number;
+  /** Its edge processes' CPU per request. */
+  readonly edgesMsEach: number;
   /** The share of the time the server's thread was ready to run but waited for a core. */
   readonly serverWaiting: number;
   /** The busiest load thread's share of its time on a core. */
@@ -274,6 +313,7 @@ function figures(samples: readonly Sample[]): Figures {
     p50: percentile(sorted, 0.5),
     p99: percentile(sorted, 0.99),
     serverMsEach: (cpuMs > 0 ? cpuMs : sum((b) => b.activeMs)) / sorted.length,
+    edgesMsEach: sum((b) => b.edgesMs) / sorted.length,
     serverWaiting: sum((b) => b.waitMs) / 1000 / seconds,
     loadBusy: Math.max(...samples.flatMap((s) => s.measured.map((m) => m.cpuMs / 1000 / m.seconds))),
   };
@@ -293,7 +333,7 @@ export async function benchBankReads(): Promise<string[]> {
   // Each bank has a database of its own: two on one file would fight over its locks, and a
   // registration on one could find the other's write in its way.
   const dirOf = (target: Target) => path.join(dataDir, target);
-  for (const target of ["bank", "logging"] as const) seedCustomers(dirOf(target), customers);
+  for (const target of ["bank", "logging", "single"] as const) seedCustomers(dirOf(target), customers);
   const servers = new Map<Target, Worker>();
   const loaders: Worker[] = [];
   try {
@@ -306,6 +346,7 @@ export async function benchBankReads(): Promise<string[]> {
     // The bare server reads the TLS files the bank made, so the bank starts first.
     const bankAt = await serve("bank");
     const loggingAt = await serve("logging");
+    const singleAt = await serve("single");
     const bareAt = await serve("bare");
     const share = Math.ceil(SESSIONS / LOAD_THREADS);
     for (let t = 0; t < LOAD_THREADS; t++) {
@@ -315,6 +356,7 @@ export async function benchBankReads(): Promise<string[]> {
             role: LOAD_ROLE,
             bank: bankAt,
             logging: loggingAt,
+            single: singleAt,
             bare: bareAt,
             customers: customers.slice(t * share, (t + 1) * share),
           },
@@ -337,31 +379,37 @@ export async function benchBankReads(): Promise<string[]> {
       return { measured, server: await serverBusy(p.target) };
     };
 
-    const targets = ["bank", "logging", "bare"] as const;
+    const targets = ["bank", "logging", "single", "bare"] as const;
     for (const target of targets) await phase({ kind: "flat", target, ms: WARM_UP_MS });
-    // Alternated, so a neighbour's load on the machine falls on both alike.
-    const flat: Record<Target, Sample[]> = { bank: [], logging: [], bare: [] };
-    const paced: Record<Target, Sample[]> = { bank: [], logging: [], bare: [] };
+    // Alternated, so a neighbour's load on the machine falls on all alike.
+    const flat: Record<Target, Sample[]> = { bank: [], logging: [], single: [], bare: [] };
+    const paced: Record<Target, Sample[]> = { bank: [], logging: [], single: [], bare: [] };
     const intervalMs = (SESSIONS * 1000) / TARGET_RATE;
     for (let round = 0; round < ROUNDS; round++) {
       for (const target of targets) flat[target].push(await phase({ kind: "flat", target, ms: FLAT_OUT_MS }));
     }
-    for (const target of ["bank", "bare"] as const) {
+    for (const target of ["bank", "single", "bare"] as const) {
       paced[target].push(await phase({ kind: "paced", target, ms: PACED_MS, intervalMs }));
     }
     const bank = figures(flat.bank);
     const logging = figures(flat.logging);
     const bare = figures(flat.bare);
+    const single = figures(flat.single);
+    const singlePaced = figures(paced.single);
     const bankPaced = figures(paced.bank);
     const barePaced = figures(paced.bare);
     const ratio = bank.rate / bare.rate;
-    const loadBusy = Math.max(bank.loadBusy, bare.loadBusy, bankPaced.loadBusy, barePaced.loadBusy);
+    const loadBusy = Math.max(
+      ...[bank, single, bare, bankPaced, singlePaced, barePaced].map((figure) => figure.loadBusy),
+    );
+    const cpu = (figure: Figures) =>
+      `CPU ${ms(figure.serverMsEach, 3)} + edges ${ms(figure.edgesMsEach, 3)} each`;
     return [
       row(
         `"03" accounts, ${SESSIONS} sessions flat out (per second)`,
         bank.rate.toFixed(0),
         `p50 ${ms(bank.p50)}, p99 ${ms(bank.p99)}`,
-        `bank CPU ${ms(bank.serverMsEach, 3)} each`,
+        `bank ${cpu(bank)}`,
       ),
       row(
         "  signed-in reads a second",
@@ -372,7 +420,7 @@ export async function benchBankReads(): Promise<string[]> {
       row(
         `  "03" paced at ${TARGET_RATE}/s (done per second)`,
         bankPaced.rate.toFixed(0),
-        `p50 ${ms(bankPaced.p50)}, p99 ${ms(bankPaced.p99)}, CPU ${ms(bankPaced.serverMsEach, 3)} each`,
+        `p50 ${ms(bankPaced.p50)}, p99 ${ms(bankPaced.p99)}, ${cpu(bankPaced)}`,
         verdict(
           bankPaced.p99 < TARGET_P99_MS && bankPaced.rate >= TARGET_RATE * 0.98,
           `p99 < ${TARGET_P99_MS} ms at ${TARGET_RATE}/s`,
@@ -382,7 +430,19 @@ export async function benchBankReads(): Promise<string[]> {
         "  the same with the request log on, to a file",
         logging.rate.toFixed(0),
         `p50 ${ms(logging.p50)}, p99 ${ms(logging.p99)}`,
-        `bank CPU ${ms(logging.serverMsEach, 3)} each`,
+        `bank ${cpu(logging)}`,
+      ),
+      row(
+        "  the bank in one process, no edges, flat out",
+        single.rate.toFixed(0),
+        `p50 ${ms(single.p50)}, p99 ${ms(single.p99)}`,
+        `bank CPU ${ms(single.serverMsEach, 3)} each`,
+      ),
+      row(
+        `  in one process, paced at ${TARGET_RATE}/s`,
+        singlePaced.rate.toFixed(0),
+        `p50 ${ms(singlePaced.p50)}, p99 ${ms(singlePaced.p99)}, CPU ${ms(singlePaced.serverMsEach, 3)} each`,
+        "",
       ),
       row(
         `bare Fastify HTTPS POST, ${SESSIONS} loops flat out`,
@@ -405,7 +465,7 @@ export async function benchBankReads(): Promise<string[]> {
       row(
         `  load threads (${LOAD_THREADS}), busiest`,
         `${percent(loadBusy)} busy`,
-        `servers waited for a core ${percent(Math.max(bank.serverWaiting, bare.serverWaiting))}`,
+        `servers waited for a core ${percent(Math.max(bank.serverWaiting, single.serverWaiting, bare.serverWaiting))}`,
         "",
       ),
     ];
