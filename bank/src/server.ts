@@ -160,7 +160,7 @@ export async function startBank(
               : { s: outcome.status, b: outcome.body, c: outcome.setCookie };
           }
           const response = await app.inject({
-            method: ask.m as "POST",
+            method: "POST",
             url: ask.u,
             headers: ask.h,
             payload: ask.b,

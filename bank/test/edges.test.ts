@@ -110,9 +110,9 @@ describe("messages between an edge and the bank", () => {
     expect(
       readEdgeAsks([
         { k: "x", i: 1, b: "{}", cookie: "a=b", p: "127.0.0.1" },
-        { k: "r", i: 2, m: "POST", u: "/sandbox/cards", h: { authorization: "Bearer t" }, b: "" },
+        { k: "r", i: 2, u: "/sandbox/cards", h: { authorization: "Bearer t" }, b: "" },
         { k: "x", i: 3, b: 5 },
-        { k: "r", i: 4, m: "POST", u: "/x", h: { bad: ["list"] }, b: "" },
+        { k: "r", i: 4, u: "/x", h: { bad: ["list"] }, b: "" },
         { k: "q", i: 5, b: "" },
         { k: "x", i: 1.5, b: "" },
         "close",

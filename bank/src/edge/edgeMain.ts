@@ -72,11 +72,14 @@ process.on("message", (message: unknown) => {
 const text = (value: string | string[] | undefined) => (Array.isArray(value) ? value.join(", ") : value);
 const peerOf = (address: string | undefined) => (address === undefined ? {} : { p: address });
 
+/** How this connection carried the body is the edge's business, not the bank's. */
+const HOP_BY_HOP = new Set(["connection", "keep-alive", "transfer-encoding", "content-length", "upgrade"]);
+
 function flatHeaders(headers: IncomingHttpHeaders): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers)) {
     const flat = text(value);
-    if (flat !== undefined) out[name] = flat;
+    if (flat !== undefined && !HOP_BY_HOP.has(name)) out[name] = flat;
   }
   return out;
 }
@@ -102,7 +105,6 @@ for (const url of Object.values(CARD_SIMULATOR_PATHS)) {
   app.post(url, async (request, reply) => {
     const answer = await ask({
       k: "r",
-      m: request.method,
       u: request.url,
       h: flatHeaders(request.headers),
       b: typeof request.body === "string" ? request.body : "",

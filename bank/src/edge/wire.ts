@@ -13,11 +13,10 @@ export interface ExchangeAsk {
   readonly p?: string;
 }
 
-/** Any other request, answered by the bank's own routes. */
+/** A POST to one of the bank's other routes, answered by them. */
 export interface RouteAsk {
   readonly k: "r";
   readonly i: number;
-  readonly m: string;
   readonly u: string;
   readonly h: Readonly<Record<string, string>>;
   readonly b: string;
@@ -83,11 +82,10 @@ export function readEdgeAsk(message: unknown): EdgeAsk | undefined {
     };
   }
   if (kind === "r") {
-    const m = member(message, "m");
     const u = member(message, "u");
     const h = textRecord(member(message, "h"));
-    if (typeof m !== "string" || typeof u !== "string" || h === undefined) return undefined;
-    return { k: "r", i, m, u, h, b, ...peer };
+    if (typeof u !== "string" || h === undefined) return undefined;
+    return { k: "r", i, u, h, b, ...peer };
   }
   return undefined;
 }
