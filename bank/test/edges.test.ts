@@ -83,6 +83,10 @@ describe("a bank whose connections are held in edge processes", () => {
   it("starts a new edge when one dies, and leaves no process or port behind when closed", async () => {
     const [victim] = edgePids();
     if (victim === undefined) throw new Error("no edge");
+    // Ctrl+C reaches every process of the group: an edge waits for the bank to close it.
+    process.kill(victim, "SIGINT");
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(alive(victim)).toBe(true);
     const replaced = new Promise((resolve) => cluster.once("listening", resolve));
     process.kill(victim, "SIGKILL");
     await replaced;

@@ -27,6 +27,8 @@ if (config instanceof Error || send === undefined) {
 
 // With the bank gone nobody answers: connections held now would only hang.
 process.on("disconnect", () => process.exit(1));
+// Ctrl+C reaches the whole process group; the bank, stopping, asks its edges to finish first.
+for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => undefined);
 
 const tls = await ensureTlsMaterial(config.dataDir);
 const logFile =
