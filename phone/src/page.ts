@@ -5,10 +5,14 @@ import { STARTUP_MARK_SCRIPT } from "../../app/src/shell/startupMark.ts";
 /** The one inline script the app's page may run, named by its hash. */
 const STARTUP_MARK_SOURCE = `'sha256-${createHash("sha256").update(STARTUP_MARK_SCRIPT).digest("base64")}'`;
 
-/** The app runs under this; Emotion writes its styles inline, hence 'unsafe-inline' for styles only. */
+/**
+ * The app runs under this; Emotion writes its styles inline, hence 'unsafe-inline' for styles only.
+ * The receipt capture resolves a stylesheet's URLs through a base of this origin, so base-uri
+ * allows 'self' (never another origin).
+ */
 export const APP_CSP =
   `default-src 'self'; script-src 'self' ${STARTUP_MARK_SOURCE}; connect-src 'self'; img-src 'self' data: blob:; ` +
-  "style-src 'self' 'unsafe-inline'; font-src 'self'; frame-ancestors 'self'; base-uri 'none'; form-action 'none'";
+  "style-src 'self' 'unsafe-inline'; font-src 'self'; frame-ancestors 'self'; base-uri 'self'; form-action 'none'";
 
 /** The phone page frames the app and runs only its own panel script. */
 export const PAGE_CSP =

@@ -140,7 +140,7 @@ describe("device API", () => {
     const markHash = createHash("sha256").update(STARTUP_MARK_SCRIPT).digest("base64");
     expect(app.headers["content-security-policy"]).toBe(
       `default-src 'self'; script-src 'self' 'sha256-${markHash}'; connect-src 'self'; img-src 'self' data: blob:; ` +
-        "style-src 'self' 'unsafe-inline'; font-src 'self'; frame-ancestors 'self'; base-uri 'none'; form-action 'none'",
+        "style-src 'self' 'unsafe-inline'; font-src 'self'; frame-ancestors 'self'; base-uri 'self'; form-action 'none'",
     );
     expect((await host.api("GET", "/?device=Nope")).status).toBe(400);
   });
