@@ -1,10 +1,11 @@
 import type Database from "better-sqlite3";
-import type { FastifyBaseLogger } from "fastify";
+import type { FastifyBaseLogger, FastifyInstance } from "fastify";
 import { destination } from "pino";
 import { DEFAULTS, ENDPOINT_PATH } from "../../config/defaults.ts";
 import { registerCardSimulator } from "./cardSimulator.ts";
 import { openBankDatabase } from "./db/open.ts";
-import { type RunningEdges, startEdges } from "./edge/edges.ts";
+import type { EdgeConfig } from "./edge/edgeConfig.ts";
+import { type Answerer, type RunningEdges, startEdges } from "./edge/edges.ts";
 import { exchange, type Outcome, plainOutcome } from "./exchange.ts";
 import { createFront, JSON_TYPE, LOG_BUFFER_BYTES } from "./front.ts";
 import { createHandlerRegistry, type HandlerRegistry } from "./handlers/registry.ts";
@@ -41,6 +42,56 @@ export interface RunningBank {
 
 const MINUTE_MS = 60_000;
 const failure = plainOutcome(refusal(MESSAGES.failed));
+
+type AnswerExchange = (
+  raw: string,
+  headers: ExchangeHeaders,
+  peer: string | undefined,
+  requestLog: FastifyBaseLogger,
+) => Promise<Outcome>;
+
+/** What the bank's edges are started with: its front's settings, its address and its log. */
+function edgeConfigOf(settings: BankSettings, options: StartBankOptions): EdgeConfig {
+  return {
+    host: settings.host,
+    port: settings.port,
+    dataDir: settings.dataDir,
+    headersTimeoutMs: settings.headersTimeoutMs,
+    requestTimeoutMs: settings.requestTimeoutMs,
+    idleTimeoutMs: settings.idleTimeoutMs,
+    // The limit is the bank's: each edge holds its share.
+    maxConnections: Math.ceil(settings.maxConnections / settings.edges),
+    bodyLimitBytes: settings.bodyLimitBytes,
+    ...(options.logger === true
+      ? { log: options.logFile === undefined ? {} : { file: options.logFile } }
+      : {}),
+  };
+}
+
+/** Answers what an edge hands over: exchanges directly, other routes through the bank's own. */
+function edgeAnswerer(app: FastifyInstance, answerExchange: AnswerExchange): Answerer {
+  return async (ask) => {
+    if (ask.k === "x") {
+      const headers = {
+        ...(ask.cookie === undefined ? {} : { cookie: ask.cookie }),
+        ...(ask.checksum === undefined ? {} : { checksum: ask.checksum }),
+      };
+      const outcome = await answerExchange(ask.b, headers, ask.p, app.log);
+      return outcome.setCookie === undefined
+        ? { s: outcome.status, b: outcome.body }
+        : { s: outcome.status, b: outcome.body, c: outcome.setCookie };
+    }
+    const response = await app.inject({
+      method: "POST",
+      url: ask.u,
+      headers: ask.h,
+      payload: ask.b,
+      ...(ask.p === undefined ? {} : { remoteAddress: ask.p }),
+    });
+    const type = response.headers["content-type"];
+    return { s: response.statusCode, b: response.body, ...(typeof type === "string" ? { t: type } : {}) };
+  };
+}
 
 export async function startBank(
   settings: BankSettings,
@@ -86,12 +137,7 @@ export async function startBank(
   const log = options.logger === true ? (logFile === undefined ? {} : { stream: logFile }) : undefined;
   const app = createFront(settings, tls, log);
 
-  const answerExchange = async (
-    raw: string,
-    headers: ExchangeHeaders,
-    peer: string | undefined,
-    requestLog: FastifyBaseLogger,
-  ): Promise<Outcome> => {
+  const answerExchange: AnswerExchange = async (raw, headers, peer, requestLog) => {
     try {
       return await exchange(raw, headers, {
         db,
@@ -133,46 +179,9 @@ export async function startBank(
     let edges: RunningEdges;
     try {
       edges = await startEdges(
-        {
-          host: settings.host,
-          port: settings.port,
-          dataDir: settings.dataDir,
-          headersTimeoutMs: settings.headersTimeoutMs,
-          requestTimeoutMs: settings.requestTimeoutMs,
-          idleTimeoutMs: settings.idleTimeoutMs,
-          // The limit is the bank's: each edge holds its share.
-          maxConnections: Math.ceil(settings.maxConnections / settings.edges),
-          bodyLimitBytes: settings.bodyLimitBytes,
-          ...(options.logger === true
-            ? { log: options.logFile === undefined ? {} : { file: options.logFile } }
-            : {}),
-        },
+        edgeConfigOf(settings, options),
         settings.edges,
-        async (ask) => {
-          if (ask.k === "x") {
-            const headers = {
-              ...(ask.cookie === undefined ? {} : { cookie: ask.cookie }),
-              ...(ask.checksum === undefined ? {} : { checksum: ask.checksum }),
-            };
-            const outcome = await answerExchange(ask.b, headers, ask.p, app.log);
-            return outcome.setCookie === undefined
-              ? { s: outcome.status, b: outcome.body }
-              : { s: outcome.status, b: outcome.body, c: outcome.setCookie };
-          }
-          const response = await app.inject({
-            method: "POST",
-            url: ask.u,
-            headers: ask.h,
-            payload: ask.b,
-            ...(ask.p === undefined ? {} : { remoteAddress: ask.p }),
-          });
-          const type = response.headers["content-type"];
-          return {
-            s: response.statusCode,
-            b: response.body,
-            ...(typeof type === "string" ? { t: type } : {}),
-          };
-        },
+        edgeAnswerer(app, answerExchange),
       );
     } catch (error) {
       await app.close();
