@@ -23,9 +23,13 @@ export interface FrontTls {
   readonly certPem: string;
 }
 
-/** Request logging (cookies and checksums redacted) to `stream`, else standard output; off when absent. */
+/**
+ * Request logging (cookies and checksums redacted) to `stream`, else standard output; off when
+ * absent. `errorsOnly`: the requests are logged elsewhere (by the edges), the errors met here.
+ */
 export interface FrontLog {
   readonly stream?: DestinationStream;
+  readonly errorsOnly?: boolean;
 }
 
 const REDACTED = [
@@ -65,6 +69,7 @@ export function createFront(settings: FrontSettings, tls: FrontTls, log?: FrontL
       return server;
     },
     bodyLimit: settings.bodyLimitBytes,
+    disableRequestLogging: log?.errorsOnly === true,
     logger:
       log === undefined
         ? false

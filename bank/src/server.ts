@@ -134,7 +134,11 @@ export async function startBank(
     options.logger === true && options.logFile !== undefined
       ? destination({ dest: options.logFile, minLength: LOG_BUFFER_BYTES, mkdir: true })
       : undefined;
-  const log = options.logger === true ? (logFile === undefined ? {} : { stream: logFile }) : undefined;
+  // With edges, they log the requests; this process logs what goes wrong in answering them.
+  const log =
+    options.logger === true
+      ? { ...(logFile === undefined ? {} : { stream: logFile }), errorsOnly: settings.edges > 0 }
+      : undefined;
   const app = createFront(settings, tls, log);
 
   const answerExchange: AnswerExchange = async (raw, headers, peer, requestLog) => {
