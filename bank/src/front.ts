@@ -1,5 +1,5 @@
 import { createServer } from "node:https";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, LogController } from "fastify";
 import type { DestinationStream } from "pino";
 import { MESSAGES, refusal } from "./protocol/reply.ts";
 import type { BankSettings } from "./settings.ts";
@@ -69,7 +69,9 @@ export function createFront(settings: FrontSettings, tls: FrontTls, log?: FrontL
       return server;
     },
     bodyLimit: settings.bodyLimitBytes,
-    disableRequestLogging: log?.errorsOnly === true,
+    ...(log?.errorsOnly === true
+      ? { logController: new LogController({ disableRequestLogging: true }) }
+      : {}),
     logger:
       log === undefined
         ? false
