@@ -1,13 +1,35 @@
 import { createServer } from "node:https";
 import Fastify, { type FastifyInstance, LogController } from "fastify";
-import type { DestinationStream } from "pino";
+import { type DestinationStream, destination } from "pino";
 import { MESSAGES, refusal } from "./protocol/reply.ts";
 import type { BankSettings } from "./settings.ts";
 
 export const JSON_TYPE = "application/json; charset=utf-8";
 
 /** The request log is gathered and written this many bytes at a time. */
-export const LOG_BUFFER_BYTES = 8 * 1024;
+const LOG_BUFFER_BYTES = 8 * 1024;
+
+/** A request log file and how to end it: what is still gathered is written out before it resolves. */
+export interface LogFile {
+  readonly stream: DestinationStream;
+  end(): Promise<void>;
+}
+
+/**
+ * Opens `file` for the request log. Lines are gathered and written a few kilobytes at a time, off
+ * the request's path, always whole, so several processes may append to one file.
+ */
+export function openLogFile(file: string): LogFile {
+  const stream = destination({ dest: file, minLength: LOG_BUFFER_BYTES, mkdir: true });
+  return {
+    stream,
+    end: () =>
+      new Promise<void>((resolve) => {
+        stream.once("close", () => resolve());
+        stream.end();
+      }),
+  };
+}
 
 /** The refusal every failure gets, whatever went wrong: the caller learns nothing from it. */
 export const FAILURE_BODY = JSON.stringify({ d: JSON.stringify(refusal(MESSAGES.failed)) });

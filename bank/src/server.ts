@@ -1,17 +1,15 @@
 import type Database from "better-sqlite3";
 import type { FastifyBaseLogger, FastifyInstance } from "fastify";
-import { destination } from "pino";
 import { DEFAULTS, ENDPOINT_PATH } from "../../config/defaults.ts";
 import { registerCardSimulator } from "./cardSimulator.ts";
 import { openBankDatabase } from "./db/open.ts";
 import type { EdgeConfig } from "./edge/edgeConfig.ts";
 import { type Answerer, type RunningEdges, startEdges } from "./edge/edges.ts";
-import { exchange, type Outcome, plainOutcome } from "./exchange.ts";
-import { createFront, JSON_TYPE, LOG_BUFFER_BYTES } from "./front.ts";
+import { exchange, type Outcome } from "./exchange.ts";
+import { createFront, FAILURE_BODY, JSON_TYPE, openLogFile } from "./front.ts";
 import { createHandlerRegistry, type HandlerRegistry } from "./handlers/registry.ts";
 import type { StartLimits } from "./handshake.ts";
 import type { ExchangeHeaders } from "./protocol/headers.ts";
-import { MESSAGES, refusal } from "./protocol/reply.ts";
 import { WindowLimiter } from "./rateLimit.ts";
 import { type Clock, ConnectionStore, SessionStore } from "./sessions.ts";
 import type { BankSettings } from "./settings.ts";
@@ -41,7 +39,7 @@ export interface RunningBank {
 }
 
 const MINUTE_MS = 60_000;
-const failure = plainOutcome(refusal(MESSAGES.failed));
+const failure: Outcome = { status: 200, body: FAILURE_BODY };
 
 type AnswerExchange = (
   raw: string,
@@ -72,10 +70,7 @@ function edgeConfigOf(settings: BankSettings, options: StartBankOptions): EdgeCo
 function edgeAnswerer(app: FastifyInstance, answerExchange: AnswerExchange): Answerer {
   return async (ask) => {
     if (ask.k === "x") {
-      const headers = {
-        ...(ask.cookie === undefined ? {} : { cookie: ask.cookie }),
-        ...(ask.checksum === undefined ? {} : { checksum: ask.checksum }),
-      };
+      const headers = { cookie: ask.cookie, checksum: ask.checksum };
       const outcome = await answerExchange(ask.b, headers, ask.p, app.log);
       return outcome.setCookie === undefined
         ? { s: outcome.status, b: outcome.body }
@@ -128,16 +123,13 @@ export async function startBank(
         : { token: settings.smsGatewayToken },
     );
 
-  // Lines are gathered and written a few kilobytes at a time, off the request's path; what is
-  // still gathered is written out when the bank closes or the process exits.
+  // What is still gathered is written out when the bank closes or the process exits.
   const logFile =
-    options.logger === true && options.logFile !== undefined
-      ? destination({ dest: options.logFile, minLength: LOG_BUFFER_BYTES, mkdir: true })
-      : undefined;
+    options.logger === true && options.logFile !== undefined ? openLogFile(options.logFile) : undefined;
   // With edges, they log the requests; this process logs what goes wrong in answering them.
   const log =
     options.logger === true
-      ? { ...(logFile === undefined ? {} : { stream: logFile }), errorsOnly: settings.edges > 0 }
+      ? { ...(logFile === undefined ? {} : { stream: logFile.stream }), errorsOnly: settings.edges > 0 }
       : undefined;
   const app = createFront(settings, tls, log);
 
@@ -170,12 +162,7 @@ export async function startBank(
 
   registerCardSimulator(app, { db, settings, now });
 
-  const closeLog = async () => {
-    if (logFile === undefined) return;
-    const closed = new Promise((resolve) => logFile.once("close", resolve));
-    logFile.end();
-    await closed;
-  };
+  const closeLog = async () => logFile?.end();
 
   if (settings.edges > 0) {
     // Edges hold the connections; this process answers what they hand over.

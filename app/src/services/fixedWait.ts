@@ -2,7 +2,7 @@
 export const FIXED_WAIT_MS = 1000;
 
 export function fixedWait(): Promise<void> {
-  return new Promise<void>((resolve) => setTimeout(resolve, FIXED_WAIT_MS));
+  return fixedWaitSince(performance.now());
 }
 
 /** A whole fixed wait that began at `begun` (performance clock), ending that long after it. */

@@ -1,8 +1,7 @@
 import type { IncomingHttpHeaders } from "node:http";
-import { destination } from "pino";
 import { ENDPOINT_PATH } from "../../../config/defaults.ts";
 import { CARD_SIMULATOR_PATHS } from "../cardSimulator.ts";
-import { createFront, JSON_TYPE, LOG_BUFFER_BYTES } from "../front.ts";
+import { createFront, JSON_TYPE, openLogFile } from "../front.ts";
 import { ensureTlsMaterial } from "../tls.ts";
 import { EDGE_CONFIG_VARIABLE, readEdgeConfig } from "./edgeConfig.ts";
 import {
@@ -10,6 +9,7 @@ import {
   type EdgeAnswer,
   type EdgeAsk,
   type ExchangeAsk,
+  perTurn,
   type RouteAsk,
   readEdgeAnswers,
 } from "./wire.ts";
@@ -31,32 +31,24 @@ process.on("disconnect", () => process.exit(1));
 for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => undefined);
 
 const tls = await ensureTlsMaterial(config.dataDir);
-const logFile =
-  config.log?.file === undefined
-    ? undefined
-    : destination({ dest: config.log.file, minLength: LOG_BUFFER_BYTES, mkdir: true });
+const logFile = config.log?.file === undefined ? undefined : openLogFile(config.log.file);
 const app = createFront(
   config,
   tls,
-  config.log === undefined ? undefined : logFile === undefined ? {} : { stream: logFile },
+  config.log === undefined ? undefined : logFile === undefined ? {} : { stream: logFile.stream },
 );
 
 type Ask = Omit<ExchangeAsk, "i"> | Omit<RouteAsk, "i">;
 const waiting = new Map<number, (answer: EdgeAnswer) => void>();
 let lastAsk = 0;
-// Asks go to the bank a batch per turn of the event loop: one write for all that turn took in.
-let outgoing: EdgeAsk[] = [];
-const flush = () => {
-  const asks = outgoing;
-  outgoing = [];
+const toBank = perTurn<EdgeAsk>((asks) => {
   if (process.connected) send(asks);
-};
+});
 const ask = (message: Ask) =>
   new Promise<EdgeAnswer>((resolve) => {
     lastAsk += 1;
     waiting.set(lastAsk, resolve);
-    if (outgoing.length === 0) setImmediate(flush);
-    outgoing.push({ ...message, i: lastAsk });
+    toBank({ ...message, i: lastAsk });
   });
 
 process.on("message", (message: unknown) => {
@@ -72,7 +64,6 @@ process.on("message", (message: unknown) => {
 });
 
 const text = (value: string | string[] | undefined) => (Array.isArray(value) ? value.join(", ") : value);
-const peerOf = (address: string | undefined) => (address === undefined ? {} : { p: address });
 
 /** How this connection carried the body is the edge's business, not the bank's. */
 const HOP_BY_HOP = new Set(["connection", "keep-alive", "transfer-encoding", "content-length", "upgrade"]);
@@ -87,14 +78,13 @@ function flatHeaders(headers: IncomingHttpHeaders): Record<string, string> {
 }
 
 app.post(ENDPOINT_PATH, async (request, reply) => {
-  const cookie = text(request.headers.cookie);
-  const checksum = text(request.headers.checksum);
+  // Absent members drop out of the message as it is written.
   const answer = await ask({
     k: "x",
     b: typeof request.body === "string" ? request.body : "",
-    ...(cookie === undefined ? {} : { cookie }),
-    ...(checksum === undefined ? {} : { checksum }),
-    ...peerOf(request.socket.remoteAddress),
+    cookie: text(request.headers.cookie),
+    checksum: text(request.headers.checksum),
+    p: request.socket.remoteAddress,
   });
   if (answer.c !== undefined) reply.header("set-cookie", answer.c);
   return reply
@@ -110,7 +100,7 @@ for (const url of Object.values(CARD_SIMULATOR_PATHS)) {
       u: request.url,
       h: flatHeaders(request.headers),
       b: typeof request.body === "string" ? request.body : "",
-      ...peerOf(request.socket.remoteAddress),
+      p: request.socket.remoteAddress,
     });
     return reply
       .code(answer.s)
@@ -121,11 +111,10 @@ for (const url of Object.values(CARD_SIMULATOR_PATHS)) {
 
 let closing: Promise<void> | undefined;
 function close(): Promise<void> {
-  closing ??= app.close().finally(() => {
-    if (logFile === undefined) process.exit(0);
-    logFile.once("close", () => process.exit(0));
-    logFile.end();
-  });
+  closing ??= app
+    .close()
+    .then(() => logFile?.end())
+    .finally(() => process.exit(0));
   return closing;
 }
 

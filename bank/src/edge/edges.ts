@@ -2,7 +2,7 @@ import cluster, { type Worker } from "node:cluster";
 import { fileURLToPath } from "node:url";
 import { FAILURE_BODY } from "../front.ts";
 import { EDGE_CONFIG_VARIABLE, type EdgeConfig } from "./edgeConfig.ts";
-import { CLOSE_EDGE, type EdgeAnswer, type EdgeAsk, readEdgeAsks } from "./wire.ts";
+import { CLOSE_EDGE, type EdgeAnswer, type EdgeAsk, perTurn, readEdgeAsks } from "./wire.ts";
 
 const EDGE_ENTRY = fileURLToPath(new URL("./edgeMain.ts", import.meta.url));
 /** An edge that dies is started again, but no sooner than this after the last start. */
@@ -20,8 +20,7 @@ export interface RunningEdges {
 
 /**
  * Starts `count` edge processes that share one listening port and hand every request to `answer`,
- * in this process. Answers go back a batch per turn of the event loop, so a busy bank writes to
- * each edge once for many requests.
+ * in this process. Answers go back a batch per turn of the event loop.
  */
 export async function startEdges(config: EdgeConfig, count: number, answer: Answerer): Promise<RunningEdges> {
   // Each edge takes its own connections from the shared socket; the default would have this
@@ -39,16 +38,9 @@ export async function startEdges(config: EdgeConfig, count: number, answer: Answ
     // shares that one socket among them.
     const worker = cluster.fork({ [EDGE_CONFIG_VARIABLE]: JSON.stringify(config) });
     live.add(worker);
-    let batch: EdgeAnswer[] = [];
-    const flush = () => {
-      const answers = batch;
-      batch = [];
+    const reply = perTurn<EdgeAnswer>((answers) => {
       if (worker.isConnected()) worker.send(answers);
-    };
-    const reply = (entry: EdgeAnswer) => {
-      if (batch.length === 0) setImmediate(flush);
-      batch.push(entry);
-    };
+    });
     worker.on("message", (message: unknown) => {
       for (const ask of readEdgeAsks(message)) {
         answer(ask).then(

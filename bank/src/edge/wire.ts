@@ -8,9 +8,9 @@ export interface ExchangeAsk {
   readonly k: "x";
   readonly i: number;
   readonly b: string;
-  readonly cookie?: string;
-  readonly checksum?: string;
-  readonly p?: string;
+  readonly cookie?: string | undefined;
+  readonly checksum?: string | undefined;
+  readonly p?: string | undefined;
 }
 
 /** A POST to one of the bank's other routes, answered by them. */
@@ -20,7 +20,7 @@ export interface RouteAsk {
   readonly u: string;
   readonly h: Readonly<Record<string, string>>;
   readonly b: string;
-  readonly p?: string;
+  readonly p?: string | undefined;
 }
 
 export type EdgeAsk = ExchangeAsk | RouteAsk;
@@ -32,6 +32,23 @@ export interface EdgeAnswer {
   readonly b: string;
   readonly t?: string;
   readonly c?: string;
+}
+
+/**
+ * Gathers what is pushed during one turn of the event loop and hands it to `send` as one batch:
+ * one write across the process boundary for all that turn took in.
+ */
+export function perTurn<T>(send: (batch: T[]) => void): (item: T) => void {
+  let batch: T[] = [];
+  const flush = () => {
+    const full = batch;
+    batch = [];
+    send(full);
+  };
+  return (item) => {
+    if (batch.length === 0) setImmediate(flush);
+    batch.push(item);
+  };
 }
 
 /** The bank asks an edge to stop taking connections, finish what it holds, and exit. */
