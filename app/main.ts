@@ -3,7 +3,7 @@
 import { firstWait } from "./src/shell/firstWait.ts";
 import "./src/platform/bridge/pageBridge.ts";
 import { when } from "mobx";
-import { AppInitializerController } from "./src/containers/App/AppInitializerController.ts";
+import { AppInitializerController } from "./src/containers/Startup/AppInitializerController.ts";
 import { pageBridge } from "./src/platform/bridge/pageBridge.ts";
 import { Routes } from "./src/router/routeNames.ts";
 import { routeTable } from "./src/router/routing.ts";

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CustomColors } from "../src/constants/colors.ts";
-import { matchesSearch } from "../src/containers/FundTransfer/beneficiarySearch.ts";
-import { ChannelGateText } from "../src/containers/FundTransfer/channelGates.ts";
-import { FundTransferController } from "../src/containers/FundTransfer/FundTransferController.ts";
-import { FundTransferRepository } from "../src/containers/FundTransfer/FundTransferRepository.ts";
+import { matchesSearch } from "../src/containers/Beneficiaries/beneficiarySearch.ts";
+import { ChannelGateText } from "../src/containers/Beneficiaries/channelGates.ts";
+import { FundTransferController } from "../src/containers/Beneficiaries/FundTransferController.ts";
+import { FundTransferRepository } from "../src/containers/Beneficiaries/FundTransferRepository.ts";
 import { TabBarController } from "../src/containers/TabBar/TabBarController.ts";
 import {
   type Beneficiary,

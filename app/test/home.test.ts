@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { CustomColors } from "../src/constants/colors.ts";
 import { drawerEntries, runDrawerAction } from "../src/containers/Drawer/drawerEntries.ts";
-import { commonAllowedFeatures } from "../src/containers/Features/allowedFeatures.ts";
-import { FeaturesController } from "../src/containers/Features/FeaturesController.ts";
-import type { MenuController } from "../src/containers/Features/MenuController.ts";
+import { commonAllowedFeatures } from "../src/containers/Menus/allowedFeatures.ts";
+import { FeaturesController } from "../src/containers/Menus/FeaturesController.ts";
+import type { MenuController } from "../src/containers/Menus/MenuController.ts";
+import { RequestController } from "../src/containers/Menus/RequestController.ts";
 import { openPolicyTerms } from "../src/containers/Policy/openPolicyTerms.ts";
-import { RequestController } from "../src/containers/Request/RequestController.ts";
 import { TabBarController } from "../src/containers/TabBar/TabBarController.ts";
 import { AccountList } from "../src/models/DataSets/accountList.ts";
 import type { GeneralModel } from "../src/models/Global.ts";

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppInitializerController } from "../src/containers/App/AppInitializerController.ts";
-import { AppRepository } from "../src/containers/App/AppRepository.ts";
+import { circularFileName, shareCircular } from "../src/containers/Circulars/shareCircular.ts";
 import { CommonRepository } from "../src/containers/commonRepository/CommonRepository.ts";
-import { circularFileName, shareCircular } from "../src/containers/Rbi_IOS/shareCircular.ts";
+import { AppInitializerController } from "../src/containers/Startup/AppInitializerController.ts";
+import { AppRepository } from "../src/containers/Startup/AppRepository.ts";
 import { DaoRbiIOS } from "../src/models/DataSets/rbi_ios.ts";
 import { GeneralModel } from "../src/models/Global.ts";
 import { BridgeError } from "../src/platform/bridge/BridgePlatform.ts";

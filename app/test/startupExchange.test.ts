@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppRepository, BONJOUR_FAILURE, HandshakeFailure } from "../src/containers/App/AppRepository.ts";
 import { CommonRepository } from "../src/containers/commonRepository/CommonRepository.ts";
+import { AppRepository, BONJOUR_FAILURE, HandshakeFailure } from "../src/containers/Startup/AppRepository.ts";
 import type { DaoRbiIOS } from "../src/models/DataSets/rbi_ios.ts";
 import { GeneralModel } from "../src/models/Global.ts";
 import { type RecordedRequest, ScriptedHttp, TestPlatform } from "../src/platform/test/TestPlatform.ts";

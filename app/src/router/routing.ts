@@ -1,4 +1,4 @@
-import { AppInitializerController } from "../containers/App/AppInitializerController.ts";
+import { fundTransferRoutes } from "../containers/Beneficiaries/routes.ts";
 import { blockAccountRoutes } from "../containers/BlockAccount/routes.ts";
 import { branchListRoutes } from "../containers/BranchList/routes.ts";
 import { cardSafeRoutes } from "../containers/CardSafe/routes.ts";
@@ -9,11 +9,11 @@ import { dashboardRoutes } from "../containers/Dashboard/routes.ts";
 import { depositRoutes } from "../containers/Deposits/routes.ts";
 import { downloadStatementRoutes } from "../containers/DownloadStatement/routes.ts";
 import { emailStatementRoutes } from "../containers/EmailStatement/routes.ts";
-import { fundTransferRoutes } from "../containers/FundTransfer/routes.ts";
 import { loanRoutes } from "../containers/Loans/routes.ts";
 import { policyRoutes } from "../containers/Policy/routes.ts";
 import { profileRoutes } from "../containers/Profile/routes.ts";
 import { settingsRoutes } from "../containers/Settings/routes.ts";
+import { AppInitializerController } from "../containers/Startup/AppInitializerController.ts";
 import { tabBarRoutes } from "../containers/TabBar/routes.ts";
 import { transactionLimitRoutes } from "../containers/TransactionLimit/routes.ts";
 import { transferRoutes } from "../containers/Transfer/routes.ts";

@@ -2,12 +2,12 @@ import { onDemand } from "./onDemand.ts";
 
 /** The screens loaded on demand. */
 export const screens = {
-  splash: onDemand(() => import("../containers/App/AppInitializerView.tsx")),
-  securityAlert: onDemand(() => import("../containers/App/SecurityAlertView.tsx")),
-  sessionOut: onDemand(() => import("../containers/App/SessionTimeOutPage.tsx")),
-  errorRouting: onDemand(() => import("../containers/App/PageParameterError.tsx")),
-  consent: onDemand(() => import("../containers/App/UserConsent.tsx")),
-  circulars: onDemand(() => import("../containers/Rbi_IOS/RbiIOSCircular.tsx")),
+  splash: onDemand(() => import("../containers/Startup/AppInitializerView.tsx")),
+  securityAlert: onDemand(() => import("../containers/Startup/SecurityAlertView.tsx")),
+  sessionOut: onDemand(() => import("../containers/Startup/SessionTimeOutPage.tsx")),
+  errorRouting: onDemand(() => import("../shell/PageParameterError.tsx")),
+  consent: onDemand(() => import("../containers/Startup/UserConsent.tsx")),
+  circulars: onDemand(() => import("../containers/Circulars/RbiIOSCircular.tsx")),
   registration: onDemand(() => import("../containers/Registration/RegistrationView.screen.ts")),
   terms: onDemand(() => import("../containers/Registration/TermsView.tsx")),
   login: onDemand(() => import("../containers/Login/LoginView.screen.ts")),

@@ -1,6 +1,6 @@
 import type { MainController } from "../../controller.ts";
-import type { AppRepository } from "../containers/App/AppRepository.ts";
 import type { CommonRepository } from "../containers/commonRepository/CommonRepository.ts";
+import type { AppRepository } from "../containers/Startup/AppRepository.ts";
 import type { GeneralModel } from "../models/Global.ts";
 import type { FullPlatform } from "../platform/types.ts";
 import type { ControllerRegistry } from "../router/controllerRegistry.ts";

@@ -1,6 +1,6 @@
 import { MainController } from "../../controller.ts";
-import { AppRepository } from "../containers/App/AppRepository.ts";
 import { CommonRepository } from "../containers/commonRepository/CommonRepository.ts";
+import { AppRepository } from "../containers/Startup/AppRepository.ts";
 import { GeneralModel } from "../models/Global.ts";
 import type { FullPlatform } from "../platform/types.ts";
 import { ControllerRegistry } from "../router/controllerRegistry.ts";

@@ -6,7 +6,7 @@ import { observer } from "mobx-react-lite";
 import { useId } from "react";
 import { CustomColors, cssColor } from "../../constants/colors.ts";
 import { customStyles, customText } from "../../constants/styles.ts";
-import PageParameterError from "../App/PageParameterError.tsx";
+import PageParameterError from "../../shell/PageParameterError.tsx";
 import { AccountRows, ServicePage } from "../ChequeBook/ServicePage.tsx";
 import { StatementDateFields } from "../EmailStatement/StatementDateFields.tsx";
 import { usePageController } from "../Transfer/pageController.ts";

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import PageParameterError from "../App/PageParameterError.tsx";
+import PageParameterError from "../../shell/PageParameterError.tsx";
 import { AccountRows, ServicePage } from "../ChequeBook/ServicePage.tsx";
 import { usePageController } from "../Transfer/pageController.ts";
 import { StatementDateFields } from "./StatementDateFields.tsx";

@@ -4,7 +4,7 @@ import { CustomColors, cssColor } from "../../constants/colors.ts";
 import { AppImages } from "../../constants/images.ts";
 import { customStyles, customText } from "../../constants/styles.ts";
 import { useServices } from "../../shell/PageContext.tsx";
-import { consentTextShown } from "../App/consentText.ts";
+import { consentTextShown } from "../Startup/consentText.ts";
 
 function Statement({ link }: { readonly link: string }) {
   return (

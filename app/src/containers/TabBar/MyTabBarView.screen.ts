@@ -1,9 +1,9 @@
 import type { ScreenControllers } from "../../router/onDemand.ts";
+import { FundTransferRepository } from "../Beneficiaries/FundTransferRepository.ts";
 import { DashboardController } from "../Dashboard/DashboardController.ts";
-import { FeaturesController } from "../Features/FeaturesController.ts";
-import { isMenuScreenBuilt } from "../Features/menuScreens.ts";
-import { FundTransferRepository } from "../FundTransfer/FundTransferRepository.ts";
-import { RequestController } from "../Request/RequestController.ts";
+import { FeaturesController } from "../Menus/FeaturesController.ts";
+import { isMenuScreenBuilt } from "../Menus/menuScreens.ts";
+import { RequestController } from "../Menus/RequestController.ts";
 import { TabBarController } from "./TabBarController.ts";
 
 export { default } from "./MyTabBarView.tsx";

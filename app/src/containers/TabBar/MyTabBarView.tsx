@@ -18,11 +18,11 @@ import { AppTexts } from "../../constants/texts.ts";
 import { useController, useEntry } from "../../shell/PageContext.tsx";
 import { DashboardController } from "../Dashboard/DashboardController.ts";
 import { HomeDrawer } from "../Drawer/HomeDrawer.tsx";
-import { FeaturesController } from "../Features/FeaturesController.ts";
-import FeaturesView from "../Features/FeaturesView.tsx";
+import { FeaturesController } from "../Menus/FeaturesController.ts";
+import FeaturesView from "../Menus/FeaturesView.tsx";
+import { RequestController } from "../Menus/RequestController.ts";
+import RequestView from "../Menus/RequestView.tsx";
 import ProfileView from "../Profile/ProfileView.tsx";
-import { RequestController } from "../Request/RequestController.ts";
-import RequestView from "../Request/RequestView.tsx";
 import { HomeTab, type HomeTabIndex, PAY_INDEX, TabBarController } from "./TabBarController.ts";
 
 // Built by the dashboard's own work; loaded on demand so the home opens without waiting for it.

@@ -13,8 +13,8 @@ import {
   type BeneficiaryLists,
   noBeneficiaries,
   readBeneficiaryLists,
-} from "../FundTransfer/beneficiaryReply.ts";
-import type { FundTransferRepository } from "../FundTransfer/FundTransferRepository.ts";
+} from "../Beneficiaries/beneficiaryReply.ts";
+import type { FundTransferRepository } from "../Beneficiaries/FundTransferRepository.ts";
 
 export const TabBarText = {
   logoutTitle: "Alert",

@@ -19,7 +19,7 @@ import { AppImages } from "../../constants/images.ts";
 import { GradientContainer } from "../../constants/orgColors.ts";
 import { customStyles, customText } from "../../constants/styles.ts";
 import { useEntry, useServices } from "../../shell/PageContext.tsx";
-import PageParameterError from "../App/PageParameterError.tsx";
+import PageParameterError from "../../shell/PageParameterError.tsx";
 import { StepUpMpinField } from "../StepUp/StepUpMpinField.tsx";
 import { StepUpPages } from "../StepUp/StepUpPages.tsx";
 import { usePageController } from "../Transfer/pageController.ts";

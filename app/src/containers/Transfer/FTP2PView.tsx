@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import PageParameterError from "../App/PageParameterError.tsx";
+import PageParameterError from "../../shell/PageParameterError.tsx";
 import { usePageController } from "./pageController.ts";
 import { FTP2PController } from "./TransferController.ts";
 import { ImpsOperationsPanel, PayButton, TransferEntry } from "./TransferEntry.tsx";

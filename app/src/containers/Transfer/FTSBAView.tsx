@@ -2,7 +2,7 @@ import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
 import { observer } from "mobx-react-lite";
 import { FloatingButton } from "../../components/Styled/FloatingButton.tsx";
 import { customStyles } from "../../constants/styles.ts";
-import PageParameterError from "../App/PageParameterError.tsx";
+import PageParameterError from "../../shell/PageParameterError.tsx";
 import { usePageController } from "./pageController.ts";
 import { FTSBAController } from "./TransferController.ts";
 import { TransferEntry } from "./TransferEntry.tsx";

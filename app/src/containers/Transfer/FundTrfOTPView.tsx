@@ -13,7 +13,7 @@ import { AppImages } from "../../constants/images.ts";
 import { GradientContainer } from "../../constants/orgColors.ts";
 import { customStyles, customText } from "../../constants/styles.ts";
 import { useEntry, useServices } from "../../shell/PageContext.tsx";
-import PageParameterError from "../App/PageParameterError.tsx";
+import PageParameterError from "../../shell/PageParameterError.tsx";
 import { FundTrfOTPController, OtpScreenText } from "./FundTrfOTPController.ts";
 import { usePageController } from "./pageController.ts";
 

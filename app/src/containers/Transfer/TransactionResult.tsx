@@ -5,7 +5,7 @@ import { forwardRef, useEffect, useRef, useState } from "react";
 import { cssColor } from "../../constants/colors.ts";
 import { AppImages } from "../../constants/images.ts";
 import { customText } from "../../constants/styles.ts";
-import PageParameterError from "../App/PageParameterError.tsx";
+import PageParameterError from "../../shell/PageParameterError.tsx";
 import { captureReceipt, prepareReceiptCapture, receiptIconUrl } from "./captureReceipt.ts";
 import { FTTransactionResultController, ReceiptMark } from "./FTTransactionResultController.ts";
 import { usePageController } from "./pageController.ts";

@@ -1,7 +1,7 @@
-import { NewGradientAppBar } from "../../components/Styled/NewGradientAppBar.tsx";
-import { GradientContainer } from "../../constants/orgColors.ts";
-import { customStyles } from "../../constants/styles.ts";
-import { useEntry, useServices } from "../../shell/PageContext.tsx";
+import { NewGradientAppBar } from "../components/Styled/NewGradientAppBar.tsx";
+import { GradientContainer } from "../constants/orgColors.ts";
+import { customStyles } from "../constants/styles.ts";
+import { useEntry, useServices } from "./PageContext.tsx";
 
 /** Opened for a route the app does not have; the argument names it. */
 export default function PageParameterError() {
