@@ -4,6 +4,7 @@ import { firstWait } from "./src/shell/firstWait.ts";
 import "./src/platform/bridge/pageBridge.ts";
 import { when } from "mobx";
 import { AppInitializerController } from "./src/containers/Startup/AppInitializerController.ts";
+import { GeneralModel } from "./src/models/Global.ts";
 import { pageBridge } from "./src/platform/bridge/pageBridge.ts";
 import { Routes } from "./src/router/routeNames.ts";
 import { routeTable } from "./src/router/routing.ts";
@@ -19,7 +20,8 @@ async function start(): Promise<void> {
   if (pageBridge instanceof Error) throw pageBridge;
   const platform = pageBridge;
   await platform.ready();
-  const services = await createServices(platform, routeTable, firstWait);
+  // The one session record of the process; everything that reads or writes it is handed it.
+  const services = await createServices(platform, new GeneralModel(), routeTable, firstWait);
   const { navigator, registry } = services;
   void navigator.clearAndPush(Routes.splash);
   const splash = registry.find(AppInitializerController);

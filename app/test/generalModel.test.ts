@@ -3,9 +3,8 @@ import { GeneralModel } from "../src/models/Global.ts";
 import type { RsaPrivateKey } from "../src/services/Cryptography.ts";
 
 describe("the session record", () => {
-  it("is one instance with one configured endpoint", () => {
-    const model = GeneralModel.instance();
-    expect(GeneralModel.instance()).toBe(model);
+  it("starts with one configured endpoint", () => {
+    const model = new GeneralModel();
     expect(model.serverUrls).toHaveLength(1);
     expect(model.serverUrls[0]).toMatch(/^https:\/\/[^/]+:50444\/Velomi\/velomi\.asmx\/Velomi$/);
     expect([

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { GeneralModel } from "../src/models/Global.ts";
 import { ScriptedHttp, TestPlatform } from "../src/platform/test/TestPlatform.ts";
 import type { Navigator } from "../src/router/navigator.ts";
 import { onDemand, type ScreenModule } from "../src/router/onDemand.ts";
@@ -41,7 +42,7 @@ const routes: Record<string, RouteDefinition> = {
   "/other": {},
   "/ahead": { controllers: () => [new Ahead()] },
 };
-const services = createServices(new TestPlatform(new ScriptedHttp()), routes);
+const services = createServices(new TestPlatform(new ScriptedHttp()), new GeneralModel(), routes);
 
 /** Opens a page of this test's table, whose routes the app's map of route arguments does not know. */
 async function open(route: string, args: unknown): Promise<void> {

@@ -99,16 +99,9 @@ export interface LoginGrant {
  *
  * Everything reads it; only the operations below write it, grouped by who owns each part:
  * start-up, the key exchange, the request channel, login, the dashboard, location, logout.
+ * Process start makes the one instance and hands it to whatever needs it; nothing looks it up.
  */
 export class GeneralModel {
-  private static single: GeneralModel | undefined;
-
-  /** The one instance, created with its initial values on first use. */
-  static instance(): GeneralModel {
-    GeneralModel.single ??= new GeneralModel();
-    return GeneralModel.single;
-  }
-
   private s: SessionFields = initialFields();
 
   /** `endpoint` stands in for the deployment's endpoint (another bank, a test bank). */

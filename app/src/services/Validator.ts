@@ -1,4 +1,4 @@
-import { GeneralModel } from "../models/Global.ts";
+import type { GeneralModel } from "../models/Global.ts";
 
 /** "99" carries the verdict; "98" carries the message shown under the field on failure. */
 export type ValidationResult = Record<string, string>;
@@ -64,7 +64,8 @@ function isName(value: string): boolean {
 }
 
 export class RegexValidator {
-  constructor(private readonly model: GeneralModel = GeneralModel.instance()) {}
+  /** Reads the account-number length that the login reply set; writes nothing. */
+  constructor(private readonly model: Pick<GeneralModel, "accountNumberLength">) {}
 
   isAccountNoValid(value: string): ValidationResult {
     try {

@@ -1,7 +1,7 @@
 import { MainController } from "../../controller.ts";
 import { CommonRepository } from "../containers/commonRepository/CommonRepository.ts";
 import { AppRepository } from "../containers/Startup/AppRepository.ts";
-import { GeneralModel } from "../models/Global.ts";
+import type { GeneralModel } from "../models/Global.ts";
 import type { FullPlatform } from "../platform/types.ts";
 import { ControllerRegistry } from "../router/controllerRegistry.ts";
 import { Navigator } from "../router/navigator.ts";
@@ -20,15 +20,16 @@ import type { AppServices } from "./AppServices.ts";
 /**
  * Process start after the platform: the one HTTP client, the user store and its key, then the
  * shell's navigator and the app-wide controller, which the request channel restarts.
+ * `model`: the session record, the one instance of the process.
  * `firstWait`: start-up's first fixed wait, when process start has begun it already.
  */
 export async function createServices(
   platform: FullPlatform,
+  model: GeneralModel,
   routes: Readonly<Record<string, RouteDefinition>>,
   firstWait?: Promise<void>,
 ): Promise<AppServices> {
   let startupWait = firstWait;
-  const model = GeneralModel.instance();
   const http = CustomHttpClient.createHttpClient(platform.http);
   const storage = new CipheredStorage({ model, platform });
   await storage.initSecureStorage();
