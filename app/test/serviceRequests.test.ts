@@ -5,9 +5,11 @@ import { ChequeBookRequestRepository } from "../src/containers/ChequeBook/Cheque
 import { StatementDownloadController } from "../src/containers/DownloadStatement/StatementDownloadController.ts";
 import { StatementDownloadRepository } from "../src/containers/DownloadStatement/StatementDownloadRepository.ts";
 import {
+  periodCode,
+  STATEMENT_TAB_ORDER,
   type StatementTab,
   type StmDwOption,
-  StmDwOptions,
+  statementTabs,
 } from "../src/containers/DownloadStatement/statementPeriods.ts";
 import {
   DATE_PICKER_SHEET,
@@ -317,19 +319,19 @@ describe("the statement dates", () => {
 describe("statement download", () => {
   const FILE_REPLY = { "99": "True", "98": "AAEC|stm.pdf", "103": "Your statement is ready" };
 
-  type PeriodRow = { option: StmDwOption; code: string };
+  type PeriodRow = { tab: StatementTab; option: StmDwOption; code: string };
   it.each([
-    { option: "currmonth", code: "01" },
-    { option: "currQuarter", code: "02" },
-    { option: "currFinYear", code: "03" },
-    { option: "lastMonth", code: "04" },
-    { option: "lastQuarter", code: "05" },
-    { option: "lastFinYear", code: "06" },
-    { option: "last5Days", code: "07" },
-    { option: "last24Hrs", code: "08" },
+    { tab: "CRO", option: "currmonth", code: "01" },
+    { tab: "CRO", option: "currQuarter", code: "02" },
+    { tab: "CRO", option: "currFinYear", code: "03" },
+    { tab: "LST", option: "lastMonth", code: "04" },
+    { tab: "LST", option: "lastQuarter", code: "05" },
+    { tab: "LST", option: "lastFinYear", code: "06" },
+    { tab: "LST", option: "last5Days", code: "07" },
+    { tab: "LST", option: "last24Hrs", code: "08" },
   ] satisfies PeriodRow[])("$option sends $code with the placeholder date in both fields", async (row) => {
     const h = download([otpReply(), FILE_REPLY]);
-    h.c.onTabChanged(StmDwOptions.indexOf(row.option) < 3 ? "CRO" : "LST");
+    h.c.onTabChanged(row.tab);
     h.c.setPeriod(row.option);
     await confirm(h.c.stepUp, () => h.c.onSubmitMpin());
     expect(h.channel.codes).toEqual(["07", "93"]);
@@ -342,6 +344,14 @@ describe("statement download", () => {
       ["45", "19/06/2023"],
       ...LOCATION,
     ]);
+  });
+
+  it("every period a tab offers sends a code of its own, none of them the custom range's", () => {
+    const offered = STATEMENT_TAB_ORDER.flatMap((tab) => statementTabs[tab].periods);
+    const codes = offered.map(periodCode);
+    expect(new Set(codes).size).toBe(offered.length);
+    expect(codes.every((code) => /^0[1-8]$/.test(code))).toBe(true);
+    expect(periodCode("ctr")).toBe("99");
   });
 
   it("the custom range sends 99 with the picked dates", async () => {

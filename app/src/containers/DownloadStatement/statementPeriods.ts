@@ -1,16 +1,20 @@
-/** The periods of a statement download, in the order that numbers them. */
-export const StmDwOptions = [
-  "currmonth",
-  "currQuarter",
-  "currFinYear",
-  "lastMonth",
-  "lastQuarter",
-  "lastFinYear",
-  "last5Days",
-  "last24Hrs",
-  "ctr",
-] as const;
-export type StmDwOption = (typeof StmDwOptions)[number];
+/**
+ * The code the bank computes a statement's dates from, per period. Keyed by the period, never by
+ * its place in a list, so the order in which the screen shows the periods cannot change the wire.
+ */
+export const periodCodes = {
+  currmonth: "01",
+  currQuarter: "02",
+  currFinYear: "03",
+  lastMonth: "04",
+  lastQuarter: "05",
+  lastFinYear: "06",
+  last5Days: "07",
+  last24Hrs: "08",
+  ctr: "99",
+} as const;
+/** A period of a statement download; `ctr` is the custom range. */
+export type StmDwOption = keyof typeof periodCodes;
 
 /** What a preset period's radio row shows. */
 export const periodLabels: Readonly<Record<Exclude<StmDwOption, "ctr">, string>> = {
@@ -24,10 +28,9 @@ export const periodLabels: Readonly<Record<Exclude<StmDwOption, "ctr">, string>>
   last24Hrs: "Last 24 Hours",
 };
 
-/** The code the bank computes the dates from: "01" to "08" by position, "99" for the custom range. */
+/** The code sent as "32". */
 export function periodCode(option: StmDwOption): string {
-  const index = StmDwOptions.indexOf(option);
-  return index >= 0 && index < 8 ? String(index + 1).padStart(2, "0") : "99";
+  return periodCodes[option];
 }
 
 /** Both date fields of a preset period; the bank ignores them for those. */
