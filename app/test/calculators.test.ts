@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { checkCalculatorEntry } from "../src/components/Calculator/calculatorEntry.ts";
 import { SnackbarQueue } from "../src/components/Styled/snackbar.ts";
 import { CustomColors } from "../src/constants/colors.ts";
-import { checkCalculatorEntry } from "../src/containers/Deposits/calculatorEntry.ts";
 import { DepositController, type DepositUnit } from "../src/containers/Deposits/DepositController.ts";
 import { addCalendarMonths, getQuarterMonthsDays } from "../src/containers/Deposits/depositInterest.ts";
 import { LoansController } from "../src/containers/Loans/LoansController.ts";

@@ -1,4 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  DATE_PICKER_SHEET,
+  DatePickerPrompt,
+  formatDayText,
+} from "../src/components/StatementDates/commonDatePicker.ts";
+import { StatementDates } from "../src/components/StatementDates/statementDates.ts";
 import { CustomColors } from "../src/constants/colors.ts";
 import { ChequeBookRequestController } from "../src/containers/ChequeBook/ChequeBookRequestController.ts";
 import { ChequeBookRequestRepository } from "../src/containers/ChequeBook/ChequeBookRequestRepository.ts";
@@ -11,14 +17,8 @@ import {
   type StmDwOption,
   statementTabs,
 } from "../src/containers/DownloadStatement/statementPeriods.ts";
-import {
-  DATE_PICKER_SHEET,
-  DatePickerPrompt,
-  formatDayText,
-} from "../src/containers/EmailStatement/commonDatePicker.ts";
 import { StatementEmailController } from "../src/containers/EmailStatement/StatementEmailController.ts";
 import { StatementEmailRepository } from "../src/containers/EmailStatement/StatementEmailRepository.ts";
-import { StatementDates } from "../src/containers/EmailStatement/statementDates.ts";
 import type { StepUpController } from "../src/containers/StepUp/StepUpController.ts";
 import { AccountList } from "../src/models/DataSets/accountList.ts";
 import { TestPlatform } from "../src/platform/test/TestPlatform.ts";

@@ -2,13 +2,13 @@ import AccessTimeIcon from "@mui/icons-material/AccessTime";
 import MoneyIcon from "@mui/icons-material/Money";
 import TrendingUpIcon from "@mui/icons-material/TrendingUp";
 import { observer } from "mobx-react-lite";
+import { CalculatorPage, RadioRows } from "../../components/Calculator/CalculatorPage.tsx";
+import { CalculatorEntries } from "../../components/Calculator/calculatorEntry.ts";
 import { BuildTF } from "../../components/Styled/CustomTextField.tsx";
 import { commonAmtCmAdr } from "../../constants/amountFormat.ts";
 import { CustomColors, cssColor } from "../../constants/colors.ts";
 import { customStyles } from "../../constants/styles.ts";
 import { useController } from "../../shell/PageContext.tsx";
-import { CalculatorPage, RadioRows } from "./CalculatorPage.tsx";
-import { CalculatorEntries } from "./calculatorEntry.ts";
 import { DEPOSIT_UNITS, DepositController } from "./DepositController.ts";
 
 const noop = () => undefined;

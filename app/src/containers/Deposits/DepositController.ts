@@ -1,15 +1,15 @@
 import { makeAutoObservable } from "mobx";
-import { CustomColors } from "../../constants/colors.ts";
-import type { GeneralModel } from "../../models/Global.ts";
-import type { Notices } from "../../services/Notices.ts";
-import { RegexValidator } from "../../services/Validator.ts";
 import {
   CalculatorEntries,
   CalculatorText,
   checkCalculatorEntry,
   offeredText,
   twoDecimals,
-} from "./calculatorEntry.ts";
+} from "../../components/Calculator/calculatorEntry.ts";
+import { CustomColors } from "../../constants/colors.ts";
+import type { GeneralModel } from "../../models/Global.ts";
+import type { Notices } from "../../services/Notices.ts";
+import { RegexValidator } from "../../services/Validator.ts";
 import { type DepositResults, daysDeposit, monthlyDeposit } from "./depositInterest.ts";
 
 export const DEPOSIT_UNITS = ["Months", "Days"] as const;

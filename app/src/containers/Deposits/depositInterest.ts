@@ -1,4 +1,4 @@
-import { rounded } from "./calculatorEntry.ts";
+import { rounded } from "../../components/Calculator/calculatorEntry.ts";
 
 const DAY_MS = 86_400_000;
 

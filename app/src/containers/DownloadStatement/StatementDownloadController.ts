@@ -1,9 +1,9 @@
 import { makeAutoObservable } from "mobx";
+import { DatePickerPrompt } from "../../components/StatementDates/commonDatePicker.ts";
+import { StatementDates } from "../../components/StatementDates/statementDates.ts";
 import { CustomColors } from "../../constants/colors.ts";
 import type { FullPlatform } from "../../platform/types.ts";
 import { AccountChoice } from "../ChequeBook/accountChoice.ts";
-import { DatePickerPrompt } from "../EmailStatement/commonDatePicker.ts";
-import { StatementDates } from "../EmailStatement/statementDates.ts";
 import { StepUpController, type StepUpDeps } from "../StepUp/StepUpController.ts";
 import { StepUpFeature } from "../StepUp/stepUpFeatures.ts";
 import type { StatementDownloadRequests } from "./StatementDownloadRepository.ts";

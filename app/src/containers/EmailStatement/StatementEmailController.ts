@@ -1,10 +1,10 @@
 import { makeAutoObservable } from "mobx";
+import { DatePickerPrompt } from "../../components/StatementDates/commonDatePicker.ts";
+import { StatementDates } from "../../components/StatementDates/statementDates.ts";
 import { AccountChoice } from "../ChequeBook/accountChoice.ts";
 import { StepUpController, type StepUpDeps } from "../StepUp/StepUpController.ts";
 import { StepUpFeature } from "../StepUp/stepUpFeatures.ts";
-import { DatePickerPrompt } from "./commonDatePicker.ts";
 import type { StatementEmailRequests } from "./StatementEmailRepository.ts";
-import { StatementDates } from "./statementDates.ts";
 
 export const StatementEmailText = {
   title: "Statement On Email",

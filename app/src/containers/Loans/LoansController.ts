@@ -1,12 +1,12 @@
 import { makeAutoObservable } from "mobx";
-import type { GeneralModel } from "../../models/Global.ts";
-import { RegexValidator } from "../../services/Validator.ts";
 import {
   CalculatorEntries,
   checkCalculatorEntry,
   offeredText,
   twoDecimals,
-} from "../Deposits/calculatorEntry.ts";
+} from "../../components/Calculator/calculatorEntry.ts";
+import type { GeneralModel } from "../../models/Global.ts";
+import { RegexValidator } from "../../services/Validator.ts";
 import { instalmentOf, type RepaymentMode } from "./loanInstalment.ts";
 
 /** The radio rows, in their order. */

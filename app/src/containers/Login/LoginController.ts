@@ -5,10 +5,10 @@ import type { OpensLater } from "../../router/controllerRegistry.ts";
 import type { Navigator } from "../../router/navigator.ts";
 import { Routes } from "../../router/routeNames.ts";
 import type { CipheredStorage } from "../../services/CipheredStorage.ts";
+import { MPIN_LENGTH } from "../../services/mpinDigest.ts";
 import type { NetworkingClient } from "../../services/NetworkingClient.ts";
 import type { Notices } from "../../services/Notices.ts";
 import { RegexValidator } from "../../services/Validator.ts";
-import { MPIN_LENGTH } from "../Registration/RegistrationController.ts";
 import type { LoginRepository } from "./LoginRepository.ts";
 import { applyLoginReply } from "./loginReply.ts";
 

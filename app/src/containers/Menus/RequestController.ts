@@ -1,7 +1,7 @@
 import { Routes } from "../../router/routeNames.ts";
-import { FeatureCode } from "../Menus/allowedFeatures.ts";
-import { MenuController, type MenuControllerDeps } from "../Menus/MenuController.ts";
-import { always, type MenuEntry, whenCardSafe, whenFeature } from "../Menus/menuEntries.ts";
+import { FeatureCode } from "./allowedFeatures.ts";
+import { MenuController, type MenuControllerDeps } from "./MenuController.ts";
+import { always, type MenuEntry, whenCardSafe, whenFeature } from "./menuEntries.ts";
 
 /** The "Requests" menu, in order. */
 export const requestsMenu: readonly MenuEntry[] = [

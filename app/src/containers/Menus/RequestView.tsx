@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "../../shell/PageContext.tsx";
-import { MenuList } from "../Menus/MenuList.tsx";
+import { MenuList } from "./MenuList.tsx";
 import { RequestController } from "./RequestController.ts";
 
 /** Home tab 1: the "Requests" menu. The home draws the busy overlay. */

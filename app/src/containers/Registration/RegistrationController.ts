@@ -3,12 +3,11 @@ import { CustomColors } from "../../constants/colors.ts";
 import type { GeneralModel } from "../../models/Global.ts";
 import type { Navigator } from "../../router/navigator.ts";
 import { Routes } from "../../router/routeNames.ts";
+import { MPIN_LENGTH } from "../../services/mpinDigest.ts";
 import type { NetworkingClient } from "../../services/NetworkingClient.ts";
 import type { Notices } from "../../services/Notices.ts";
 import { RegexValidator } from "../../services/Validator.ts";
 import type { RegistrationRepository } from "./RegistrationRepository.ts";
-
-export const MPIN_LENGTH = 6;
 
 export const RegistrationText = {
   tryAgainTitle: "Try again",

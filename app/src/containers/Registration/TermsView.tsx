@@ -1,10 +1,10 @@
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import Button from "@mui/material/Button";
+import { consentTextShown } from "../../components/Common/consentText.ts";
 import { CustomColors, cssColor } from "../../constants/colors.ts";
 import { AppImages } from "../../constants/images.ts";
 import { customStyles, customText } from "../../constants/styles.ts";
 import { useServices } from "../../shell/PageContext.tsx";
-import { consentTextShown } from "../Startup/consentText.ts";
 
 function Statement({ link }: { readonly link: string }) {
   return (

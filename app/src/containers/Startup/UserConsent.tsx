@@ -1,10 +1,10 @@
 import Checkbox from "@mui/material/Checkbox";
 import { useId, useState } from "react";
+import { consentTextShown } from "../../components/Common/consentText.ts";
 import { StyledButton } from "../../components/Styled/StyledButton.tsx";
 import { CustomColors, cssColor } from "../../constants/colors.ts";
 import { customStyles, customText } from "../../constants/styles.ts";
 import { useEntry, useServices } from "../../shell/PageContext.tsx";
-import { consentTextShown } from "./consentText.ts";
 
 const headingColor = 0xff0d47a1;
 

@@ -1,6 +1,6 @@
 import CalendarMonthIcon from "@mui/icons-material/CalendarMonth";
 import { observer } from "mobx-react-lite";
-import { BuildTF } from "../../components/Styled/CustomTextField.tsx";
+import { BuildTF } from "../Styled/CustomTextField.tsx";
 import { CommonDatePickerView } from "./CommonDatePickerView.tsx";
 import { DATE_MAX_LENGTH, type StatementDates, StatementDateText } from "./statementDates.ts";
 

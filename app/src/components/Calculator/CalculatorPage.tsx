@@ -3,14 +3,14 @@ import FormControlLabel from "@mui/material/FormControlLabel";
 import Radio from "@mui/material/Radio";
 import RadioGroup from "@mui/material/RadioGroup";
 import { type PointerEvent, type ReactNode, useId } from "react";
-import { FloatingButton } from "../../components/Styled/FloatingButton.tsx";
-import { NewGradientAppBar } from "../../components/Styled/NewGradientAppBar.tsx";
-import { bottomActions } from "../../components/Styled/SnackbarHost.tsx";
 import { CustomColors, cssColor } from "../../constants/colors.ts";
 import { AppImages } from "../../constants/images.ts";
 import { GradientContainer } from "../../constants/orgColors.ts";
 import { customStyles, customText } from "../../constants/styles.ts";
 import { useServices } from "../../shell/PageContext.tsx";
+import { FloatingButton } from "../Styled/FloatingButton.tsx";
+import { NewGradientAppBar } from "../Styled/NewGradientAppBar.tsx";
+import { bottomActions } from "../Styled/SnackbarHost.tsx";
 
 /** The colour of the calculators' app-bar icons. */
 export const calculatorIconColor = 0xff29304d;

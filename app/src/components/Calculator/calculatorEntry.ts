@@ -1,5 +1,5 @@
-import { type EntryRules, editEntry } from "../../components/Styled/decimalFormatter.ts";
 import type { RegexValidator } from "../../services/Validator.ts";
+import { type EntryRules, editEntry } from "../Styled/decimalFormatter.ts";
 
 export const CalculatorText = {
   invalidPeriod: "Enter valid period",
