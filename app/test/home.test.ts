@@ -12,6 +12,7 @@ import type { GeneralModel } from "../src/models/Global.ts";
 import { Navigator } from "../src/router/navigator.ts";
 import { ShellNotices, SnackbarQueue } from "../src/services/Notices.ts";
 import { Reply as BankReply } from "../src/services/reply.ts";
+import { HomeLink } from "../src/shell/home.ts";
 import { scriptedChannel as channel, signedInSession } from "./helpers/scriptedChannel.ts";
 
 type Reply = Record<string, unknown>;
@@ -393,5 +394,18 @@ describe("the policy screen", () => {
     navigator.back();
     await opened;
     expect(routes(navigator)).toEqual(["/policySNS"]);
+  });
+});
+
+describe("HomeLink", () => {
+  it("hands pages the newest home, and lets a home go only when its own page leaves", () => {
+    const link = new HomeLink();
+    const [first, second] = [home(session("Y"), homePage()), home(session("Y"), homePage())];
+    const firstPage = link.attach(first);
+    const secondPage = link.attach(second);
+    firstPage.dispose();
+    expect(link.current).toBe(second);
+    secondPage.dispose();
+    expect(link.current).toBeUndefined();
   });
 });

@@ -14,7 +14,6 @@ import { policyRoutes } from "../containers/Policy/routes.ts";
 import { profileRoutes } from "../containers/Profile/routes.ts";
 import { settingsRoutes } from "../containers/Settings/routes.ts";
 import { AppInitializerController } from "../containers/Startup/AppInitializerController.ts";
-import { tabBarRoutes } from "../containers/TabBar/routes.ts";
 import { transactionLimitRoutes } from "../containers/TransactionLimit/routes.ts";
 import { transferRoutes } from "../containers/Transfer/routes.ts";
 import type { RouteDefinition } from "./routeDefinition.ts";
@@ -59,8 +58,12 @@ export const routeTable: Readonly<Record<string, RouteDefinition>> = {
   [Routes.login]: { screen: screens.login },
   [Routes.otp]: { screen: screens.otp },
   [Routes.regSuccess]: { view: screens.regSuccess.Screen },
+  [Routes.main]: {
+    screen: screens.home,
+    // Until the home is drawn and takes the back action over (the logout question), it is ignored.
+    onBack: () => "refuse",
+  },
   // The signed-in screens, each folder with its own entries.
-  ...tabBarRoutes,
   ...dashboardRoutes,
   ...profileRoutes,
   ...settingsRoutes,

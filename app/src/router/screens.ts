@@ -13,4 +13,6 @@ export const screens = {
   login: onDemand(() => import("../containers/Login/LoginView.screen.ts")),
   otp: onDemand(() => import("../containers/Otp/OtpView.screen.ts")),
   regSuccess: onDemand(() => import("../containers/Otp/RegistrationSuccessful.tsx")),
+  /** The signed-in home, composed of several features. */
+  home: onDemand(() => import("./home.screen.tsx")),
 };

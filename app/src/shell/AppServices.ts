@@ -9,6 +9,7 @@ import type { CipheredStorage } from "../services/CipheredStorage.ts";
 import type { LocationServices } from "../services/LocationServices.ts";
 import type { NetworkingClient } from "../services/NetworkingClient.ts";
 import type { Notices, SnackbarQueue } from "../services/Notices.ts";
+import type { HomeLink } from "./home.ts";
 
 /** What process start wires together once; controllers take the parts they need. */
 export interface AppServices {
@@ -25,6 +26,8 @@ export interface AppServices {
   readonly common: CommonRepository;
   readonly appRepository: AppRepository;
   readonly mainController: MainController;
+  /** The signed-in home, for the pages that ask it for its work. */
+  readonly home: HomeLink;
   /**
    * The fixed wait process start began for the first start-up, once; a later start-up (after a
    * session ends, say) begins its own.

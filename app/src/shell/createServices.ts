@@ -16,6 +16,7 @@ import { HOST_CHANNEL_NAME } from "../services/NativeModules/hostMethods.ts";
 import { CustomHttpClient, NetworkingClient } from "../services/NetworkingClient.ts";
 import { ShellNotices, SnackbarQueue } from "../services/Notices.ts";
 import type { AppServices } from "./AppServices.ts";
+import { HomeLink } from "./home.ts";
 
 /**
  * Process start after the platform: the one HTTP client, the user store and its key, then the
@@ -93,6 +94,7 @@ export async function createServices(
     common,
     appRepository: new AppRepository({ model, network, common }),
     mainController,
+    home: new HomeLink(),
     takeFirstWait: () => {
       const wait = startupWait;
       startupWait = undefined;

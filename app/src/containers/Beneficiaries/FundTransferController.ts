@@ -17,8 +17,8 @@ import type { LocationServices } from "../../services/LocationServices.ts";
 import type { Notices } from "../../services/Notices.ts";
 import type { Reply } from "../../services/reply.ts";
 import { RegexValidator, type ValidationResult } from "../../services/Validator.ts";
+import type { Home } from "../../shell/home.ts";
 import { commonParseIncomingSms, type OtpTextField } from "../commonRepository/smsAutoRead.ts";
-import type { TabBarController } from "../TabBar/TabBarController.ts";
 import { channelGate } from "./channelGates.ts";
 import type { FundTransferRepository } from "./FundTransferRepository.ts";
 
@@ -71,11 +71,8 @@ export interface FundTransferControllerDeps {
     | "fundTfValidateAndAddBeneficiaryP2A"
     | "fundTfValidateAndAddBeneficiaryP2P"
   >;
-  /** The home's controller: it keeps the lists and the shared busy flag, and refreshes them. */
-  readonly tabBar: Pick<
-    TabBarController,
-    "isLoading" | "beneficiariesSBA" | "beneficiariesP2A" | "beneficiariesP2P" | "refreshBeneficiaries"
-  >;
+  /** The home: it keeps the lists and the shared busy flag, and refreshes them. */
+  readonly tabBar: Home;
   readonly mainController: Pick<MainController, "smsSubscription">;
   readonly navigator: Navigator;
   readonly notices: Notices;

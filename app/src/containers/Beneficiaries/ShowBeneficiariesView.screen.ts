@@ -1,34 +1,33 @@
+import { observable } from "mobx";
 import type { ScreenControllers } from "../../router/onDemand.ts";
-import { TabBarController } from "../TabBar/TabBarController.ts";
+import type { Home } from "../../shell/home.ts";
 import { FundTransferController } from "./FundTransferController.ts";
 import { FundTransferRepository } from "./FundTransferRepository.ts";
 
 export { default } from "./ShowBeneficiariesView.tsx";
 
-export const controllers: ScreenControllers = (s) => {
-  const repository = new FundTransferRepository({
+/** The app opens this page from the home only; without one the screen works on empty lists. */
+function noHome(): Home {
+  return observable(
+    {
+      isLoading: false,
+      beneficiariesSBA: [],
+      beneficiariesP2A: [],
+      beneficiariesP2P: [],
+      refreshBeneficiaries: () => Promise.resolve(),
+    },
+    { refreshBeneficiaries: false },
+  );
+}
+
+export const controllers: ScreenControllers = (s) => [
+  new FundTransferController({
     model: s.model,
-    network: s.network,
+    repository: new FundTransferRepository({ model: s.model, network: s.network, location: s.location }),
+    tabBar: s.home.current ?? noHome(),
+    mainController: s.mainController,
+    navigator: s.navigator,
+    notices: s.notices,
     location: s.location,
-  });
-  // The home opens this page and keeps its lists; without it the screen works on empty ones.
-  const tabBar =
-    s.registry.find(TabBarController) ??
-    new TabBarController({
-      model: s.model,
-      navigator: s.navigator,
-      notices: s.notices,
-      beneficiaries: repository,
-    });
-  return [
-    new FundTransferController({
-      model: s.model,
-      repository,
-      tabBar,
-      mainController: s.mainController,
-      navigator: s.navigator,
-      notices: s.notices,
-      location: s.location,
-    }),
-  ];
-};
+  }),
+];

@@ -15,8 +15,13 @@ import { GradientContainer } from "../../constants/orgColors.ts";
 import { customStyles, customText, visuallyHidden } from "../../constants/styles.ts";
 import { Routes } from "../../router/routeNames.ts";
 import { useServices } from "../../shell/PageContext.tsx";
-import type { TabBarController } from "../TabBar/TabBarController.ts";
-import { type DrawerAction, type DrawerIcon, drawerEntries, runDrawerAction } from "./drawerEntries.ts";
+import {
+  type DrawerAction,
+  type DrawerActionTargets,
+  type DrawerIcon,
+  drawerEntries,
+  runDrawerAction,
+} from "./drawerEntries.ts";
 
 const icons: Record<DrawerIcon, SvgIconComponent> = {
   calculator: CalculateIcon,
@@ -32,7 +37,8 @@ const focusRing = {
 export interface HomeDrawerProps {
   readonly open: boolean;
   readonly onClose: () => void;
-  readonly home: Pick<TabBarController, "onDrawerFeatures" | "logout">;
+  /** The home's "Features" and logout. */
+  readonly home: DrawerActionTargets["home"];
 }
 
 /**

@@ -7,7 +7,7 @@ import WindowIcon from "@mui/icons-material/Window";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import { observer } from "mobx-react-lite";
-import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { FloatingButton } from "../../components/Styled/FloatingButton.tsx";
 import { ModalProgressHUD } from "../../components/Styled/ModalProgressHUD.tsx";
 import { NewGradientAppBar } from "../../components/Styled/NewGradientAppBar.tsx";
@@ -16,17 +16,7 @@ import { GradientContainer } from "../../constants/orgColors.ts";
 import { ubuntuFamily } from "../../constants/styles.ts";
 import { AppTexts } from "../../constants/texts.ts";
 import { useController, useEntry } from "../../shell/PageContext.tsx";
-import { DashboardController } from "../Dashboard/DashboardController.ts";
-import { HomeDrawer } from "../Drawer/HomeDrawer.tsx";
-import { FeaturesController } from "../Menus/FeaturesController.ts";
-import FeaturesView from "../Menus/FeaturesView.tsx";
-import { RequestController } from "../Menus/RequestController.ts";
-import RequestView from "../Menus/RequestView.tsx";
-import ProfileView from "../Profile/ProfileView.tsx";
 import { HomeTab, type HomeTabIndex, PAY_INDEX, TabBarController } from "./TabBarController.ts";
-
-// Built by the dashboard's own work; loaded on demand so the home opens without waiting for it.
-const DashboardView = lazy(() => import("../Dashboard/DashboardView.tsx"));
 
 const tabs: ReadonlyArray<{ index: HomeTabIndex; label: string; Icon: SvgIconComponent }> = [
   { index: HomeTab.accounts, label: "Accounts", Icon: HomeIcon },
@@ -101,12 +91,18 @@ function TabPanel({ shown, children }: { readonly shown: boolean; readonly child
   );
 }
 
+export interface MyTabBarViewProps {
+  /** What each tab shows; the page that composes the home gives them. */
+  readonly panels: Readonly<Record<HomeTabIndex, ReactNode>>;
+  /** The tabs' own work in flight, shown by the same busy overlay as the home's. */
+  readonly tabsBusy: boolean;
+  /** The side drawer, open or closed. */
+  readonly drawer: (props: { open: boolean; onClose: () => void; home: TabBarController }) => ReactNode;
+}
+
 /** The signed-in home: app bar with the drawer, four tabs kept alive, the bottom bar and "Pay". */
-const MyTabBarView = observer(function MyTabBarView() {
+const MyTabBarView = observer(function MyTabBarView({ panels, tabsBusy, drawer }: MyTabBarViewProps) {
   const home = useController(TabBarController);
-  const dashboard = useController(DashboardController);
-  const requests = useController(RequestController);
-  const features = useController(FeaturesController);
   const entry = useEntry();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const drawerOpenRef = useRef(drawerOpen);
@@ -124,7 +120,7 @@ const MyTabBarView = observer(function MyTabBarView() {
     };
   }, [entry, home]);
 
-  const busy = home.isLoading || dashboard.isLoading || requests.isLoading || features.isLoading;
+  const busy = home.isLoading || tabsBusy;
   const selected = home.selectedTab;
   const payShown = home.payShown;
   const tap = (index: number) => void home.onItemTapped(index);
@@ -151,20 +147,11 @@ const MyTabBarView = observer(function MyTabBarView() {
             onLeading={() => setDrawerOpen(true)}
           />
           <main style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-            <TabPanel shown={selected === HomeTab.accounts}>
-              <Suspense fallback={null}>
-                <DashboardView />
-              </Suspense>
-            </TabPanel>
-            <TabPanel shown={selected === HomeTab.requests}>
-              <RequestView />
-            </TabPanel>
-            <TabPanel shown={selected === HomeTab.features}>
-              <FeaturesView />
-            </TabPanel>
-            <TabPanel shown={selected === HomeTab.profile}>
-              <ProfileView />
-            </TabPanel>
+            {tabs.map((tab) => (
+              <TabPanel key={tab.index} shown={selected === tab.index}>
+                {panels[tab.index]}
+              </TabPanel>
+            ))}
           </main>
           <nav
             aria-label="Home sections"
@@ -226,7 +213,7 @@ const MyTabBarView = observer(function MyTabBarView() {
               </>
             )}
           </nav>
-          <HomeDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} home={home} />
+          {drawer({ open: drawerOpen, onClose: () => setDrawerOpen(false), home })}
         </div>
       </ModalProgressHUD>
     </div>

@@ -9,12 +9,13 @@ import type { GeneralModel } from "../../models/Global.ts";
 import type { Navigator } from "../../router/navigator.ts";
 import { Routes } from "../../router/routeNames.ts";
 import type { Notices } from "../../services/Notices.ts";
+import type { Home } from "../../shell/home.ts";
 import {
+  type BeneficiaryListRequest,
   type BeneficiaryLists,
   noBeneficiaries,
   readBeneficiaryLists,
-} from "../Beneficiaries/beneficiaryReply.ts";
-import type { FundTransferRepository } from "../Beneficiaries/FundTransferRepository.ts";
+} from "../commonRepository/beneficiaryReply.ts";
 
 export const TabBarText = {
   logoutTitle: "Alert",
@@ -37,14 +38,14 @@ export interface TabBarControllerDeps {
   readonly navigator: Navigator;
   readonly notices: Notices;
   /** Where "Pay" fetches the saved beneficiaries. */
-  readonly beneficiaries: Pick<FundTransferRepository, "fundTfGetBeneficiaries">;
+  readonly beneficiaries: BeneficiaryListRequest;
 }
 
 /**
  * The signed-in home: the selected tab, the "Pay" action and the logout question. It also keeps
  * the saved beneficiaries, which outlive their list screen; `isLoading` is shared with it.
  */
-export class TabBarController {
+export class TabBarController implements Home {
   selectedTab: HomeTabIndex = HomeTab.accounts;
   isLoading = false;
   beneficiariesSBA: readonly BeneficiaryListSBA[] = [];

@@ -5,6 +5,11 @@ import {
 } from "../../models/DataSets/beneficiaryList.ts";
 import type { Reply } from "../../services/reply.ts";
 
+/** Request "06", the saved beneficiaries: the home asks for it, the beneficiaries feature sends it. */
+export interface BeneficiaryListRequest {
+  fundTfGetBeneficiaries(): Promise<Reply>;
+}
+
 /** The saved beneficiaries sorted by kind, each in the order of the reply. */
 export interface BeneficiaryLists {
   readonly sba: readonly BeneficiaryListSBA[];
