@@ -36,7 +36,8 @@ describe("the feature import check", () => {
   it("names every import of another feature, of types and on demand too, and only those", () => {
     const containers = madeUp({
       "Pay/PayController.ts": 'import { limit } from "../Limits/limits.ts";\nexport const a = limit;\n',
-      "Pay/PayView.tsx": 'import type { Row } from "../../containers/Limits/deep/rows.ts";\nexport type R = Row;\n',
+      "Pay/PayView.tsx":
+        'import type { Row } from "../../containers/Limits/deep/rows.ts";\nexport type R = Row;\n',
       "Pay/lazy.ts": 'export const load = () => import("../Limits/deep/rows.ts");\n',
       "Pay/own.ts":
         'import { b } from "./PayController.ts";\nimport { c } from "../commonRepository/common.ts";\n' +
@@ -61,10 +62,13 @@ describe("the feature import check", () => {
       "Pay/PayController.ts": 'import { c } from "../commonRepository/common.ts";\nexport const a = c;\n',
       "commonRepository/common.ts": "export const c = 1;\n",
       // Named like an import the real check still lets wait; a made-up folder is checked strictly.
-      "Transfer/DebitAccountSheet.tsx": 'import { s } from "../Dashboard/BottomSheet.tsx";\nexport const t = s;\n',
+      "Transfer/DebitAccountSheet.tsx":
+        'import { s } from "../Dashboard/BottomSheet.tsx";\nexport const t = s;\n',
       "Dashboard/BottomSheet.tsx": "export const s = 1;\n",
     });
-    expect(check(containers).reported).toEqual(["Transfer/DebitAccountSheet.tsx -> Dashboard/BottomSheet.tsx"]);
+    expect(check(containers).reported).toEqual([
+      "Transfer/DebitAccountSheet.tsx -> Dashboard/BottomSheet.tsx",
+    ]);
     rmSync(path.join(containers, "Transfer"), { recursive: true });
     expect(check(containers)).toMatchObject({ status: 0, reported: [] });
   });
