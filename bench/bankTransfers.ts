@@ -61,8 +61,8 @@ if (!isMainThread && workerData?.role === BANK_ROLE) {
 }
 
 /**
- * A bank on loopback, on any free port, whose sessions outlast the run, with its edges as
- * `npm start` runs it; `more` adds settings.
+ * A bank on loopback, on any free port, whose sessions outlast the run; `more` adds
+ * settings.
  */
 export function benchBankSettings(dataDir: string, more: Env = {}): BankSettings {
   return loadBankSettings({
@@ -71,7 +71,6 @@ export function benchBankSettings(dataDir: string, more: Env = {}): BankSettings
     VELOMI_BANK_DATA_DIR: dataDir,
     VELOMI_SALT: SALT,
     VELOMI_BANK_SESSION_IDLE_SECONDS: "3600",
-    VELOMI_BANK_EDGES: String(DEFAULTS.bankEdges),
     ...more,
   });
 }

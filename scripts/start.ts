@@ -3,13 +3,12 @@ import { DEMO_CUSTOMERS } from "../bank/src/db/seed.ts";
 import { startBank } from "../bank/src/server.ts";
 import { loadBankSettings } from "../bank/src/settings.ts";
 import { tlsFiles } from "../bank/src/tls.ts";
-import { DEFAULTS } from "../config/defaults.ts";
 import { startPhoneHost } from "../phone/src/server.ts";
 import { loadPhoneSettings } from "../phone/src/settings.ts";
 
 // Starts the sandbox bank, builds the app for the port it bound (VELOMI_BANK_PORT=0 picks one)
 // into the folder the phone host serves, then starts the host.
-const bankSettings = loadBankSettings({ VELOMI_BANK_EDGES: String(DEFAULTS.bankEdges), ...process.env });
+const bankSettings = loadBankSettings(process.env);
 const bank = await startBank(bankSettings, { logger: false });
 const phoneSettings = loadPhoneSettings({
   VELOMI_CA_FILE: tlsFiles(bankSettings.dataDir).caCert,
