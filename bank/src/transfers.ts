@@ -7,24 +7,24 @@ import {
   OPERABLE_TYPES,
   ownAccount,
 } from "./accounts.ts";
+import { SIGNED_IN } from "./accountTexts.ts";
 import { type BeneficiaryKind, type BeneficiaryRow, mmidHolder, ownBeneficiary } from "./beneficiaries.ts";
+import { BENEFICIARY } from "./beneficiaryTexts.ts";
 import { bankDay } from "./cards.ts";
 import { type CoolingPolicy, coolingRefusal } from "./cooling.ts";
 import { type CustomerRow, countMpinAttempt, type LockPolicy } from "./customers.ts";
+import { lockedMessage } from "./customerTexts.ts";
 import { statement, transaction } from "./db/statements.ts";
-import {
-  accountLimitMessage,
-  BENEFICIARY,
-  bankLimitMessage,
-  channelDisabledMessage,
-  lockedMessage,
-  replayMessage,
-  SIGNED_IN,
-  TRANSFER,
-} from "./handlers/messages.ts";
-import { SERVICE } from "./handlers/serviceMessages.ts";
 import { rupeeText } from "./money.ts";
 import { type OtpCheck, verifyOtp } from "./otp.ts";
+import { SERVICE } from "./serviceTexts.ts";
+import {
+  accountLimitMessage,
+  bankLimitMessage,
+  channelDisabledMessage,
+  replayMessage,
+  TRANSFER,
+} from "./transferTexts.ts";
 
 export type Channel = "IBT" | "NEFT" | "IMPS";
 

@@ -1,13 +1,12 @@
 import { isLocked } from "../customers.ts";
+import { lockedMessage, MPIN_CHANGE, MPIN_CHANGED_SMS, ONBOARDING } from "../customerTexts.ts";
 import { statement } from "../db/statements.ts";
 import { decodeMpin, hashMpin, mpinAgrees, proveMpin } from "../mpin.ts";
 import type { JsonObject } from "../protocol/json.ts";
 import { type ReplyMap, refusal } from "../protocol/reply.ts";
 import { sendSms } from "../sms.ts";
+import type { HandlerContext } from "./context.ts";
 import { requiredText } from "./fields.ts";
-import { lockedMessage, ONBOARDING } from "./messages.ts";
-import type { HandlerContext } from "./registry.ts";
-import { MPIN_CHANGE, MPIN_CHANGED_SMS } from "./serviceMessages.ts";
 import { signedInCustomerRow } from "./signedIn.ts";
 
 // Only over the hash the session's login proved: a change made meanwhile elsewhere wins.

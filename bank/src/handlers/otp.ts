@@ -1,4 +1,5 @@
 import { boundDevice, findCustomer, isLocked, sameMobile } from "../customers.ts";
+import { GUARD, lockedMessage, ONBOARDING } from "../customerTexts.ts";
 import { transaction } from "../db/statements.ts";
 import {
   admitOnboarding,
@@ -8,13 +9,12 @@ import {
   type OtpOwner,
   type OtpPurpose,
 } from "../otp.ts";
+import { otpSmsText, tooManyOtpsMessage } from "../otpTexts.ts";
 import type { JsonObject } from "../protocol/json.ts";
 import { type ReplyMap, refusal } from "../protocol/reply.ts";
 import { deliverSms, recordSms } from "../sms.ts";
+import type { HandlerContext } from "./context.ts";
 import { requiredText } from "./fields.ts";
-import { GUARD, tooManyOtpsMessage } from "./guardMessages.ts";
-import { lockedMessage, ONBOARDING, otpSmsText } from "./messages.ts";
-import type { HandlerContext } from "./registry.ts";
 import { signedInCustomer } from "./signedIn.ts";
 
 interface Sent {

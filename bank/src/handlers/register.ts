@@ -1,15 +1,21 @@
 import { setAlertDue } from "../bindings.ts";
 import { bindDevice, boundDevice, findCustomer, findCustomerByAccount, isLocked } from "../customers.ts";
+import {
+  GUARD,
+  lockedMessage,
+  NEW_DEVICE_SMS,
+  ONBOARDING,
+  tooManyRegistrationsMessage,
+} from "../customerTexts.ts";
 import { statement } from "../db/statements.ts";
 import { decodeMpin, hashMpin } from "../mpin.ts";
 import { admitOnboarding, issueOtp } from "../otp.ts";
+import { otpSmsText } from "../otpTexts.ts";
 import type { JsonObject } from "../protocol/json.ts";
 import { type ReplyMap, refusal } from "../protocol/reply.ts";
 import { sendSms } from "../sms.ts";
+import type { HandlerContext } from "./context.ts";
 import { requiredText } from "./fields.ts";
-import { GUARD, tooManyRegistrationsMessage } from "./guardMessages.ts";
-import { lockedMessage, NEW_DEVICE_SMS, ONBOARDING, otpSmsText } from "./messages.ts";
-import type { HandlerContext } from "./registry.ts";
 
 const SET_MPIN = statement<[string, string, string]>(
   "UPDATE customers SET mpin_hash = ?, mpin_salt = ? WHERE ucic = ?",
