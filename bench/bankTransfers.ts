@@ -4,7 +4,8 @@ import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
 import Database from "better-sqlite3";
-import { DATABASE_FILE, openBankDatabase } from "../bank/src/db/open.ts";
+import { DATABASE_FILE } from "../bank/src/db/open.ts";
+import { openDemoBank } from "../bank/src/demo/seed.ts";
 import { startBank } from "../bank/src/server.ts";
 import { type BankSettings, type DbSync, type Env, loadBankSettings } from "../bank/src/settings.ts";
 import {
@@ -95,7 +96,7 @@ export function benchCustomers(count: number = SESSIONS): BenchCustomer[] {
 
 /** Customers with large balances, so every transfer of the run can succeed. */
 export function seedCustomers(dataDir: string, customers: readonly BenchCustomer[]): void {
-  const db = openBankDatabase(dataDir);
+  const db = openDemoBank(dataDir);
   const customer = db.prepare(
     "INSERT INTO customers (ucic, name, mobile, parent_branch) VALUES (?, ?, ?, ?)",
   );

@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { DEMO_CUSTOMERS } from "../bank/src/db/seed.ts";
+import { DEMO_CUSTOMERS } from "../bank/src/demo/seed.ts";
 import { startBank } from "../bank/src/server.ts";
 import { loadBankSettings } from "../bank/src/settings.ts";
 import { tlsFiles } from "../bank/src/tls.ts";

@@ -1,7 +1,7 @@
 import type Database from "better-sqlite3";
 import { DEFAULTS, ENDPOINT_PATH } from "../../config/defaults.ts";
 import { registerCardSimulator } from "./cardSimulator.ts";
-import { openBankDatabase } from "./db/open.ts";
+import { openDemoBank } from "./demo/seed.ts";
 import { exchange, type Outcome } from "./exchange.ts";
 import { createFront, FAILURE_BODY, JSON_TYPE, openLogFile } from "./front.ts";
 import type { HandlerRegistry } from "./handlers/context.ts";
@@ -44,7 +44,7 @@ export async function startBank(
 ): Promise<RunningBank> {
   const now = options.now ?? Date.now;
   const tls = await ensureTlsMaterial(settings.dataDir);
-  const db = openBankDatabase(settings.dataDir, now, settings.dbSync);
+  const db = openDemoBank(settings.dataDir, now, settings.dbSync);
   const connections = new ConnectionStore(
     (options.connectionTtlSeconds ?? 900) * 1000,
     now,

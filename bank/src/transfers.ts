@@ -10,7 +10,7 @@ import {
 import { SIGNED_IN } from "./accountTexts.ts";
 import { type BeneficiaryKind, type BeneficiaryRow, mmidHolder, ownBeneficiary } from "./beneficiaries.ts";
 import { BENEFICIARY } from "./beneficiaryTexts.ts";
-import { bankDay } from "./cards.ts";
+import { bankDay } from "./calendar.ts";
 import { type CoolingPolicy, coolingRefusal } from "./cooling.ts";
 import { type CustomerRow, countMpinAttempt, type LockPolicy } from "./customers.ts";
 import { lockedMessage } from "./customerTexts.ts";

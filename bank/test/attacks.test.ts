@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { type TLSSocket, connect as tlsConnect } from "node:tls";
 import { describe, expect, it } from "vitest";
 import { ENDPOINT_PATH } from "../../config/defaults.ts";
-import type { DemoCustomer } from "../src/db/seed.ts";
+import type { DemoCustomer } from "../src/demo/seed.ts";
 import type { Env } from "../src/settings.ts";
 import {
   type Ask,

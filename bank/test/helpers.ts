@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { expect } from "vitest";
-import { DEMO_CUSTOMERS, type DemoCustomer } from "../src/db/seed.ts";
+import { DEMO_CUSTOMERS, type DemoCustomer } from "../src/demo/seed.ts";
 import { type RunningBank, type StartBankOptions, startBank } from "../src/server.ts";
 import { type BankSettings, type Env, loadBankSettings } from "../src/settings.ts";
 import type { OutgoingSms } from "../src/sms.ts";

@@ -1,4 +1,6 @@
 import type Database from "better-sqlite3";
+import { openBankDatabase } from "../db/open.ts";
+import type { DbSync } from "../settings.ts";
 import { seedBranches, seedDemoAccounts } from "./demoAccounts.ts";
 import { seedDemoCards } from "./demoCards.ts";
 import { seedDemoEmails } from "./demoEmails.ts";
@@ -203,4 +205,20 @@ export function applySeeds(db: Database.Database, now: () => number = Date.now):
     applied.push(seed.name);
   }
   return applied;
+}
+
+/** The bank's database with its demo data: the sandbox's books as it starts with them. */
+export function openDemoBank(
+  dataDir: string,
+  now: () => number = Date.now,
+  sync: DbSync = "full",
+): Database.Database {
+  const db = openBankDatabase(dataDir, sync);
+  try {
+    applySeeds(db, now);
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 }
