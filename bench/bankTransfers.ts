@@ -72,6 +72,8 @@ export function benchBankSettings(dataDir: string, more: Env = {}): BankSettings
     VELOMI_BANK_DATA_DIR: dataDir,
     VELOMI_SALT: SALT,
     VELOMI_BANK_SESSION_IDLE_SECONDS: "3600",
+    // Every transfer of the run asks for an OTP.
+    VELOMI_BANK_OTPS_PER_WINDOW: "1000000",
     ...more,
   });
 }

@@ -226,6 +226,29 @@ const ATTACKS: readonly Attack[] = [
     },
   },
   {
+    attack: "asking a signed-in customer's OTP again and again, over several sessions",
+    customers: [RAMESH],
+    env: { VELOMI_BANK_OTPS_PER_WINDOW: "3" },
+    async run(s) {
+      const phones = [await s.signIn(RAMESH), await s.signIn(RAMESH)];
+      const ask = (p: Phone, purpose: string) => p.ask("07", { ...p.id, "75": purpose });
+      for (const [p, purpose] of [
+        [phones[0], "01"],
+        [phones[1], "01"],
+        [phones[0], "02"],
+      ] as const) {
+        expect(await ask(p as Phone, purpose)).toMatchObject({ "99": "True" });
+      }
+      const texted = [...s.sent];
+      for (const p of phones) expect(await ask(p as Phone, "01")).toEqual(TOO_MANY_OTPS);
+      expect(s.sent).toEqual(texted);
+      // The registration resend is counted apart, so being limited here does not lock out onboarding.
+      expect(await resendOtp(s, RAMESH, deviceOf(RAMESH))).toMatchObject({ "99": "True" });
+      s.advance(15 * 60);
+      expect(await ask(phones[1] as Phone, "01")).toMatchObject({ "99": "True" });
+    },
+  },
+  {
     attack: "registering a customer's account on a new phone, first or instead of theirs",
     customers: [],
     async run(s) {

@@ -436,7 +436,9 @@ describe("transfers", () => {
     // The bank issues the same six digits again: the customer's next transfer of the same amount
     // to the same payee is, byte for byte, the first one's request.
     const salt = "00".repeat(16);
-    const hash = createHash("sha256").update(salt + code).digest("hex");
+    const hash = createHash("sha256")
+      .update(salt + code)
+      .digest("hex");
     db()
       .prepare("UPDATE otps SET salt = ?, code_hash = ? WHERE id = (SELECT MAX(id) FROM otps WHERE ucic = ?)")
       .run(salt, hash, RAMESH.ucic);
