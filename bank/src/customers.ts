@@ -176,3 +176,15 @@ export function sameMobile(held: string, given: string): boolean {
   const b = given.replace(/\D/g, "");
   return a.length >= 10 && b.length >= 10 && a.slice(-10) === b.slice(-10);
 }
+
+const ENROL = statement<[string, string, string, string, string]>(
+  "INSERT INTO customers (ucic, name, mobile, parent_branch, status) VALUES (?, ?, ?, ?, ?)",
+);
+
+/** A customer as the branch enrols one; mobile banking comes later, with registration. */
+export function enrolCustomer(
+  db: Database.Database,
+  c: Pick<CustomerRow, "ucic" | "name" | "mobile" | "parent_branch" | "status">,
+): void {
+  ENROL(db).run(c.ucic, c.name, c.mobile, c.parent_branch, c.status);
+}

@@ -1,4 +1,6 @@
 import type Database from "better-sqlite3";
+import { openAccount } from "../accounts.ts";
+import { enrolCustomer } from "../customers.ts";
 import { openBankDatabase } from "../db/open.ts";
 import type { DbSync } from "../settings.ts";
 import { seedBranches, seedDemoAccounts } from "./demoAccounts.ts";
@@ -162,16 +164,16 @@ const SEEDS: readonly Seed[] = [
   {
     name: "demo-customers",
     apply(db) {
-      const customer = db.prepare(
-        "INSERT INTO customers (ucic, name, mobile, parent_branch, status) VALUES (?, ?, ?, ?, ?)",
-      );
-      const account = db.prepare(
-        "INSERT INTO accounts (account_number, ucic, title, is_primary) VALUES (?, ?, ?, ?)",
-      );
       for (const c of DEMO_CUSTOMERS) {
-        customer.run(c.ucic, c.name, c.mobile, c.branch, c.status);
+        enrolCustomer(db, {
+          ucic: c.ucic,
+          name: c.name,
+          mobile: c.mobile,
+          parent_branch: c.branch,
+          status: c.status,
+        });
         c.accountNumbers.forEach((number, i) => {
-          account.run(number, c.ucic, c.name, i === 0 ? 1 : 0);
+          openAccount(db, { number, ucic: c.ucic, title: c.name, primary: i === 0 });
         });
       }
     },
