@@ -138,8 +138,10 @@ describe("the ledger across a killed bank process", () => {
       const payee = listAt(await first("06", id), "30").find((b) => b["19"] === SUNITA_SB)?.["21"];
 
       let made = 0;
+      // Set as the signal goes: the process's end is known only later, its connections reset first.
+      let killed = false;
       const stream = async (ask: Ask) => {
-        while (child.exitCode === null && child.signalCode === null) {
+        while (!killed) {
           made += 1;
           const amountPaise = 100 + (made % 900);
           try {
@@ -160,10 +162,13 @@ describe("the ledger across a killed bank process", () => {
             acknowledged.push({ reference: textOf(reply, "66"), amountPaise });
           } catch (error) {
             // Only the kill may stop a stream: a refusal before it is a fault of the bank.
-            if (child.exitCode === null && child.signalCode === null) throw error;
+            if (!killed) throw error;
             return;
           }
-          if (acknowledged.length === ACKNOWLEDGED_BEFORE_KILL) child.kill("SIGKILL");
+          if (acknowledged.length === ACKNOWLEDGED_BEFORE_KILL) {
+            killed = true;
+            child.kill("SIGKILL");
+          }
         }
       };
       await Promise.all(asks.map(stream));
