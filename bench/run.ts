@@ -23,7 +23,7 @@ const sections: Array<[string, () => Promise<string[]>]> = [
   ["Lighthouse mobile audit of the start to login", benchLighthouse],
 ];
 
-// `npm run bench -- reads` runs only the sections whose titles have one of the words given.
+// `npm run bench -- "signed-in reads"` runs only the sections whose titles have one of the words given.
 const words = process.argv.slice(2);
 const chosen = sections.filter(([title]) => words.length === 0 || words.some((word) => title.includes(word)));
 for (const [title, run] of chosen) {
