@@ -1,9 +1,10 @@
-import cluster from "node:cluster";
+import { type ChildProcess, fork } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:https";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
+import { fileURLToPath } from "node:url";
 import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
 import Fastify from "fastify";
 import { Agent, request } from "undici";
@@ -33,95 +34,91 @@ const MPIN = "271828";
  */
 const KEEP_ALIVE_MS = 120_000;
 const SALT = DEFAULTS.integritySalt;
-const SERVER_ROLE = "reads-server";
+/** Names the target a forked server process serves. */
+const SERVER_ENV = "VELOMI_BENCH_READS_SERVER";
 const LOAD_ROLE = "reads-load";
 const BARE_PATH = "/bare";
-/** Linux counts a process's CPU time in these; 100 on every common build. */
-const CLOCK_TICKS_PER_SECOND = 100;
+/** Where the servers listen, one port after another from here (VELOMI_BENCH_PORT); else any free ones. */
+const FIRST_PORT = Number(process.env.VELOMI_BENCH_PORT ?? 0);
 
-/**
- * The bank as it runs by default (its connections in edge processes), the same with its request
- * log on, the bank in one process, and the bare endpoint.
- */
-type Target = "bank" | "logging" | "single" | "bare";
+/** The bank as `npm start` runs it, the same with its request log on, and the bare endpoint. */
+type Target = "bank" | "logging" | "bare";
+const TARGETS = ["bank", "logging", "bare"] as const;
+const portOf = (target: Target) => (FIRST_PORT === 0 ? 0 : FIRST_PORT + TARGETS.indexOf(target));
 
 interface Started {
   readonly url: string;
   readonly caPem: string;
 }
 
-/** This thread's time on a core and waiting for one, from Linux's scheduler; zeros elsewhere. */
-function threadTimes(): { cpuMs: number; waitMs: number } {
+/** The main thread's time waiting for a core, from Linux's scheduler; zero elsewhere. */
+function waitingMs(): number {
   try {
-    const [cpu = 0, wait = 0] = readFileSync("/proc/thread-self/schedstat", "utf8").split(" ").map(Number);
-    return { cpuMs: cpu / 1e6, waitMs: wait / 1e6 };
+    const [, wait = 0] = readFileSync("/proc/thread-self/schedstat", "utf8").split(" ").map(Number);
+    return wait / 1e6;
   } catch {
-    return { cpuMs: 0, waitMs: 0 };
+    return 0;
   }
 }
 
-/** CPU time of this thread's edge processes, from Linux's process table; zero elsewhere. */
-function edgesCpuMs(): number {
-  let ticks = 0;
-  for (const worker of Object.values(cluster.workers ?? {})) {
-    const pid = worker?.process.pid;
-    if (pid === undefined) continue;
-    try {
-      // The fields after the command's closing parenthesis; user and system time are 14th and 15th.
-      const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
-      const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
-      ticks += Number(fields[11] ?? 0) + Number(fields[12] ?? 0);
-    } catch {
-      // An edge that has just ended counts no more.
-    }
+/** This thread's CPU time, from Linux's scheduler; zero elsewhere. */
+function threadCpuMs(): number {
+  try {
+    const [cpu = 0] = readFileSync("/proc/thread-self/schedstat", "utf8").split(" ").map(Number);
+    return cpu / 1e6;
+  } catch {
+    return 0;
   }
-  return ticks * (1000 / CLOCK_TICKS_PER_SECOND);
+}
+
+/** The whole process's CPU time, every thread of it (TLS, the pool, the collector). */
+function processCpuMs(): number {
+  const { user, system } = process.cpuUsage();
+  return (user + system) / 1000;
 }
 
 /**
- * A thread's work over a stretch of time: wall time at work, CPU time, time waiting for a core,
- * and the CPU time of the edge processes it runs.
+ * A server process's work over a stretch of time: wall time its event loop was at work, CPU time
+ * of all its threads, and its main thread's time waiting for a core.
  */
 interface Busy {
   readonly activeMs: number;
   readonly cpuMs: number;
   readonly waitMs: number;
-  readonly edgesMs: number;
 }
 
-/** Tells the parent this thread's work since the last ask, and closes on request. */
+/** Tells the parent this process's work since the last ask, and closes on request. */
 function answerParent(close: () => Promise<void>, started: Started): void {
   let since = performance.eventLoopUtilization();
-  let times = threadTimes();
-  let edges = edgesCpuMs();
-  parentPort?.on("message", (message) => {
+  let cpu = processCpuMs();
+  let wait = waitingMs();
+  process.on("message", (message) => {
     if (message === "busy") {
       const now = performance.eventLoopUtilization();
-      const nowTimes = threadTimes();
-      const nowEdges = edgesCpuMs();
-      parentPort?.postMessage({
+      const nowCpu = processCpuMs();
+      const nowWait = waitingMs();
+      process.send?.({
         activeMs: performance.eventLoopUtilization(now, since).active,
-        cpuMs: nowTimes.cpuMs - times.cpuMs,
-        waitMs: nowTimes.waitMs - times.waitMs,
-        edgesMs: nowEdges - edges,
+        cpuMs: nowCpu - cpu,
+        waitMs: nowWait - wait,
       } satisfies Busy);
       since = now;
-      times = nowTimes;
-      edges = nowEdges;
+      cpu = nowCpu;
+      wait = nowWait;
     } else {
-      close().then(() => parentPort?.postMessage("closed"));
+      close().then(() => process.send?.("closed", () => process.exit(0)));
     }
   });
-  parentPort?.postMessage(started);
+  process.send?.(started);
 }
 
-/** The bank with its default settings but for a long idle time, each on a thread of its own. */
-async function serveBank(dataDir: string, logging: boolean, single: boolean): Promise<void> {
+/** The bank with its default settings but for a long idle time, in a process of its own. */
+async function serveBank(dataDir: string, logging: boolean, port: number): Promise<void> {
   const settings = benchBankSettings(dataDir, {
     VELOMI_BANK_IDLE_TIMEOUT_MS: String(KEEP_ALIVE_MS),
-    ...(single ? { VELOMI_BANK_EDGES: "0" } : {}),
+    VELOMI_BANK_PORT: String(port),
   });
-  // The log goes to a file, as an operator would keep it; a worker's stdout is another thread's.
+  // The log goes to a file, as an operator would keep it.
   const bank = await startBank(settings, {
     smsSender: async () => {},
     ...(logging ? { logger: true, logFile: path.join(dataDir, "bank-log.ndjson") } : {}),
@@ -129,8 +126,11 @@ async function serveBank(dataDir: string, logging: boolean, single: boolean): Pr
   answerParent(() => bank.close(), { url: bank.url, caPem: bank.caPem });
 }
 
-/** Fastify over HTTPS with nothing of the bank: the bank's key and certificate, a small JSON echo. */
-async function serveBare(dataDir: string): Promise<void> {
+/**
+ * Fastify over HTTPS with nothing of the bank, in a process of its own: the bank's key and
+ * certificate, a small JSON echo.
+ */
+async function serveBare(dataDir: string, port: number): Promise<void> {
   const tls = await ensureTlsMaterial(dataDir);
   const app = Fastify({
     serverFactory: (handler) =>
@@ -140,11 +140,11 @@ async function serveBare(dataDir: string): Promise<void> {
     const body = request.body as { n?: unknown };
     return { ok: true, n: body.n };
   });
-  await app.listen({ host: "127.0.0.1", port: 0 });
+  await app.listen({ host: "127.0.0.1", port });
   const address = app.server.address();
-  const port = typeof address === "object" && address !== null ? address.port : 0;
+  const bound = typeof address === "object" && address !== null ? address.port : port;
   answerParent(() => app.close(), {
-    url: `https://${DEFAULTS.bankHostName}:${port}${BARE_PATH}`,
+    url: `https://${DEFAULTS.bankHostName}:${bound}${BARE_PATH}`,
     caPem: tls.caPem,
   });
 }
@@ -170,11 +170,10 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 async function load(
   bankAt: Started,
   loggingAt: Started,
-  singleAt: Started,
   bareAt: Started,
   customers: readonly BenchCustomer[],
 ): Promise<void> {
-  const endpoints = [bankAt, loggingAt, singleAt].map((at) => httpsEndpoint(at.url, at.caPem, SALT));
+  const endpoints = [bankAt, loggingAt].map((at) => httpsEndpoint(at.url, at.caPem, SALT));
   /** Each session signed in on one bank, sending "03" as the dashboard does. */
   const signIn = async (endpoint: (typeof endpoints)[number]) => {
     const sends: Array<() => Promise<void>> = [];
@@ -192,7 +191,6 @@ async function load(
   };
   const bankSend = await signIn(endpoints[0] as (typeof endpoints)[number]);
   const loggingSend = await signIn(endpoints[1] as (typeof endpoints)[number]);
-  const singleSend = await signIn(endpoints[2] as (typeof endpoints)[number]);
   const bare = new Agent({ connect: { ca: bareAt.caPem } });
   const bareSend = customers.map((_, n) => {
     const body = JSON.stringify({ n, text: "a small request" });
@@ -209,9 +207,9 @@ async function load(
   });
 
   const run = async (phase: Exclude<Phase, { kind: "close" }>): Promise<Measured> => {
-    const sends = { bank: bankSend, logging: loggingSend, single: singleSend, bare: bareSend }[phase.target];
+    const sends = { bank: bankSend, logging: loggingSend, bare: bareSend }[phase.target];
     const latencies: number[] = [];
-    const cpuBefore = threadTimes().cpuMs;
+    const cpuBefore = threadCpuMs();
     const start = performance.now();
     const end = start + phase.ms;
     await Promise.all(
@@ -241,7 +239,7 @@ async function load(
       }),
     );
     const seconds = (performance.now() - start) / 1000;
-    return { latencies: Float64Array.from(latencies), seconds, cpuMs: threadTimes().cpuMs - cpuBefore };
+    return { latencies: Float64Array.from(latencies), seconds, cpuMs: threadCpuMs() - cpuBefore };
   };
 
   parentPort?.on("message", async (phase: Phase) => {
@@ -256,14 +254,14 @@ async function load(
   parentPort?.postMessage("ready");
 }
 
-if (!isMainThread && workerData?.role === SERVER_ROLE) {
-  const dataDir = String(workerData.dataDir);
-  await (workerData.target === "bare"
-    ? serveBare(dataDir)
-    : serveBank(dataDir, workerData.target === "logging", workerData.target === "single"));
+const serving = process.env[SERVER_ENV];
+if (isMainThread && serving !== undefined) {
+  const dataDir = String(process.env.VELOMI_BENCH_DATA_DIR);
+  const port = Number(process.env.VELOMI_BENCH_SERVER_PORT ?? 0);
+  await (serving === "bare" ? serveBare(dataDir, port) : serveBank(dataDir, serving === "logging", port));
 }
 if (!isMainThread && workerData?.role === LOAD_ROLE) {
-  await load(workerData.bank, workerData.logging, workerData.single, workerData.bare, workerData.customers);
+  await load(workerData.bank, workerData.logging, workerData.bare, workerData.customers);
 }
 
 // Workers load this file as TypeScript the way the main thread did, through tsx.
@@ -275,7 +273,7 @@ function percentile(sorted: Float64Array, q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
 }
 
-/** One phase: what the load threads measured, and the server's thread over the same time. */
+/** One phase: what the load threads measured, and the server's process over the same time. */
 interface Sample {
   readonly measured: Measured[];
   readonly server: Busy;
@@ -285,11 +283,9 @@ interface Figures {
   readonly rate: number;
   readonly p50: number;
   readonly p99: number;
-  /** The server thread's CPU per request (its time at work where the scheduler's count is missing). */
+  /** The server process's CPU per request, all its threads. */
   readonly serverMsEach: number;
-  /** Its edge processes' CPU per request. */
-  readonly edgesMsEach: number;
-  /** The share of the time the server's thread was ready to run but waited for a core. */
+  /** The share of the time the server's main thread was ready to run but waited for a core. */
   readonly serverWaiting: number;
   /** The busiest load thread's share of its time on a core. */
   readonly loadBusy: number;
@@ -313,7 +309,6 @@ function figures(samples: readonly Sample[]): Figures {
     p50: percentile(sorted, 0.5),
     p99: percentile(sorted, 0.99),
     serverMsEach: (cpuMs > 0 ? cpuMs : sum((b) => b.activeMs)) / sorted.length,
-    edgesMsEach: sum((b) => b.edgesMs) / sorted.length,
     serverWaiting: sum((b) => b.waitMs) / 1000 / seconds,
     loadBusy: Math.max(...samples.flatMap((s) => s.measured.map((m) => m.cpuMs / 1000 / m.seconds))),
   };
@@ -323,9 +318,9 @@ const verdict = (met: boolean, target: string) => `(target ${target}: ${met ? "m
 const percent = (share: number) => `${(share * 100).toFixed(0)}%`;
 
 /**
- * Signed-in "03" account lists from 200 sessions over HTTPS loopback, beside a bare Fastify HTTPS
- * endpoint driven by the same load threads: flat out for the rate, then paced at 5,000/s for the
- * latency at that rate.
+ * Signed-in "03" account lists from 200 sessions over HTTPS loopback to the bank in its one
+ * process, beside a bare Fastify HTTPS endpoint in one process driven by the same load threads:
+ * flat out for the rate, then paced at 5,000/s for the latency at that rate.
  */
 export async function benchBankReads(): Promise<string[]> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "velomi-bench-reads-"));
@@ -333,20 +328,26 @@ export async function benchBankReads(): Promise<string[]> {
   // Each bank has a database of its own: two on one file would fight over its locks, and a
   // registration on one could find the other's write in its way.
   const dirOf = (target: Target) => path.join(dataDir, target);
-  for (const target of ["bank", "logging", "single"] as const) seedCustomers(dirOf(target), customers);
-  const servers = new Map<Target, Worker>();
+  for (const target of ["bank", "logging"] as const) seedCustomers(dirOf(target), customers);
+  const servers = new Map<Target, ChildProcess>();
   const loaders: Worker[] = [];
   try {
     const serve = (target: Target) => {
-      const serverDir = dirOf(target === "bare" ? "bank" : target);
-      const server = new Worker(workerUrl, { workerData: { role: SERVER_ROLE, target, dataDir: serverDir } });
+      const server = fork(fileURLToPath(import.meta.url), [], {
+        execArgv: ["--import", "tsx"],
+        env: {
+          ...process.env,
+          [SERVER_ENV]: target,
+          // The bare server reads the TLS files the bank made, so the bank starts first.
+          VELOMI_BENCH_DATA_DIR: dirOf(target === "bare" ? "bank" : target),
+          VELOMI_BENCH_SERVER_PORT: String(portOf(target)),
+        },
+      });
       servers.set(target, server);
       return nextMessage<Started>(server);
     };
-    // The bare server reads the TLS files the bank made, so the bank starts first.
     const bankAt = await serve("bank");
     const loggingAt = await serve("logging");
-    const singleAt = await serve("single");
     const bareAt = await serve("bare");
     const share = Math.ceil(SESSIONS / LOAD_THREADS);
     for (let t = 0; t < LOAD_THREADS; t++) {
@@ -356,7 +357,6 @@ export async function benchBankReads(): Promise<string[]> {
             role: LOAD_ROLE,
             bank: bankAt,
             logging: loggingAt,
-            single: singleAt,
             bare: bareAt,
             customers: customers.slice(t * share, (t + 1) * share),
           },
@@ -366,9 +366,9 @@ export async function benchBankReads(): Promise<string[]> {
     await Promise.all(loaders.map((l) => nextMessage<string>(l)));
 
     const serverBusy = async (target: Target) => {
-      const server = servers.get(target) as Worker;
+      const server = servers.get(target) as ChildProcess;
       const reply = nextMessage<Busy>(server);
-      server.postMessage("busy");
+      server.send("busy");
       return reply;
     };
     const phase = async (p: Exclude<Phase, { kind: "close" }>): Promise<Sample> => {
@@ -379,31 +379,25 @@ export async function benchBankReads(): Promise<string[]> {
       return { measured, server: await serverBusy(p.target) };
     };
 
-    const targets = ["bank", "logging", "single", "bare"] as const;
-    for (const target of targets) await phase({ kind: "flat", target, ms: WARM_UP_MS });
+    for (const target of TARGETS) await phase({ kind: "flat", target, ms: WARM_UP_MS });
     // Alternated, so a neighbour's load on the machine falls on all alike.
-    const flat: Record<Target, Sample[]> = { bank: [], logging: [], single: [], bare: [] };
-    const paced: Record<Target, Sample[]> = { bank: [], logging: [], single: [], bare: [] };
+    const flat: Record<Target, Sample[]> = { bank: [], logging: [], bare: [] };
+    const paced: Record<Target, Sample[]> = { bank: [], logging: [], bare: [] };
     const intervalMs = (SESSIONS * 1000) / TARGET_RATE;
     for (let round = 0; round < ROUNDS; round++) {
-      for (const target of targets) flat[target].push(await phase({ kind: "flat", target, ms: FLAT_OUT_MS }));
+      for (const target of TARGETS) flat[target].push(await phase({ kind: "flat", target, ms: FLAT_OUT_MS }));
     }
-    for (const target of ["bank", "single", "bare"] as const) {
+    for (const target of ["bank", "bare"] as const) {
       paced[target].push(await phase({ kind: "paced", target, ms: PACED_MS, intervalMs }));
     }
     const bank = figures(flat.bank);
     const logging = figures(flat.logging);
     const bare = figures(flat.bare);
-    const single = figures(flat.single);
-    const singlePaced = figures(paced.single);
     const bankPaced = figures(paced.bank);
     const barePaced = figures(paced.bare);
     const ratio = bank.rate / bare.rate;
-    const loadBusy = Math.max(
-      ...[bank, single, bare, bankPaced, singlePaced, barePaced].map((figure) => figure.loadBusy),
-    );
-    const cpu = (figure: Figures) =>
-      `CPU ${ms(figure.serverMsEach, 3)} + edges ${ms(figure.edgesMsEach, 3)} each`;
+    const loadBusy = Math.max(...[bank, bare, bankPaced, barePaced].map((figure) => figure.loadBusy));
+    const cpu = (figure: Figures) => `CPU ${ms(figure.serverMsEach, 3)} each`;
     return [
       row(
         `"03" accounts, ${SESSIONS} sessions flat out (per second)`,
@@ -433,39 +427,33 @@ export async function benchBankReads(): Promise<string[]> {
         `bank ${cpu(logging)}`,
       ),
       row(
-        "  the bank in one process, no edges, flat out",
-        single.rate.toFixed(0),
-        `p50 ${ms(single.p50)}, p99 ${ms(single.p99)}`,
-        `bank CPU ${ms(single.serverMsEach, 3)} each`,
-      ),
-      row(
-        `  in one process, paced at ${TARGET_RATE}/s`,
-        singlePaced.rate.toFixed(0),
-        `p50 ${ms(singlePaced.p50)}, p99 ${ms(singlePaced.p99)}, CPU ${ms(singlePaced.serverMsEach, 3)} each`,
-        "",
-      ),
-      row(
         `bare Fastify HTTPS POST, ${SESSIONS} loops flat out`,
         bare.rate.toFixed(0),
         `p50 ${ms(bare.p50)}, p99 ${ms(bare.p99)}`,
-        `server CPU ${ms(bare.serverMsEach, 3)} each`,
+        `server ${cpu(bare)}`,
       ),
       row(
         `  bare paced at ${TARGET_RATE}/s (done per second)`,
         barePaced.rate.toFixed(0),
-        `p50 ${ms(barePaced.p50)}, p99 ${ms(barePaced.p99)}, CPU ${ms(barePaced.serverMsEach, 3)} each`,
+        `p50 ${ms(barePaced.p50)}, p99 ${ms(barePaced.p99)}, ${cpu(barePaced)}`,
         "",
       ),
       row(
-        "  bank beside bare",
+        "  bank beside bare, requests a second",
         `${ratio.toFixed(2)}x`,
-        "",
+        `${bank.rate.toFixed(0)}/s beside ${bare.rate.toFixed(0)}/s`,
         verdict(ratio >= TARGET_RATIO, `>= ${TARGET_RATIO}x`),
+      ),
+      row(
+        "  bank beside bare, CPU a request",
+        `${(bank.serverMsEach / bare.serverMsEach).toFixed(2)}x`,
+        `${ms(bank.serverMsEach, 3)} beside ${ms(bare.serverMsEach, 3)}`,
+        "",
       ),
       row(
         `  load threads (${LOAD_THREADS}), busiest`,
         `${percent(loadBusy)} busy`,
-        `servers waited for a core ${percent(Math.max(bank.serverWaiting, single.serverWaiting, bare.serverWaiting))}`,
+        `servers waited for a core ${percent(Math.max(bank.serverWaiting, bare.serverWaiting))}`,
         "",
       ),
     ];
@@ -480,16 +468,17 @@ export async function benchBankReads(): Promise<string[]> {
     );
     await Promise.all(
       [...servers.values()].map(async (s) => {
-        const closed = nextMessage(s);
-        s.postMessage("close");
-        await closed.catch(() => undefined);
-        await s.terminate();
+        if (s.exitCode !== null || s.signalCode !== null) return;
+        const ended = new Promise((resolve) => s.once("exit", resolve));
+        s.send("close");
+        await Promise.race([ended, sleep(5000)]);
+        if (s.exitCode === null) s.kill();
       }),
     );
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-if (isMainThread && import.meta.url === `file://${process.argv[1]}`) {
+if (isMainThread && serving === undefined && import.meta.url === `file://${process.argv[1]}`) {
   for (const line of await benchBankReads()) console.log(line);
 }

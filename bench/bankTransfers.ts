@@ -4,7 +4,8 @@ import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
 import Database from "better-sqlite3";
-import { DATABASE_FILE, openBankDatabase } from "../bank/src/db/open.ts";
+import { DATABASE_FILE } from "../bank/src/db/open.ts";
+import { openDemoBank } from "../bank/src/demo/seed.ts";
 import { startBank } from "../bank/src/server.ts";
 import { type BankSettings, type DbSync, type Env, loadBankSettings } from "../bank/src/settings.ts";
 import {
@@ -61,8 +62,8 @@ if (!isMainThread && workerData?.role === BANK_ROLE) {
 }
 
 /**
- * A bank on loopback, on any free port, whose sessions outlast the run, with its edges as
- * `npm start` runs it; `more` adds settings.
+ * A bank on loopback, on any free port, whose sessions outlast the run; `more` adds
+ * settings.
  */
 export function benchBankSettings(dataDir: string, more: Env = {}): BankSettings {
   return loadBankSettings({
@@ -71,7 +72,8 @@ export function benchBankSettings(dataDir: string, more: Env = {}): BankSettings
     VELOMI_BANK_DATA_DIR: dataDir,
     VELOMI_SALT: SALT,
     VELOMI_BANK_SESSION_IDLE_SECONDS: "3600",
-    VELOMI_BANK_EDGES: String(DEFAULTS.bankEdges),
+    // Every transfer of the run asks for an OTP.
+    VELOMI_BANK_OTPS_PER_WINDOW: "1000000",
     ...more,
   });
 }
@@ -96,7 +98,7 @@ export function benchCustomers(count: number = SESSIONS): BenchCustomer[] {
 
 /** Customers with large balances, so every transfer of the run can succeed. */
 export function seedCustomers(dataDir: string, customers: readonly BenchCustomer[]): void {
-  const db = openBankDatabase(dataDir);
+  const db = openDemoBank(dataDir);
   const customer = db.prepare(
     "INSERT INTO customers (ucic, name, mobile, parent_branch) VALUES (?, ?, ?, ?)",
   );

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
-import { DEMO_CUSTOMERS } from "../bank/src/db/seed.ts";
+import { DEMO_CUSTOMERS } from "../bank/src/demo/seed.ts";
 import { startBank } from "../bank/src/server.ts";
 import { loadBankSettings } from "../bank/src/settings.ts";
 import {

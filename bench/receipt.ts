@@ -2,7 +2,7 @@ import path from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import { ReceiptMark } from "../app/src/containers/Transfer/FTTransactionResultController.ts";
 import { RECEIPT_HEIGHT, RECEIPT_WIDTH } from "../app/src/containers/Transfer/transferOutcome.ts";
-import { DEMO_CUSTOMERS } from "../bank/src/db/seed.ts";
+import { DEMO_CUSTOMERS } from "../bank/src/demo/seed.ts";
 import { chromiumPath } from "../e2e/settings.ts";
 import { startBrowserRig } from "./rig.ts";
 import { median, ms, row } from "./stats.ts";

@@ -23,7 +23,10 @@ const sections: Array<[string, () => Promise<string[]>]> = [
   ["Lighthouse mobile audit of the start to login", benchLighthouse],
 ];
 
-for (const [title, run] of sections) {
+// `npm run bench -- "signed-in reads"` runs only the sections whose titles have one of the words given.
+const words = process.argv.slice(2);
+const chosen = sections.filter(([title]) => words.length === 0 || words.some((word) => title.includes(word)));
+for (const [title, run] of chosen) {
   console.log(`\n== ${title}`);
   for (const line of await run()) console.log(line);
 }

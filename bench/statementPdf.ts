@@ -4,7 +4,7 @@ import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { accountStatement } from "../bank/src/accountStatement.ts";
 import { ownAccount } from "../bank/src/accounts.ts";
-import { openBankDatabase } from "../bank/src/db/open.ts";
+import { openDemoBank } from "../bank/src/demo/seed.ts";
 import { startBank } from "../bank/src/server.ts";
 import { loadBankSettings } from "../bank/src/settings.ts";
 import { statementAmount, statementBalance, statementPdf } from "../bank/src/statementPdf.ts";
@@ -40,7 +40,7 @@ const CUSTOMER: Customer & { readonly name: string; readonly deviceId: string } 
 
 /** A savings account with 2,000 entries spread over the twelve months, every fifth with a long narration. */
 function seed(dataDir: string): void {
-  const db = openBankDatabase(dataDir, () => NOW);
+  const db = openDemoBank(dataDir, () => NOW);
   const account = CUSTOMER.accountNumbers[0] ?? "";
   db.prepare(
     "INSERT INTO customers (ucic, name, mobile, parent_branch) VALUES (?, ?, ?, 'QUELMAR MAIN')",
@@ -96,7 +96,7 @@ export async function benchStatementPdf(): Promise<string[]> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "velomi-bench-statement-"));
   try {
     seed(dataDir);
-    const db = openBankDatabase(dataDir, () => NOW);
+    const db = openDemoBank(dataDir, () => NOW);
     const account = ownAccount(db, CUSTOMER.ucic, CUSTOMER.accountNumbers[0] ?? "");
     if (account === undefined) throw new Error("bench account missing");
     const read = () => {

@@ -1,10 +1,10 @@
-import type { Worker } from "node:worker_threads";
+import type { EventEmitter } from "node:events";
 
 /**
- * The worker's next message. A worker that fails or ends first rejects it, so a bench whose
- * thread died says so instead of waiting for ever.
+ * The next message of a worker thread or child process. One that fails or ends first rejects it,
+ * so a bench whose thread or process died says so instead of waiting for ever.
  */
-export function nextMessage<T>(worker: Worker): Promise<T> {
+export function nextMessage<T>(worker: EventEmitter): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const stop = () => {
       worker.off("message", done);

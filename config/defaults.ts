@@ -10,8 +10,6 @@ export const DEFAULTS = {
   /** The host name the app addresses; the sandbox's certificate names it. */
   bankHostName: "localhost",
   bankDataDir: ".data/bank",
-  /** Edge processes the running bank holds its connections in (VELOMI_BANK_EDGES). */
-  bankEdges: 2,
 } as const;
 
 export const ENDPOINT_PATH = "/Velomi/velomi.asmx/Velomi";

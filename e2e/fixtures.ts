@@ -9,7 +9,6 @@ import { CipheredStorage } from "../app/src/services/CipheredStorage.ts";
 import { type RunningBank, startBank } from "../bank/src/server.ts";
 import { loadBankSettings } from "../bank/src/settings.ts";
 import { tlsFiles } from "../bank/src/tls.ts";
-import { DEFAULTS } from "../config/defaults.ts";
 import { gatewayTokenFile } from "../config/gatewayToken.ts";
 import { E2E } from "./settings.ts";
 
@@ -87,8 +86,6 @@ export const test = base.extend<Fixtures>({
     const bank = await startBank(
       loadBankSettings({
         VELOMI_SMS_GATEWAY_URL: `http://127.0.0.1:${E2E.phonePort}/gateway/sms`,
-        // As `npm start` runs it: the connections held in edge processes.
-        VELOMI_BANK_EDGES: String(DEFAULTS.bankEdges),
         ...bankEnv,
         VELOMI_BANK_PORT: String(E2E.bankPort),
         VELOMI_BANK_DATA_DIR: dataDir,

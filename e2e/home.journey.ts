@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { DEMO_CUSTOMERS } from "../bank/src/db/seed.ts";
+import { DEMO_CUSTOMERS } from "../bank/src/demo/seed.ts";
 import { checkScreen, type DeviceApi, expect, test } from "./fixtures.ts";
 
 const customer = DEMO_CUSTOMERS[0];

@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { DEMO_CUSTOMERS } from "../bank/src/db/seed.ts";
+import { DEMO_CUSTOMERS } from "../bank/src/demo/seed.ts";
 import { checkScreen, type DeviceApi, expect } from "./fixtures.ts";
 
 export type Customer = (typeof DEMO_CUSTOMERS)[number];

@@ -3,7 +3,7 @@ import { createRequire } from "node:module";
 import path from "node:path";
 import type * as TypeScript from "typescript";
 
-// Fails when a file of app/ reaches itself through its imports. Type-only imports count: a circle of
+// Fails when a file of app/, bank/ or phone/ reaches itself through its imports. Type-only imports count: a circle of
 // types still ties the files together. import() calls do not: they run after both files have loaded.
 // Reads imports without a type check, so it takes about a second.
 
@@ -11,8 +11,9 @@ import type * as TypeScript from "typescript";
 const ts = createRequire(import.meta.url)("typescript") as typeof TypeScript;
 
 const root = path.resolve(import.meta.dirname, "..");
-// Another folder may be named, to try the check on a made-up graph.
-const scope = path.resolve(process.argv[2] ?? path.join(root, "app"));
+// Other folders may be named, to try the check on a made-up graph.
+const named = process.argv.slice(2);
+const scopes = (named.length > 0 ? named : ["app", "bank", "phone"]).map((dir) => path.resolve(root, dir));
 
 const configFile = ts.readConfigFile(path.join(root, "tsconfig.json"), ts.sys.readFile);
 if (configFile.error !== undefined)
@@ -87,7 +88,7 @@ function importsOf(file: string, exact: boolean): Array<{ moduleName: string; ty
   return found;
 }
 
-const files = sourceFiles(scope).sort();
+const files = scopes.flatMap((scope) => sourceFiles(scope)).sort();
 const inScope = new Set(files);
 const graph = new Map<string, Edge[]>();
 function readEdges(file: string, exact: boolean): void {
@@ -189,6 +190,7 @@ function canonical(start: string, steps: Array<{ file: string; typeOnly: boolean
 const tangled = tangles();
 for (const file of tangled.flat()) readEdges(file, true);
 const shown = (file: string) => path.relative(root, file) || ".";
+const scopeNames = scopes.map((scope) => `${shown(scope)}/`).join(", ");
 const circles = new Map<string, ReturnType<typeof canonical>>();
 for (const component of tangled) {
   const members = new Set(component);
@@ -200,9 +202,9 @@ for (const component of tangled) {
 }
 
 if (tangled.length === 0) {
-  console.log(`No import circles among ${files.length} files of ${shown(scope)}/.`);
+  console.log(`No import circles among ${files.length} files of ${scopeNames}.`);
 } else {
-  console.error(`Import circles in ${shown(scope)}/ ("types only" marks an import of types alone):`);
+  console.error(`Import circles in ${scopeNames} ("types only" marks an import of types alone):`);
   for (const circle of circles.values()) {
     console.error(`\n  ${shown(circle.from)}`);
     for (const step of circle.steps)

@@ -244,3 +244,20 @@ export function clearingCheques(
 ): ClearingRow[] {
   return CLEARING_CHEQUES(db).all(accountNumber, direction);
 }
+
+const OPEN = statement<[string, string, string, number]>(
+  "INSERT INTO accounts (account_number, ucic, title, is_primary) VALUES (?, ?, ?, ?)",
+);
+
+/** A new account of the customer's, titled in their name; its type and terms are set apart. */
+export function openAccount(
+  db: Database.Database,
+  account: {
+    readonly number: string;
+    readonly ucic: string;
+    readonly title: string;
+    readonly primary: boolean;
+  },
+): void {
+  OPEN(db).run(account.number, account.ucic, account.title, account.primary ? 1 : 0);
+}

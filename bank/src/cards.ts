@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { bankDay } from "./calendar.ts";
 import { statement, transaction } from "./db/statements.ts";
 import { rupeeText } from "./money.ts";
 
@@ -104,13 +105,6 @@ export function setCardLimits(db: Database.Database, id: string, limits: CardLim
 export function maskedCardNumber(cardNumber: string): string {
   const digits = cardNumber.replace(/[^0-9]/g, "");
   return `${digits.slice(0, 4)} **** **** ${digits.slice(-4)}`;
-}
-
-// The bank's day runs on India time, so a daily limit renews at midnight there.
-const DAY_OFFSET_MS = (5 * 60 + 30) * 60_000;
-
-export function bankDay(now: number): string {
-  return new Date(now + DAY_OFFSET_MS).toISOString().slice(0, 10);
 }
 
 const CHANNEL_COLUMNS = {

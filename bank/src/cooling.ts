@@ -1,6 +1,5 @@
 import type Database from "better-sqlite3";
 import { boundSince } from "./bindings.ts";
-import { coolingCapMessage } from "./handlers/guardMessages.ts";
 import { rupeeText } from "./money.ts";
 
 /** How long a newly registered device's transfers are capped, and at what. */
@@ -26,4 +25,12 @@ export function coolingRefusal(
   const since = boundSince(db, ucic);
   if (since === undefined || now - since >= policy.coolingHours * 3_600_000) return undefined;
   return coolingCapMessage(policy.coolingHours, rupeeText(capPaise));
+}
+
+/** Worded as the other limits are, since it is one: of a device registered a short while ago. */
+export function coolingCapMessage(hours: number, capText: string): string {
+  return (
+    `The amount is more than the limit of Rs. ${capText} for one transfer from a device ` +
+    `registered for mobile banking in the last ${hours} hours.`
+  );
 }

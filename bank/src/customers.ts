@@ -1,6 +1,7 @@
 import type Database from "better-sqlite3";
 import { readCache } from "./db/readCache.ts";
 import { builtStatement, statement } from "./db/statements.ts";
+import type { MpinHash } from "./mpin.ts";
 
 /** A `customers` row, named as stored. */
 export interface CustomerRow {
@@ -175,4 +176,39 @@ export function sameMobile(held: string, given: string): boolean {
   const a = held.replace(/\D/g, "");
   const b = given.replace(/\D/g, "");
   return a.length >= 10 && b.length >= 10 && a.slice(-10) === b.slice(-10);
+}
+
+const ENROL = statement<[string, string, string, string, string]>(
+  "INSERT INTO customers (ucic, name, mobile, parent_branch, status) VALUES (?, ?, ?, ?, ?)",
+);
+
+/** A customer as the branch enrols one; mobile banking comes later, with registration. */
+export function enrolCustomer(
+  db: Database.Database,
+  c: Pick<CustomerRow, "ucic" | "name" | "mobile" | "parent_branch" | "status">,
+): void {
+  ENROL(db).run(c.ucic, c.name, c.mobile, c.parent_branch, c.status);
+}
+
+const SET_MPIN = statement<[string, string, string]>(
+  "UPDATE customers SET mpin_hash = ?, mpin_salt = ? WHERE ucic = ?",
+);
+// Only over the hash the caller proved: a change made meanwhile elsewhere wins.
+const REPLACE_MPIN = statement<[string, string, string, string]>(
+  "UPDATE customers SET mpin_hash = ?, mpin_salt = ? WHERE ucic = ? AND mpin_hash = ?",
+);
+
+/** The MPIN a registration sets, whatever was stored before. */
+export function setMpin(db: Database.Database, ucic: string, stored: MpinHash): void {
+  SET_MPIN(db).run(stored.hash, stored.salt, ucic);
+}
+
+/** Replaces the MPIN only while `currentHash` is still the stored one; says whether it did. */
+export function replaceMpin(
+  db: Database.Database,
+  ucic: string,
+  next: MpinHash,
+  currentHash: string,
+): boolean {
+  return REPLACE_MPIN(db).run(next.hash, next.salt, ucic, currentHash).changes === 1;
 }

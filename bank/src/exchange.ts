@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from "fastify";
-import type { HandlerRegistry } from "./handlers/registry.ts";
+import type { HandlerRegistry } from "./handlers/context.ts";
 import { connect, exchangeKeys, type HandshakeDeps, SESSION_COOKIE } from "./handshake.ts";
 import { cookieValue } from "./protocol/cookies.ts";
 import { checksumMatches } from "./protocol/crc.ts";

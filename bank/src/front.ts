@@ -1,5 +1,5 @@
 import { createServer } from "node:https";
-import Fastify, { type FastifyInstance, LogController } from "fastify";
+import Fastify, { type FastifyInstance } from "fastify";
 import { type DestinationStream, destination } from "pino";
 import { MESSAGES, refusal } from "./protocol/reply.ts";
 import type { BankSettings } from "./settings.ts";
@@ -17,7 +17,7 @@ export interface LogFile {
 
 /**
  * Opens `file` for the request log. Lines are gathered and written a few kilobytes at a time, off
- * the request's path, always whole, so several processes may append to one file.
+ * the request's path, always whole.
  */
 export function openLogFile(file: string): LogFile {
   const stream = destination({ dest: file, minLength: LOG_BUFFER_BYTES, mkdir: true });
@@ -45,13 +45,9 @@ export interface FrontTls {
   readonly certPem: string;
 }
 
-/**
- * Request logging (cookies and checksums redacted) to `stream`, else standard output; off when
- * absent. `errorsOnly`: the requests are logged elsewhere (by the edges), the errors met here.
- */
+/** Request logging (cookies and checksums redacted) to `stream`, else standard output; off when absent. */
 export interface FrontLog {
   readonly stream?: DestinationStream;
-  readonly errorsOnly?: boolean;
 }
 
 const REDACTED = [
@@ -61,10 +57,7 @@ const REDACTED = [
   'res.headers["set-cookie"]',
 ];
 
-/**
- * The bank's HTTPS face, without routes: its clocks, limits, body handling and refusals. The bank
- * serves through one of these, or through several in edge processes.
- */
+/** The bank's one HTTPS face, without routes: its clocks, limits, body handling and refusals. */
 export function createFront(settings: FrontSettings, tls: FrontTls, log?: FrontLog): FastifyInstance {
   const app = Fastify({
     // Node's own clocks close what arrives too slowly: a TLS handshake or a head past the header
@@ -91,9 +84,6 @@ export function createFront(settings: FrontSettings, tls: FrontTls, log?: FrontL
       return server;
     },
     bodyLimit: settings.bodyLimitBytes,
-    ...(log?.errorsOnly === true
-      ? { logController: new LogController({ disableRequestLogging: true }) }
-      : {}),
     logger:
       log === undefined
         ? false

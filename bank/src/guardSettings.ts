@@ -7,7 +7,9 @@ export interface GuardSettings {
   readonly registrationsPerWindow: number;
   /** Registration OTP resends ("07") per account and per device in a window (VELOMI_BANK_OTP_RESENDS_PER_WINDOW, 5). */
   readonly otpResendsPerWindow: number;
-  /** The window of those two limits (VELOMI_BANK_ONBOARDING_WINDOW_MINUTES, 15). */
+  /** OTPs ("07") a signed-in customer may ask for, all sessions together, in a window (VELOMI_BANK_OTPS_PER_WINDOW, 10). */
+  readonly otpsPerWindow: number;
+  /** The window of those three limits (VELOMI_BANK_ONBOARDING_WINDOW_MINUTES, 15). */
   readonly onboardingWindowMinutes: number;
   /** How long a newly registered device has its transfers capped (VELOMI_BANK_COOLING_HOURS, 24; 0: never). */
   readonly coolingHours: number;
@@ -56,6 +58,7 @@ export function loadGuardSettings(integer: IntegerReader, fail: (message: string
   return {
     registrationsPerWindow: integer("VELOMI_BANK_REGISTRATIONS_PER_WINDOW", 5, 1, 1000),
     otpResendsPerWindow: integer("VELOMI_BANK_OTP_RESENDS_PER_WINDOW", 5, 1, 1000),
+    otpsPerWindow: integer("VELOMI_BANK_OTPS_PER_WINDOW", 10, 1, 1_000_000),
     onboardingWindowMinutes: integer("VELOMI_BANK_ONBOARDING_WINDOW_MINUTES", 15, 1, 1440),
     coolingHours: integer("VELOMI_BANK_COOLING_HOURS", 24, 0, 720),
     coolingCapRupees: integer("VELOMI_BANK_COOLING_CAP_RUPEES", 10_000, 0, 100_000_000),

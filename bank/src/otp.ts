@@ -124,6 +124,19 @@ export function verifyOtp(
   return VERIFY(db)(owner, purpose, code, now);
 }
 
+/** Whether `code` is the owner's newest outstanding OTP of the purpose; uses and counts nothing. */
+export function otpOutstanding(
+  db: Database.Database,
+  owner: OtpOwner,
+  purpose: OtpPurpose,
+  code: string,
+  now: number,
+): boolean {
+  const row = NEWEST_OUTSTANDING(db).get(owner.ucic, purpose, owner.scope);
+  if (row === undefined || row.expires_at <= now || !/^[0-9]{6}$/.test(code)) return false;
+  return timingSafeEqual(Buffer.from(row.code_hash, "hex"), digest(row.salt, code));
+}
+
 /** Where one issued OTP stands, for steps that hold its id rather than its code. */
 export type OtpStanding = "outstanding" | "expired" | "gone";
 

@@ -1,12 +1,14 @@
 import type Database from "better-sqlite3";
 import { type AccountRow, OPERABLE_TYPES, ownAccount } from "./accounts.ts";
+import { SIGNED_IN } from "./accountTexts.ts";
 import { type CustomerRow, countMpinAttempt, type LockPolicy } from "./customers.ts";
+import { lockedMessage } from "./customerTexts.ts";
 import { statement, transaction } from "./db/statements.ts";
-import { lockedMessage, SIGNED_IN, TRANSFER } from "./handlers/messages.ts";
-import { overMaximumMessage, SERVICE } from "./handlers/serviceMessages.ts";
 import { rupeeText } from "./money.ts";
 import { type OtpCheck, verifyOtp } from "./otp.ts";
+import { overMaximumMessage, SERVICE } from "./serviceTexts.ts";
 import type { Period } from "./statementPeriod.ts";
+import { TRANSFER } from "./transferTexts.ts";
 
 /** The service types of "09" ("32"): statement by e-mail, cheque book, limits, blocking. */
 export const SERVICE_TYPES = ["05", "06", "30", "40"] as const;

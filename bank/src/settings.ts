@@ -42,11 +42,6 @@ export interface BankSettings extends GuardSettings {
    * (VELOMI_MAIL_OUTBOX_DIR); unset, `outbox` in the data dir, where the phone host looks.
    */
   readonly mailOutboxDir: string | undefined;
-  /**
-   * Edge processes that hold the connections and speak TLS and HTTP, handing each request to the
-   * bank's own process (VELOMI_BANK_EDGES, 0): 0 serves everything from the one process.
-   */
-  readonly edges: number;
 }
 
 export type DbSync = "full" | "normal";
@@ -146,7 +141,6 @@ export function loadBankSettings(env: Env, cwd: string = process.cwd()): BankSet
     lockMinutes: integer(env, "VELOMI_BANK_LOCK_MINUTES", 30, 1, 1440),
     dbSync,
     mailOutboxDir: optionalPath(env, "VELOMI_MAIL_OUTBOX_DIR", cwd),
-    edges: integer(env, "VELOMI_BANK_EDGES", 0, 0, 64),
   };
 }
 

@@ -1,4 +1,4 @@
-import { bankDay } from "./cards.ts";
+import { bankDay } from "./calendar.ts";
 
 /** A statement's days, both included, as ISO dates (yyyy-mm-dd), like the ledger's `posted_on`. */
 export interface Period {

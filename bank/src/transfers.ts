@@ -7,24 +7,24 @@ import {
   OPERABLE_TYPES,
   ownAccount,
 } from "./accounts.ts";
+import { SIGNED_IN } from "./accountTexts.ts";
 import { type BeneficiaryKind, type BeneficiaryRow, mmidHolder, ownBeneficiary } from "./beneficiaries.ts";
-import { bankDay } from "./cards.ts";
+import { BENEFICIARY } from "./beneficiaryTexts.ts";
+import { bankDay } from "./calendar.ts";
 import { type CoolingPolicy, coolingRefusal } from "./cooling.ts";
 import { type CustomerRow, countMpinAttempt, type LockPolicy } from "./customers.ts";
+import { lockedMessage } from "./customerTexts.ts";
 import { statement, transaction } from "./db/statements.ts";
+import { rupeeText } from "./money.ts";
+import { type OtpCheck, otpOutstanding, verifyOtp } from "./otp.ts";
+import { SERVICE } from "./serviceTexts.ts";
 import {
   accountLimitMessage,
-  BENEFICIARY,
   bankLimitMessage,
   channelDisabledMessage,
-  lockedMessage,
   replayMessage,
-  SIGNED_IN,
   TRANSFER,
-} from "./handlers/messages.ts";
-import { SERVICE } from "./handlers/serviceMessages.ts";
-import { rupeeText } from "./money.ts";
-import { type OtpCheck, verifyOtp } from "./otp.ts";
+} from "./transferTexts.ts";
 
 export type Channel = "IBT" | "NEFT" | "IMPS";
 
@@ -188,8 +188,13 @@ function narration(text: string): string {
 const MAKE_TRANSFER = transaction(
   (db) =>
     (order: TransferOrder, policy: LockPolicy & CoolingPolicy, now: number): TransferOutcome => {
+      // The same request again is a replay, unless its OTP is a fresh one the bank has just
+      // issued: six digits come round again, and a new transfer of the same amount to the same
+      // payee with them is not a replay.
+      const owner = { ucic: order.customer.ucic, scope: order.sessionId };
       const before = order.made.get(order.digest);
-      if (before !== undefined) return refused(replayMessage(before));
+      if (before !== undefined && !otpOutstanding(db, owner, "01", order.otp, now))
+        return refused(replayMessage(before));
 
       const { customer } = order;
       const account = ownAccount(db, customer.ucic, order.debitAccount);
@@ -201,7 +206,7 @@ const MAKE_TRANSFER = transaction(
       if (verdict === "locked") return refused(lockedMessage(policy.lockMinutes));
       if (verdict === "wrong") return refused(TRANSFER.wrongMpin);
 
-      const otp = verifyOtp(db, { ucic: customer.ucic, scope: order.sessionId }, "01", order.otp, now);
+      const otp = verifyOtp(db, owner, "01", order.otp, now);
       if (otp !== "valid") return refused(OTP_MESSAGES[otp]);
 
       const { kind, channel } = TRANSFER_TYPES[order.type];

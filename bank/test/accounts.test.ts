@@ -5,8 +5,8 @@ import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { customerAccounts, OPERABLE_TYPES } from "../src/accounts.ts";
 import { applyMigrations, MIGRATIONS } from "../src/db/migrations.ts";
-import { DATABASE_FILE, openBankDatabase } from "../src/db/open.ts";
-import { DEMO_CUSTOMERS, type DemoCustomer } from "../src/db/seed.ts";
+import { DATABASE_FILE } from "../src/db/open.ts";
+import { DEMO_CUSTOMERS, type DemoCustomer, openDemoBank } from "../src/demo/seed.ts";
 import { field, openSession, secureRequest, startTestBank, type TestBank, unseal } from "./helpers.ts";
 
 const NOT_LOGGED_IN = "You are not logged in. Please login with your MPIN to continue.";
@@ -409,7 +409,7 @@ describe("the accounts migration on an existing bank", () => {
         INSERT INTO accounts (account_number, ucic, title, is_primary) VALUES ('00900900900', '900', 'OLD CUSTOMER', 1);`);
       before.close();
 
-      const db = openBankDatabase(dir);
+      const db = openDemoBank(dir);
       expect(customerAccounts(db, "900", OPERABLE_TYPES)).toEqual([
         {
           account_number: "00900900900",

@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { type TLSSocket, connect as tlsConnect } from "node:tls";
 import { describe, expect, it } from "vitest";
 import { ENDPOINT_PATH } from "../../config/defaults.ts";
-import type { DemoCustomer } from "../src/db/seed.ts";
+import type { DemoCustomer } from "../src/demo/seed.ts";
 import type { Env } from "../src/settings.ts";
 import {
   type Ask,
@@ -223,6 +223,29 @@ const ATTACKS: readonly Attack[] = [
       for (const who of [SUNITA, MOHAMMED])
         expect(await resendOtp(s, who, "family-phone")).toMatchObject({ "99": "True" });
       expect(await resendOtp(s, SUNITA, "family-phone")).toEqual(TOO_MANY_OTPS);
+    },
+  },
+  {
+    attack: "asking a signed-in customer's OTP again and again, over several sessions",
+    customers: [RAMESH],
+    env: { VELOMI_BANK_OTPS_PER_WINDOW: "3" },
+    async run(s) {
+      const phones = [await s.signIn(RAMESH), await s.signIn(RAMESH)];
+      const ask = (p: Phone, purpose: string) => p.ask("07", { ...p.id, "75": purpose });
+      for (const [p, purpose] of [
+        [phones[0], "01"],
+        [phones[1], "01"],
+        [phones[0], "02"],
+      ] as const) {
+        expect(await ask(p as Phone, purpose)).toMatchObject({ "99": "True" });
+      }
+      const texted = [...s.sent];
+      for (const p of phones) expect(await ask(p as Phone, "01")).toEqual(TOO_MANY_OTPS);
+      expect(s.sent).toEqual(texted);
+      // The registration resend is counted apart, so being limited here does not lock out onboarding.
+      expect(await resendOtp(s, RAMESH, deviceOf(RAMESH))).toMatchObject({ "99": "True" });
+      s.advance(15 * 60);
+      expect(await ask(phones[1] as Phone, "01")).toMatchObject({ "99": "True" });
     },
   },
   {

@@ -3,8 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { applyMigrations, MIGRATIONS } from "../src/db/migrations.ts";
-import { openBankDatabase } from "../src/db/open.ts";
-import { DEMO_CUSTOMERS, SEED_NAMES } from "../src/db/seed.ts";
+import { DEMO_CUSTOMERS, openDemoBank, SEED_NAMES } from "../src/demo/seed.ts";
 
 describe("bank database", () => {
   let dir = "";
@@ -15,35 +14,35 @@ describe("bank database", () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  const counts = (db: ReturnType<typeof openBankDatabase>) =>
+  const counts = (db: ReturnType<typeof openDemoBank>) =>
     ["consent", "circulars", "device_deny_rules", "schema_migrations", "seed_runs", "customers"].map(
       (table) => db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM ${table}`).get()?.n,
     );
 
   it("migrates and seeds once; reopening changes nothing", () => {
-    const first = openBankDatabase(dir);
+    const first = openDemoBank(dir);
     expect(first.pragma("journal_mode", { simple: true })).toBe("wal");
     const before = counts(first);
     expect(before).toEqual([1, 3, 1, MIGRATIONS.length, SEED_NAMES.length, DEMO_CUSTOMERS.length]);
     expect(applyMigrations(first)).toEqual([]);
     first.close();
 
-    const again = openBankDatabase(dir);
+    const again = openDemoBank(dir);
     expect(counts(again)).toEqual(before);
     again.close();
   });
 
   it("does not re-seed rows removed on purpose", () => {
-    const db = openBankDatabase(dir);
+    const db = openDemoBank(dir);
     db.exec("DELETE FROM circulars");
     db.close();
-    const reopened = openBankDatabase(dir);
+    const reopened = openDemoBank(dir);
     expect(counts(reopened)[1]).toBe(0);
     reopened.close();
   });
 
   it("applies only later migrations, and rolls back one that fails", () => {
-    const db = openBankDatabase(dir);
+    const db = openDemoBank(dir);
     const next = MIGRATIONS.length + 1;
     const extended = [
       ...MIGRATIONS,
@@ -64,7 +63,7 @@ describe("bank database", () => {
   });
 
   it("refuses a migration list that is out of order", () => {
-    const db = openBankDatabase(dir);
+    const db = openDemoBank(dir);
     expect(() => applyMigrations(db, [...MIGRATIONS, { version: 1, sql: "" }])).toThrow(/increasing/);
     db.close();
   });

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { expect } from "vitest";
-import { DEMO_CUSTOMERS, type DemoCustomer } from "../src/db/seed.ts";
+import { DEMO_CUSTOMERS, type DemoCustomer } from "../src/demo/seed.ts";
 import { type RunningBank, type StartBankOptions, startBank } from "../src/server.ts";
 import { type BankSettings, type Env, loadBankSettings } from "../src/settings.ts";
 import type { OutgoingSms } from "../src/sms.ts";
@@ -100,7 +100,8 @@ export async function startSandbox(customers: readonly DemoCustomer[], env: Env 
   let clock = Date.UTC(2025, 2, 15, 6, 30);
   const sent: OutgoingSms[] = [];
   const bank = await startTestBank(
-    { VELOMI_BANK_SESSION_IDLE_SECONDS: "86400", ...env },
+    // The clock stands still unless a test moves it: the OTPs of a whole file fall in one window.
+    { VELOMI_BANK_SESSION_IDLE_SECONDS: "86400", VELOMI_BANK_OTPS_PER_WINDOW: "100000", ...env },
     {
       now: () => clock,
       async smsSender(sms) {

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { createServer } from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { DEMO_CUSTOMERS, type DemoCustomer } from "../src/db/seed.ts";
+import { DEMO_CUSTOMERS, type DemoCustomer } from "../src/demo/seed.ts";
 import { issueOtp, OTP_MAX_ATTEMPTS, verifyOtp } from "../src/otp.ts";
 import { gatewaySender, type OutgoingSms, SmsDeliveryError } from "../src/sms.ts";
 import {

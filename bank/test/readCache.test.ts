@@ -3,8 +3,9 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DATABASE_FILE, openBankDatabase } from "../src/db/open.ts";
+import { DATABASE_FILE } from "../src/db/open.ts";
 import { readCache } from "../src/db/readCache.ts";
+import { openDemoBank } from "../src/demo/seed.ts";
 
 describe("read cache", () => {
   let dir = "";
@@ -21,7 +22,7 @@ describe("read cache", () => {
 
   beforeEach(() => {
     dir = mkdtempSync(path.join(tmpdir(), "velomi-cache-"));
-    db = openBankDatabase(dir);
+    db = openDemoBank(dir);
     db.prepare(
       "INSERT INTO customers (ucic, name, mobile, parent_branch) VALUES (?, 'A', '9000000001', 'MAIN')",
     ).run(UCIC);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { HandlerRegistry } from "../src/handlers/registry.ts";
+import type { HandlerRegistry } from "../src/handlers/context.ts";
 import { createHandlerRegistry } from "../src/handlers/registry.ts";
 import {
   type AppSession,

@@ -82,42 +82,35 @@ describe("sandbox bank server", () => {
 });
 
 describe("sandbox bank request log", () => {
-  // With edges the lines are written by the edge processes, each gathering its own.
-  it.each([
-    ["in one process", "0"],
-    ["through two edges", "2"],
-  ])(
-    "writes every request to its file by the time the bank has closed, with cookies and checksums hidden, %s",
-    async (_how, edges) => {
-      const dir = mkdtempSync(path.join(tmpdir(), "velomi-log-"));
-      const logFile = path.join(dir, "logs", "bank.ndjson");
-      try {
-        const bank = await startTestBank({ VELOMI_BANK_EDGES: edges }, { logger: true, logFile });
-        const secrets = { cookie: "VLMKEY=secret-session-token", checksum: "1234567890" };
-        for (let i = 0; i < 50; i++) await bank.post(plainBody("98", { n: i }), secrets);
-        // One to another route: with edges, the bank's process answers it but leaves its line to them.
-        const agent = new Agent({ connect: { ca: bank.bank.caPem } });
-        const terminal = await request(new URL("/sandbox/cards", bank.bank.url), {
-          method: "POST",
-          dispatcher: agent,
-          headers: { "content-type": "application/json" },
-          body: "{}",
-        });
-        await terminal.body.text();
-        await agent.close();
-        await bank.stop();
-        const lines = readFileSync(logFile, "utf8")
-          .trim()
-          .split("\n")
-          .map((line) => JSON.parse(line));
-        expect(lines.filter((line) => line.msg === "incoming request")).toHaveLength(51);
-        expect(lines.filter((line) => line.msg === "request completed")).toHaveLength(51);
-        const text = readFileSync(logFile, "utf8");
-        expect(text).not.toContain("secret-session-token");
-        expect(text).not.toContain("1234567890");
-      } finally {
-        rmSync(dir, { recursive: true, force: true });
-      }
-    },
-  );
+  it("writes every request to its file by the time the bank has closed, with cookies and checksums hidden", async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), "velomi-log-"));
+    const logFile = path.join(dir, "logs", "bank.ndjson");
+    try {
+      const bank = await startTestBank({}, { logger: true, logFile });
+      const secrets = { cookie: "VLMKEY=secret-session-token", checksum: "1234567890" };
+      for (let i = 0; i < 50; i++) await bank.post(plainBody("98", { n: i }), secrets);
+      // One to another route, logged alike.
+      const agent = new Agent({ connect: { ca: bank.bank.caPem } });
+      const terminal = await request(new URL("/sandbox/cards", bank.bank.url), {
+        method: "POST",
+        dispatcher: agent,
+        headers: { "content-type": "application/json" },
+        body: "{}",
+      });
+      await terminal.body.text();
+      await agent.close();
+      await bank.stop();
+      const lines = readFileSync(logFile, "utf8")
+        .trim()
+        .split("\n")
+        .map((line) => JSON.parse(line));
+      expect(lines.filter((line) => line.msg === "incoming request")).toHaveLength(51);
+      expect(lines.filter((line) => line.msg === "request completed")).toHaveLength(51);
+      const text = readFileSync(logFile, "utf8");
+      expect(text).not.toContain("secret-session-token");
+      expect(text).not.toContain("1234567890");
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -416,6 +417,41 @@ describe("transfers", () => {
       "98": `This transfer was already made, with reference ${reference}. It has not been made again.`,
     });
     expect(books()).toEqual(before);
+  });
+
+  it("pays a new transfer whose fresh OTP has the digits of an earlier one, and still refuses replays", async () => {
+    const p = phone("ramesh");
+    const code = await otp(p);
+    const fields = order(p, RAMESH_SB, await beneficiaryId(p, "SUNITA DESHMUKH"), "03", "11", code);
+    const first = text(await pay(p, fields), "66");
+    const replayOf = (reference: string) => ({
+      "99": "False",
+      "98": `This transfer was already made, with reference ${reference}. It has not been made again.`,
+    });
+
+    // A replay while another OTP waits is still a replay, and costs that OTP no try.
+    await otp(p);
+    for (let i = 0; i < 3; i++) expect(await pay(p, fields)).toEqual(replayOf(first));
+
+    // The bank issues the same six digits again: the customer's next transfer of the same amount
+    // to the same payee is, byte for byte, the first one's request.
+    const salt = "00".repeat(16);
+    const hash = createHash("sha256")
+      .update(salt + code)
+      .digest("hex");
+    db()
+      .prepare("UPDATE otps SET salt = ?, code_hash = ? WHERE id = (SELECT MAX(id) FROM otps WHERE ucic = ?)")
+      .run(salt, hash, RAMESH.ucic);
+    const before = books();
+    const second = await pay(p, fields);
+    expect(second).toMatchObject({ "99": "True" });
+    expect(text(second, "66")).not.toBe(first);
+    expect(books()).toEqual({
+      money: before?.money,
+      entries: (before?.entries ?? 0) + 2,
+      transfers: (before?.transfers ?? 0) + 1,
+    });
+    expect(await pay(p, fields)).toEqual(replayOf(text(second, "66")));
   });
 
   it("posts on the bank's own day: past 18:30 UTC it is already the next day in India", async () => {

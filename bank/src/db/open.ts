@@ -3,15 +3,11 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import type { DbSync } from "../settings.ts";
 import { applyMigrations } from "./migrations.ts";
-import { applySeeds } from "./seed.ts";
 
 export const DATABASE_FILE = "bank.sqlite";
 
-export function openBankDatabase(
-  dataDir: string,
-  now: () => number = Date.now,
-  sync: DbSync = "full",
-): Database.Database {
+/** The bank's database, its schema brought up to date; its data is the caller's (see demo/seed.ts). */
+export function openBankDatabase(dataDir: string, sync: DbSync = "full"): Database.Database {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, DATABASE_FILE));
   try {
@@ -23,7 +19,6 @@ export function openBankDatabase(
     db.pragma("busy_timeout = 5000");
     db.pragma(sync === "full" ? "synchronous = FULL" : "synchronous = NORMAL");
     applyMigrations(db);
-    applySeeds(db, now);
     return db;
   } catch (error) {
     db.close();

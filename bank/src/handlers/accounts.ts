@@ -7,12 +7,13 @@ import {
   LOAN_TYPES,
   OPERABLE_TYPES,
 } from "../accounts.ts";
+import { SIGNED_IN } from "../accountTexts.ts";
+import { ONBOARDING } from "../customerTexts.ts";
 import { rupeeText } from "../money.ts";
 import type { JsonObject } from "../protocol/json.ts";
 import { type ReplyMap, ReplyText, refusal } from "../protocol/reply.ts";
+import type { HandlerContext } from "./context.ts";
 import { requiredText } from "./fields.ts";
-import { ONBOARDING, SIGNED_IN } from "./messages.ts";
-import type { HandlerContext } from "./registry.ts";
 import { signedInCustomer } from "./signedIn.ts";
 
 /**

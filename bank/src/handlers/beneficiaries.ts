@@ -17,13 +17,15 @@ import {
   sameDetails,
   spendValidation,
 } from "../beneficiaries.ts";
+import { BENEFICIARY } from "../beneficiaryTexts.ts";
+import { ONBOARDING } from "../customerTexts.ts";
 import { issueOtp, otpStanding, spendOtp } from "../otp.ts";
+import { beneficiaryOtpSmsText } from "../otpTexts.ts";
 import { type JsonObject, member } from "../protocol/json.ts";
 import { type ReplyMap, refusal } from "../protocol/reply.ts";
 import { sendSms } from "../sms.ts";
+import type { HandlerContext } from "./context.ts";
 import { requiredText } from "./fields.ts";
-import { BENEFICIARY, beneficiaryOtpSmsText, ONBOARDING } from "./messages.ts";
-import type { HandlerContext } from "./registry.ts";
 import { type Checked, signedInCustomer } from "./signedIn.ts";
 
 const refused = (message: string): Checked<never> => ({ ok: false, reply: refusal(message) });

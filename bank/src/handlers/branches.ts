@@ -1,8 +1,8 @@
+import { SIGNED_IN } from "../accountTexts.ts";
 import { allBranches } from "../branches.ts";
 import type { JsonObject } from "../protocol/json.ts";
 import type { ReplyMap } from "../protocol/reply.ts";
-import { SIGNED_IN } from "./messages.ts";
-import type { HandlerContext } from "./registry.ts";
+import type { HandlerContext } from "./context.ts";
 import { signedInCustomer } from "./signedIn.ts";
 
 /** "22": the bank's branches; the map query and the mobile only where the branch has them. */

@@ -1,3 +1,4 @@
+import { SIGNED_IN } from "../accountTexts.ts";
 import {
   type CardFlags,
   type CardRow,
@@ -9,12 +10,12 @@ import {
   setCardLimits,
 } from "../cards.ts";
 import { boundDevice, type CustomerRow, findCustomer, sameMobile } from "../customers.ts";
+import { ONBOARDING } from "../customerTexts.ts";
 import { rupeeText } from "../money.ts";
 import type { JsonObject } from "../protocol/json.ts";
 import { type ReplyMap, refusal } from "../protocol/reply.ts";
+import type { Handler, HandlerContext } from "./context.ts";
 import { requiredText } from "./fields.ts";
-import { ONBOARDING, SIGNED_IN } from "./messages.ts";
-import type { Handler, HandlerContext } from "./registry.ts";
 import { type Checked, signedInCustomer } from "./signedIn.ts";
 
 /** Card wording; the app shows "98" as it is. */

@@ -1,19 +1,12 @@
-import { isLocked } from "../customers.ts";
-import { statement } from "../db/statements.ts";
+import { isLocked, replaceMpin } from "../customers.ts";
+import { lockedMessage, MPIN_CHANGE, MPIN_CHANGED_SMS, ONBOARDING } from "../customerTexts.ts";
 import { decodeMpin, hashMpin, mpinAgrees, proveMpin } from "../mpin.ts";
 import type { JsonObject } from "../protocol/json.ts";
 import { type ReplyMap, refusal } from "../protocol/reply.ts";
 import { sendSms } from "../sms.ts";
+import type { HandlerContext } from "./context.ts";
 import { requiredText } from "./fields.ts";
-import { lockedMessage, ONBOARDING } from "./messages.ts";
-import type { HandlerContext } from "./registry.ts";
-import { MPIN_CHANGE, MPIN_CHANGED_SMS } from "./serviceMessages.ts";
 import { signedInCustomerRow } from "./signedIn.ts";
-
-// Only over the hash the session's login proved: a change made meanwhile elsewhere wins.
-const REPLACE = statement<[string, string, string, string]>(
-  "UPDATE customers SET mpin_hash = ?, mpin_salt = ? WHERE ucic = ? AND mpin_hash = ?",
-);
 
 /**
  * "18": the new MPIN ("02") replaces the stored salted hash. The request carries neither the
@@ -37,9 +30,8 @@ export async function changeMpin(payload: JsonObject, context: HandlerContext): 
   if (await mpinAgrees(mpin, { hash, salt }, signedIn.mpin)) return refusal(MPIN_CHANGE.sameAsCurrent);
 
   const next = await hashMpin(mpin);
-  if (REPLACE(context.db).run(next.hash, next.salt, ucic, hash).changes !== 1) {
-    return refusal(MPIN_CHANGE.loginAgain);
-  }
+  // Only over the hash the session's login proved: a change made meanwhile elsewhere wins.
+  if (!replaceMpin(context.db, ucic, next, hash)) return refusal(MPIN_CHANGE.loginAgain);
   // This session goes on with the MPIN it just set, unless a login on it meanwhile replaced the sign-in.
   if (context.session.signedIn === signedIn) {
     context.session.signedIn = { ...signedIn, mpin: proveMpin(mpin, next.hash) };

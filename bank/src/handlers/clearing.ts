@@ -1,10 +1,11 @@
 import { type ClearingDirection, clearingCheques } from "../accounts.ts";
+import { SIGNED_IN } from "../accountTexts.ts";
+import { ONBOARDING } from "../customerTexts.ts";
 import { markedAmount } from "../money.ts";
 import type { JsonObject } from "../protocol/json.ts";
 import { type ReplyMap, refusal } from "../protocol/reply.ts";
+import type { HandlerContext } from "./context.ts";
 import { requiredText } from "./fields.ts";
-import { ONBOARDING, SIGNED_IN } from "./messages.ts";
-import type { HandlerContext } from "./registry.ts";
 import { signedInAccount } from "./signedIn.ts";
 
 function isDirection(value: string): value is ClearingDirection {

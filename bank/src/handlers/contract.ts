@@ -5,11 +5,11 @@ import {
   depositContract,
   termLoanContract,
 } from "../accounts.ts";
+import { SIGNED_IN } from "../accountTexts.ts";
 import { dayFirst, rupeeText } from "../money.ts";
 import type { JsonObject } from "../protocol/json.ts";
 import { type ReplyMap, refusal } from "../protocol/reply.ts";
-import { SIGNED_IN } from "./messages.ts";
-import type { HandlerContext } from "./registry.ts";
+import type { HandlerContext } from "./context.ts";
 import { signedInAccount } from "./signedIn.ts";
 
 function percent(basisPoints: number): string {

@@ -1,9 +1,9 @@
 import { latestEntries } from "../accounts.ts";
+import { SIGNED_IN } from "../accountTexts.ts";
 import { dayFirst, markedAmount } from "../money.ts";
 import type { JsonObject } from "../protocol/json.ts";
 import type { ReplyMap } from "../protocol/reply.ts";
-import { SIGNED_IN } from "./messages.ts";
-import type { HandlerContext } from "./registry.ts";
+import type { HandlerContext } from "./context.ts";
 import { signedInAccount } from "./signedIn.ts";
 
 /** A mini statement is the latest ten entries. */

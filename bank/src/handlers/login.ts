@@ -9,15 +9,14 @@ import {
   sameMobile,
   wasReplaced,
 } from "../customers.ts";
+import { GUARD, lockedMessage, NEW_DEVICE_SMS, ONBOARDING } from "../customerTexts.ts";
 import { transaction } from "../db/statements.ts";
 import { decodeMpin, mpinMatches, proveMpin } from "../mpin.ts";
 import type { JsonObject } from "../protocol/json.ts";
 import { type ReplyMap, refusal } from "../protocol/reply.ts";
 import { sendSms } from "../sms.ts";
+import type { HandlerContext } from "./context.ts";
 import { REGISTER_AGAIN, REGISTER_AGAIN_FIELD, requiredText } from "./fields.ts";
-import { GUARD } from "./guardMessages.ts";
-import { lockedMessage, NEW_DEVICE_SMS, ONBOARDING } from "./messages.ts";
-import type { HandlerContext } from "./registry.ts";
 
 const MPIN_ATTEMPT = transaction(
   (db) => (ucic: string, matches: boolean, now: number, policy: LockPolicy) =>

@@ -1,4 +1,5 @@
 import { boundDevice, findCustomer, isLocked, sameMobile } from "../customers.ts";
+import { GUARD, lockedMessage, ONBOARDING } from "../customerTexts.ts";
 import { transaction } from "../db/statements.ts";
 import {
   admitOnboarding,
@@ -8,13 +9,12 @@ import {
   type OtpOwner,
   type OtpPurpose,
 } from "../otp.ts";
+import { otpSmsText, tooManyOtpsMessage } from "../otpTexts.ts";
 import type { JsonObject } from "../protocol/json.ts";
 import { type ReplyMap, refusal } from "../protocol/reply.ts";
 import { deliverSms, recordSms } from "../sms.ts";
+import type { HandlerContext } from "./context.ts";
 import { requiredText } from "./fields.ts";
-import { GUARD, tooManyOtpsMessage } from "./guardMessages.ts";
-import { lockedMessage, ONBOARDING, otpSmsText } from "./messages.ts";
-import type { HandlerContext } from "./registry.ts";
 import { signedInCustomer } from "./signedIn.ts";
 
 interface Sent {
@@ -35,7 +35,7 @@ const STORE = transaction((db) => (sent: Sent, now: number, ttlSeconds: number) 
  * "07": a fresh OTP for a registered customer on their bound device; earlier ones of the same
  * owner stop working. Registration resends ("00") come before any login, so they are limited
  * per customer and per device and refused alike for every mismatch; every other purpose is for
- * a signed-in customer and belongs to the session that asked.
+ * a signed-in customer, limited per customer, and belongs to the session that asked.
  */
 export async function requestOtp(payload: JsonObject, context: HandlerContext): Promise<ReplyMap> {
   const { db, settings, session } = context;
@@ -74,6 +74,12 @@ export async function requestOtp(payload: JsonObject, context: HandlerContext): 
   } else {
     const customer = signedInCustomer(payload, context);
     if (!customer.ok) return customer.reply;
+    // Counted per customer, not per session: a stolen session, or many, share one allowance of texts.
+    const admitted = admitOnboarding(db, "07", [`signed-in:${customer.value.ucic}`], context.now(), {
+      perWindow: settings.otpsPerWindow,
+      windowMs: settings.onboardingWindowMinutes * 60_000,
+    });
+    if (!admitted) return refusal(tooManyOtpsMessage(settings.onboardingWindowMinutes));
     owner = { ucic: customer.value.ucic, scope: context.session.id };
     to = customer.value.mobile;
   }

@@ -1,19 +1,27 @@
 import { setAlertDue } from "../bindings.ts";
-import { bindDevice, boundDevice, findCustomer, findCustomerByAccount, isLocked } from "../customers.ts";
-import { statement } from "../db/statements.ts";
+import {
+  bindDevice,
+  boundDevice,
+  findCustomer,
+  findCustomerByAccount,
+  isLocked,
+  setMpin,
+} from "../customers.ts";
+import {
+  GUARD,
+  lockedMessage,
+  NEW_DEVICE_SMS,
+  ONBOARDING,
+  tooManyRegistrationsMessage,
+} from "../customerTexts.ts";
 import { decodeMpin, hashMpin } from "../mpin.ts";
 import { admitOnboarding, issueOtp } from "../otp.ts";
+import { otpSmsText } from "../otpTexts.ts";
 import type { JsonObject } from "../protocol/json.ts";
 import { type ReplyMap, refusal } from "../protocol/reply.ts";
 import { sendSms } from "../sms.ts";
+import type { HandlerContext } from "./context.ts";
 import { requiredText } from "./fields.ts";
-import { GUARD, tooManyRegistrationsMessage } from "./guardMessages.ts";
-import { lockedMessage, NEW_DEVICE_SMS, ONBOARDING, otpSmsText } from "./messages.ts";
-import type { HandlerContext } from "./registry.ts";
-
-const SET_MPIN = statement<[string, string, string]>(
-  "UPDATE customers SET mpin_hash = ?, mpin_salt = ? WHERE ucic = ?",
-);
 
 /**
  * "00": binds the device and sets the MPIN for the customer owning the account, then sends a
@@ -63,7 +71,7 @@ export async function register(payload: JsonObject, context: HandlerContext): Pr
     const previous = boundDevice(db, customer.ucic);
     const replaced = bindDevice(db, customer.ucic, deviceId, new Date(now));
     // The lock and its count stay as they are: a new MPIN is no reason to forgive wrong ones.
-    SET_MPIN(db).run(stored.hash, stored.salt, customer.ucic);
+    setMpin(db, customer.ucic, stored);
     if (previous === undefined) setAlertDue(db, customer.ucic, true);
     else if (replaced !== undefined) setAlertDue(db, customer.ucic, false);
     const otp = issueOtp(db, { ucic: customer.ucic, scope: null }, "00", now, settings.otpTtlSeconds);

@@ -1,10 +1,3 @@
-import type Database from "better-sqlite3";
-import type { FastifyBaseLogger } from "fastify";
-import type { JsonObject } from "../protocol/json.ts";
-import type { ReplyMap, ReplyText } from "../protocol/reply.ts";
-import type { Clock, Session } from "../sessions.ts";
-import type { BankSettings } from "../settings.ts";
-import type { SmsSender } from "../sms.ts";
 import { categoryAccounts, operableAccounts } from "./accounts.ts";
 import {
   addValidatedBeneficiary,
@@ -16,6 +9,7 @@ import { branchList } from "./branches.ts";
 import { cardHandlers } from "./cards.ts";
 import { changeMpin } from "./changeMpin.ts";
 import { clearingDetails } from "./clearing.ts";
+import type { Handler, HandlerRegistry } from "./context.ts";
 import { contractDetails } from "./contract.ts";
 import { echo } from "./echo.ts";
 import { miniStatement } from "./extract.ts";
@@ -24,25 +18,6 @@ import { requestOtp } from "./otp.ts";
 import { register } from "./register.ts";
 import { transactionRequest } from "./services.ts";
 import { statementDownload } from "./statementDownload.ts";
-
-export interface HandlerContext {
-  readonly session: Session;
-  readonly db: Database.Database;
-  readonly settings: BankSettings;
-  readonly now: Clock;
-  /** The request's logger; payload values stay out of it. */
-  readonly log: FastifyBaseLogger;
-  readonly sms: SmsSender;
-}
-
-/** The payload is checked to be a JSON object; its members are still untrusted. */
-export type Handler = (
-  payload: JsonObject,
-  context: HandlerContext,
-) => ReplyMap | ReplyText | Promise<ReplyMap | ReplyText>;
-
-/** Request code ("97") to handler; features add their codes here. */
-export type HandlerRegistry = Map<string, Handler>;
 
 export function createHandlerRegistry(): HandlerRegistry {
   return new Map<string, Handler>([

@@ -1,6 +1,7 @@
 import { accountStatement } from "../accountStatement.ts";
 import type { AccountRow } from "../accounts.ts";
 import type { CustomerRow } from "../customers.ts";
+import { ONBOARDING } from "../customerTexts.ts";
 import { decodeMpin, mpinAgrees } from "../mpin.ts";
 import { type JsonObject, member, textMember } from "../protocol/json.ts";
 import { type ReplyMap, refusal } from "../protocol/reply.ts";
@@ -12,14 +13,13 @@ import {
   type ServiceType,
   setServiceStatus,
 } from "../serviceRequests.ts";
+import { blockedDoneMessage, mailQueuedMessage, SERVICE } from "../serviceTexts.ts";
 import { mailOutboxDir } from "../settings.ts";
 import { isMailAddress, maskedAddress, statementMailText, writeToOutbox } from "../statementMail.ts";
 import { statementFileName, statementPdf } from "../statementPdf.ts";
 import { bankToday, type Period, rangeField } from "../statementPeriod.ts";
+import type { HandlerContext } from "./context.ts";
 import { requiredText } from "./fields.ts";
-import { ONBOARDING } from "./messages.ts";
-import type { HandlerContext } from "./registry.ts";
-import { blockedDoneMessage, mailQueuedMessage, SERVICE } from "./serviceMessages.ts";
 import { signedInCustomerRow } from "./signedIn.ts";
 import { transfer } from "./transfer.ts";
 

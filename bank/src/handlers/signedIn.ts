@@ -1,5 +1,6 @@
 import type { AccountRow } from "../accounts.ts";
 import { ownAccount } from "../accounts.ts";
+import { SIGNED_IN } from "../accountTexts.ts";
 import {
   type BoundCustomer,
   type CustomerIdentity,
@@ -8,11 +9,11 @@ import {
   findBoundIdentity,
   sameMobile,
 } from "../customers.ts";
+import { ONBOARDING } from "../customerTexts.ts";
 import type { JsonObject } from "../protocol/json.ts";
 import { type ReplyMap, refusal } from "../protocol/reply.ts";
+import type { HandlerContext } from "./context.ts";
 import { requiredText } from "./fields.ts";
-import { ONBOARDING, SIGNED_IN } from "./messages.ts";
-import type { HandlerContext } from "./registry.ts";
 
 export type Checked<T> =
   { readonly ok: true; readonly value: T } | { readonly ok: false; readonly reply: ReplyMap };

@@ -1,14 +1,15 @@
 import { accountStatement } from "../accountStatement.ts";
 import { ownAccount } from "../accounts.ts";
+import { SIGNED_IN } from "../accountTexts.ts";
+import { ONBOARDING } from "../customerTexts.ts";
 import { dayFirst } from "../money.ts";
 import type { JsonObject } from "../protocol/json.ts";
 import { type ReplyMap, refusal } from "../protocol/reply.ts";
+import { SERVICE, statementReadyMessage } from "../serviceTexts.ts";
 import { statementFileName, statementPdf } from "../statementPdf.ts";
 import { bankToday, downloadPeriod } from "../statementPeriod.ts";
+import type { HandlerContext } from "./context.ts";
 import { requiredText } from "./fields.ts";
-import { ONBOARDING, SIGNED_IN } from "./messages.ts";
-import type { HandlerContext } from "./registry.ts";
-import { SERVICE, statementReadyMessage } from "./serviceMessages.ts";
 import { signedInCustomer } from "./signedIn.ts";
 
 /**

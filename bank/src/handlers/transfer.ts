@@ -1,13 +1,14 @@
 import { createHash } from "node:crypto";
 import { beneficiaryId } from "../beneficiaries.ts";
+import { ONBOARDING } from "../customerTexts.ts";
 import { paiseOf, rupeeText } from "../money.ts";
 import { decodeMpin, mpinAgrees } from "../mpin.ts";
 import { type JsonObject, member, textMember } from "../protocol/json.ts";
 import { type ReplyMap, refusal } from "../protocol/reply.ts";
 import { isTransferType, makeTransfer } from "../transfers.ts";
+import { TRANSFER } from "../transferTexts.ts";
+import type { HandlerContext } from "./context.ts";
 import { requiredText } from "./fields.ts";
-import { ONBOARDING, TRANSFER } from "./messages.ts";
-import type { HandlerContext } from "./registry.ts";
 import { signedInCustomerRow } from "./signedIn.ts";
 
 const MAX_REMARK = 50;

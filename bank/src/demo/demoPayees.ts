@@ -1,6 +1,15 @@
 import type Database from "better-sqlite3";
-import type { BeneficiaryKind } from "../beneficiaries.ts";
-import { OWN_BANK_NAME } from "../beneficiaries.ts";
+import { bankAccount } from "../accounts.ts";
+import {
+  addBeneficiary,
+  type BeneficiaryDetails,
+  type BeneficiaryKind,
+  type BranchInfo,
+  mmidHolder,
+  OWN_BANK_NAME,
+  otherBankBranch,
+} from "../beneficiaries.ts";
+import { findCustomer } from "../customers.ts";
 
 export interface DirectoryBranch {
   readonly ifsc: string;
@@ -142,46 +151,29 @@ export function seedDirectories(db: Database.Database): void {
     WHERE a.mmid IS NOT NULL`);
 }
 
+/** The bank and branch a beneficiary is shown with, looked up as a validation looks them up. */
+function bankOf(db: Database.Database, b: DemoBeneficiary): Pick<BranchInfo, "bank" | "branch"> {
+  const none = { bank: "", branch: "" };
+  if (b.kind === "SBA") {
+    return { bank: OWN_BANK_NAME, branch: bankAccount(db, b.accountNumber ?? "")?.branch_name ?? "" };
+  }
+  if (b.kind === "P2A") return otherBankBranch(db, b.ifsc ?? "") ?? none;
+  return mmidHolder(db, b.mmid ?? "", b.mobile ?? "") ?? none;
+}
+
+/** Added as a customer adds one, through the beneficiary book, without the validation round. */
 export function seedBeneficiaries(db: Database.Database, now: number): void {
-  const customerExists = db.prepare<[string], { n: number }>("SELECT 1 AS n FROM customers WHERE ucic = ?");
-  const ownBranch = db.prepare<[string], { name: string }>(
-    "SELECT b.name FROM accounts a JOIN branches b ON b.code = a.branch_code WHERE a.account_number = ?",
-  );
-  const otherBranch = db.prepare<[string], { bank_name: string; branch_name: string }>(
-    "SELECT bank_name, branch_name FROM ifsc_directory WHERE ifsc = ?",
-  );
-  const mmidBranch = db.prepare<[string, string], { bank_name: string; branch_name: string }>(
-    `SELECT COALESCE(d.bank_name, ?) AS bank_name, COALESCE(d.branch_name, b.name, '') AS branch_name
-     FROM mmid_directory m LEFT JOIN ifsc_directory d ON d.ifsc = m.ifsc LEFT JOIN branches b ON b.ifsc = m.ifsc
-     WHERE m.mmid = ?`,
-  );
-  const insert = db.prepare(
-    `INSERT INTO beneficiaries (ucic, kind, name, account_number, ifsc, mmid, mobile, bank_name, branch_name,
-       added_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const at = new Date(now).toISOString();
+  const at = new Date(now);
   for (const b of DEMO_BENEFICIARIES) {
-    if (customerExists.get(b.ucic) === undefined) continue;
-    let bank = { bank_name: "", branch_name: "" };
-    if (b.kind === "SBA") {
-      bank = { bank_name: OWN_BANK_NAME, branch_name: ownBranch.get(b.accountNumber ?? "")?.name ?? "" };
-    } else if (b.kind === "P2A") {
-      bank = otherBranch.get(b.ifsc ?? "") ?? bank;
-    } else {
-      bank = mmidBranch.get(OWN_BANK_NAME, b.mmid ?? "") ?? bank;
-    }
-    insert.run(
-      b.ucic,
-      b.kind,
-      b.name,
-      b.accountNumber ?? "",
-      b.ifsc ?? "",
-      b.mmid ?? "",
-      b.mobile ?? "",
-      bank.bank_name,
-      bank.branch_name,
-      at,
-    );
+    if (findCustomer(db, b.ucic) === undefined) continue;
+    const details: BeneficiaryDetails = {
+      kind: b.kind,
+      accountNumber: b.accountNumber ?? "",
+      ifsc: b.ifsc ?? "",
+      mmid: b.mmid ?? "",
+      mobile: b.mobile ?? "",
+    };
+    addBeneficiary(db, b.ucic, b.name, details, bankOf(db, b), at);
   }
 }
 

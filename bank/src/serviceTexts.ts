@@ -1,4 +1,4 @@
-/** Wording of the service requests ("09" types 05, 06, 30, 40), "93" and "18"; the app shows "98" as it is. */
+/** Wording of the service requests ("09" types 05, 06, 30, 40) and "93"; the app shows "98" as it is. */
 export const SERVICE = {
   unsupportedAccountType: "This request is not available for this type of account.",
   chequeBookAccountType: "Cheque books are issued only for savings, current and cash credit accounts.",
@@ -45,13 +45,3 @@ export function statementReadyMessage(
   const count = lines === 1 ? "1 transaction" : `${lines} transactions`;
   return `Your statement of A/c ${accountNumber} from ${from} to ${to} is ready (${count}).`;
 }
-
-export const MPIN_CHANGE = {
-  done: "Your MPIN has been changed. Please use the new MPIN from now on.",
-  sameAsCurrent: "The new MPIN must be different from your current MPIN.",
-  loginAgain: "Your MPIN was changed since you logged in. Please login again.",
-} as const;
-
-/** Sent to the registered mobile after a change, so a change the customer did not make is noticed. */
-export const MPIN_CHANGED_SMS =
-  "Your Velomi MPIN was changed. If you did not change it, please call your branch at once. -Quelmar Co-Op Bank";

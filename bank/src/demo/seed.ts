@@ -1,4 +1,8 @@
 import type Database from "better-sqlite3";
+import { openAccount } from "../accounts.ts";
+import { enrolCustomer } from "../customers.ts";
+import { openBankDatabase } from "../db/open.ts";
+import type { DbSync } from "../settings.ts";
 import { seedBranches, seedDemoAccounts } from "./demoAccounts.ts";
 import { seedDemoCards } from "./demoCards.ts";
 import { seedDemoEmails } from "./demoEmails.ts";
@@ -160,16 +164,16 @@ const SEEDS: readonly Seed[] = [
   {
     name: "demo-customers",
     apply(db) {
-      const customer = db.prepare(
-        "INSERT INTO customers (ucic, name, mobile, parent_branch, status) VALUES (?, ?, ?, ?, ?)",
-      );
-      const account = db.prepare(
-        "INSERT INTO accounts (account_number, ucic, title, is_primary) VALUES (?, ?, ?, ?)",
-      );
       for (const c of DEMO_CUSTOMERS) {
-        customer.run(c.ucic, c.name, c.mobile, c.branch, c.status);
+        enrolCustomer(db, {
+          ucic: c.ucic,
+          name: c.name,
+          mobile: c.mobile,
+          parent_branch: c.branch,
+          status: c.status,
+        });
         c.accountNumbers.forEach((number, i) => {
-          account.run(number, c.ucic, c.name, i === 0 ? 1 : 0);
+          openAccount(db, { number, ucic: c.ucic, title: c.name, primary: i === 0 });
         });
       }
     },
@@ -203,4 +207,20 @@ export function applySeeds(db: Database.Database, now: () => number = Date.now):
     applied.push(seed.name);
   }
   return applied;
+}
+
+/** The bank's database with its demo data: the sandbox's books as it starts with them. */
+export function openDemoBank(
+  dataDir: string,
+  now: () => number = Date.now,
+  sync: DbSync = "full",
+): Database.Database {
+  const db = openBankDatabase(dataDir, sync);
+  try {
+    applySeeds(db, now);
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 }

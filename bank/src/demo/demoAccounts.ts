@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
 import { ACCOUNT_TYPE, type AccountTypeCode, type ClearingDirection } from "../accounts.ts";
-import { bankDay } from "../cards.ts";
+import { bankDay } from "../calendar.ts";
 import { dayFirst, toPaise } from "../money.ts";
 
 export interface DemoBranch {

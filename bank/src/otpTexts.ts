@@ -1,0 +1,24 @@
+import type { OtpPurpose } from "./otp.ts";
+
+// The app reads an incoming SMS only when it has one of these words, and takes its first six digits.
+const PURPOSE_WORDS: Record<OtpPurpose, string> = {
+  "00": "registration",
+  "01": "transactional",
+  "02": "operational",
+};
+
+export function otpSmsText(code: string, purpose: OtpPurpose): string {
+  return `${code} is your Velomi ${PURPOSE_WORDS[purpose]} OTP. Do not share it with anyone. -Quelmar Co-Op Bank`;
+}
+
+/** Says what the OTP is for, so a customer tricked into asking for one can tell. */
+export function beneficiaryOtpSmsText(code: string): string {
+  return (
+    `${code} is your Velomi ${PURPOSE_WORDS["02"]} OTP to add a beneficiary. ` +
+    "Do not share it with anyone. -Quelmar Co-Op Bank"
+  );
+}
+
+export function tooManyOtpsMessage(minutes: number): string {
+  return `Too many OTP requests. Please try again after ${minutes} minutes.`;
+}
