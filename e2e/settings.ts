@@ -58,6 +58,9 @@ export function settingsFault(): string | undefined {
   if (!Number.isInteger(portBase) || portBase < 1 || last > 65535) {
     return `E2E_PORT_BASE must be a port such that base to base+2×E2E_WORKERS-1 (${workers} workers) lie from 1 to 65535 (got "${process.env.E2E_PORT_BASE}")`;
   }
+  // Playwright's --workers would hand out slots past the ports checked above.
+  if (slot >= workers)
+    return `worker slot ${slot} is past E2E_WORKERS=${workers}: set E2E_WORKERS, not --workers`;
   return undefined;
 }
 
