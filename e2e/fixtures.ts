@@ -60,9 +60,13 @@ async function api(method: string, route: string, body?: unknown): Promise<unkno
   return text === "" ? undefined : JSON.parse(text);
 }
 
-/** The worker's phone host, in a process of its own as on `npm start`; resolves once it listens. */
+/**
+ * The worker's phone host, in a process of its own so that the worker's banks and the host do not
+ * share one event loop; resolves once it listens.
+ */
 async function startPhoneHostProcess(): Promise<() => Promise<void>> {
   const child = spawn(process.execPath, ["--import", "tsx", "e2e/serve.ts"], {
+    cwd: path.resolve(import.meta.dirname, ".."),
     stdio: ["ignore", "pipe", "pipe", "ipc"],
   });
   let said = "";
