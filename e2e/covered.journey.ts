@@ -180,7 +180,12 @@ test("a double press sends what one press sends, and snack bars leave the action
   });
   expect.soft(extract, "statement requests").toBe(1);
   expect.soft(await page.locator("[data-route='/trxList']").count(), "statement pages").toBe(1);
-  while ((await page.locator("[data-route='/trxList']").count()) > 0) await page.goBack();
+  // One back at a time, each taken by the app before the next.
+  const statements = page.locator("[data-route='/trxList']");
+  for (let open = await statements.count(); open > 0; open--) {
+    await page.goBack();
+    await expect(statements).toHaveCount(open - 1);
+  }
 
   await page
     .getByRole("navigation", { name: "Home sections" })

@@ -1,3 +1,4 @@
+import { spawn } from "node:child_process";
 import { copyFileSync, mkdirSync, rmSync } from "node:fs";
 import path from "node:path";
 import { AxeBuilder } from "@axe-core/playwright";
@@ -34,6 +35,10 @@ export interface DeviceApi {
   register(customer: Record<string, string>): Promise<void>;
 }
 
+interface WorkerFixtures {
+  phoneHost: undefined;
+}
+
 interface Fixtures {
   bankEnv: Record<string, string>;
   bankUp: boolean;
@@ -55,7 +60,52 @@ async function api(method: string, route: string, body?: unknown): Promise<unkno
   return text === "" ? undefined : JSON.parse(text);
 }
 
-export const test = base.extend<Fixtures>({
+/**
+ * The worker's phone host, in a process of its own so that the worker's banks and the host do not
+ * share one event loop; resolves once it listens.
+ */
+async function startPhoneHostProcess(): Promise<() => Promise<void>> {
+  const child = spawn(process.execPath, ["--import", "tsx", "e2e/serve.ts"], {
+    cwd: path.resolve(import.meta.dirname, ".."),
+    stdio: ["ignore", "pipe", "pipe", "ipc"],
+  });
+  let said = "";
+  const keep = (chunk: Buffer) => {
+    said = (said + chunk.toString()).slice(-4000);
+  };
+  child.stdout?.on("data", keep);
+  child.stderr?.on("data", keep);
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  await new Promise<void>((resolve, reject) => {
+    child.once("message", () => resolve());
+    child.once("exit", (code, signal) =>
+      reject(new Error(`the phone host of port ${E2E.phonePort} stopped (${signal ?? code}):\n${said}`)),
+    );
+  });
+  child.stdout?.off("data", keep);
+  child.stdout?.resume();
+  child.stderr?.pipe(process.stderr);
+  return async () => {
+    child.kill("SIGTERM");
+    await exited;
+  };
+}
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  phoneHost: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads what a fixture needs from this pattern; it needs nothing
+    async ({}, use) => {
+      const stop = await startPhoneHostProcess();
+      await use(undefined);
+      await stop();
+    },
+    // Building the app and starting the host take a few seconds more on a loaded machine.
+    { scope: "worker", auto: true, timeout: 120_000 },
+  ],
+  // biome-ignore lint/correctness/noEmptyPattern: as above
+  baseURL: async ({}, use) => {
+    await use(`http://127.0.0.1:${E2E.phonePort}`);
+  },
   // The app's page runs under a strict policy: whatever it refuses is a fault of the build.
   page: async ({ page }, use) => {
     const refused: string[] = [];

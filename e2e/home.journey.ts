@@ -94,6 +94,8 @@ test("the signed-in home: dashboard, statement, deposits, menus, profile and log
   await expect(page.locator("[data-route='/clearings']:not([hidden])")).toBeVisible();
   await checkScreen(page, "clearings");
   await page.goBack();
+  // A second back before the app has taken the first would leave the app's page altogether.
+  await expect(page.locator("[data-route='/main']:not([hidden])")).toBeVisible();
 
   // Back on the home asks before logging out; the drawer's Logout does not.
   await page.goBack();

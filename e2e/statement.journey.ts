@@ -103,7 +103,8 @@ test("the accounts, the clearings page and the branch list are whole at 360 px",
   }
   const accounts = shownPage(page, "/clearings").getByRole("listitem");
   await expect(accounts).toHaveCount(2);
-  for (const account of await accounts.all()) expect(await clippedParts(account)).toEqual([]);
+  // The panels open over 200 ms: an account is judged once its panel is open.
+  for (const account of await accounts.all()) await expect.poll(() => clippedParts(account)).toEqual([]);
   await checkScreen(page, "clearings-360");
   await page.goBack();
 
