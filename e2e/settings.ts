@@ -9,7 +9,9 @@ function whole(name: string, fallback: number): number {
 }
 
 const runRoot = path.resolve(process.env.E2E_DATA_DIR ?? ".data/e2e");
-const portBase = whole("E2E_PORT_BASE", 50540);
+// Below the range the system hands out for free ports and outgoing connections (32768 up on Linux),
+// so a connection elsewhere on the machine cannot hold a journey's port.
+const portBase = whole("E2E_PORT_BASE", 30540);
 // Each worker holds a browser, a phone host and a bank; half the cores keeps start-up's timed
 // waits honest on a loaded machine.
 const workers = whole("E2E_WORKERS", Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2))));
