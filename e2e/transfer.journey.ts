@@ -78,7 +78,7 @@ test("a transfer of each kind lowers the balance on the home, shows in the state
       amount: "1500",
       remark: "RENT MARCH",
       pay: "Proceed",
-      account: "00987654321",
+      account: "009876543210012",
     },
     {
       kind: "P2A",

@@ -18,9 +18,9 @@ const OTP_TTL_SECONDS = 60;
 
 const RAMESH_SB = "001234567890123";
 /** Blocked before the refusals run. */
-const RAMESH_CA = "00112233445";
+const RAMESH_CA = "001122334455667";
 const RAMESH_FD = "001234567890131";
-const SUNITA_SB = "00987654321";
+const SUNITA_SB = "009876543210012";
 
 const NOT_LINKED = "This account is not linked to your mobile banking.";
 const WRONG_MPIN = "The MPIN you entered is incorrect.";

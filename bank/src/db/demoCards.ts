@@ -47,7 +47,7 @@ export const DEMO_CARDS: readonly DemoCard[] = [
   {
     id: "QC70002",
     ucic: "100200301",
-    account: "00112233445",
+    account: "001122334455667",
     number: "9400 1100 0000 0020",
     product: "BUSINESS DEBIT",
     expiry: "03/2028",
@@ -58,7 +58,7 @@ export const DEMO_CARDS: readonly DemoCard[] = [
   {
     id: "QC70003",
     ucic: "100200302",
-    account: "00987654321",
+    account: "009876543210012",
     number: "9400 1100 0000 0038",
     product: "CLASSIC DEBIT",
     expiry: "11/2027",

@@ -1,6 +1,7 @@
 import { accountStatement } from "../accountStatement.ts";
 import type { AccountRow } from "../accounts.ts";
 import type { CustomerRow } from "../customers.ts";
+import { isImpsOperation } from "../imps.ts";
 import { decodeMpin, mpinAgrees } from "../mpin.ts";
 import { type JsonObject, member, textMember } from "../protocol/json.ts";
 import { type ReplyMap, refusal } from "../protocol/reply.ts";
@@ -17,6 +18,7 @@ import { isMailAddress, maskedAddress, statementMailText, writeToOutbox } from "
 import { statementFileName, statementPdf } from "../statementPdf.ts";
 import { bankToday, type Period, rangeField } from "../statementPeriod.ts";
 import { requiredText } from "./fields.ts";
+import { impsOperation } from "./impsOperation.ts";
 import { ONBOARDING } from "./messages.ts";
 import type { HandlerContext } from "./registry.ts";
 import { blockedDoneMessage, mailQueuedMessage, SERVICE } from "./serviceMessages.ts";
@@ -176,9 +178,10 @@ async function serviceRequest(
   return { "99": "True", "98": message, "66": outcome.reference };
 }
 
-/** "09": a service request by its type ("32"), any other type a transfer. */
+/** "09": a service request or an IMPS test operation by its type ("32"), any other type a transfer. */
 export function transactionRequest(payload: JsonObject, context: HandlerContext): Promise<ReplyMap> {
   const type = requiredText(payload, "32");
   if (type !== undefined && isServiceType(type)) return serviceRequest(payload, context, type);
+  if (type !== undefined && isImpsOperation(type)) return impsOperation(payload, context, type);
   return transfer(payload, context);
 }
