@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { applyMigrations, MIGRATIONS } from "../src/db/migrations.ts";
 import { openBankDatabase } from "../src/db/open.ts";
@@ -66,6 +67,36 @@ describe("bank database", () => {
   it("refuses a migration list that is out of order", () => {
     const db = openBankDatabase(dir);
     expect(() => applyMigrations(db, [...MIGRATIONS, { version: 1, sql: "" }])).toThrow(/increasing/);
+    db.close();
+  });
+
+  it("keeps only a token and the first and last four digits of card numbers stored before", () => {
+    const db = new Database(":memory:");
+    applyMigrations(
+      db,
+      MIGRATIONS.filter((m) => m.version <= 7),
+    );
+    db.exec(`
+      INSERT INTO customers (ucic, name, mobile, parent_branch) VALUES ('1', 'A', '9000000000', 'MAIN');
+      INSERT INTO accounts (account_number, ucic, title) VALUES ('001000000000001', '1', 'A');
+      INSERT INTO cards (id, ucic, account_number, card_number, product, expiry, atm_enabled, pos_enabled,
+        ecom_enabled, contactless_enabled, atm_default_paise, pos_default_paise, ecom_default_paise,
+        contactless_default_paise, atm_limit_paise, pos_limit_paise, ecom_limit_paise, contactless_limit_paise)
+      VALUES ('C1', '1', '001000000000001', '4111 2222 3333 4444', 'DEBIT', '01/2030', 1, 1, 1, 0, 1, 1, 1, 1, 1, 1, 1, 1);
+      INSERT INTO card_payments (card_id, channel, amount_paise, day, decision, made_at)
+      VALUES ('C1', 'ATM', 100, '2025-01-01', 'allowed', 0);
+    `);
+    applyMigrations(db);
+    const card = db.prepare("SELECT * FROM cards").get();
+    expect(JSON.stringify(card)).not.toMatch(/2222|3333/);
+    expect(card).toMatchObject({
+      pan_first4: "4111",
+      pan_last4: "4444",
+      card_token: expect.stringMatching(/^TKN/),
+    });
+    expect(db.prepare("SELECT card_id, decision FROM card_payments").all()).toEqual([
+      { card_id: "C1", decision: "allowed" },
+    ]);
     db.close();
   });
 });

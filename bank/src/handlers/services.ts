@@ -1,5 +1,6 @@
 import { accountStatement } from "../accountStatement.ts";
 import type { AccountRow } from "../accounts.ts";
+import { blockedAlertText, chequeBookAlertText, limitsAlertText, sendAlerts } from "../alerts.ts";
 import type { CustomerRow } from "../customers.ts";
 import { isImpsOperation } from "../imps.ts";
 import { decodeMpin, mpinAgrees } from "../mpin.ts";
@@ -157,16 +158,21 @@ async function serviceRequest(
   if (!outcome.ok) return refusal(outcome.message);
 
   let message: string;
+  let alert: string | undefined;
   const asked = detail.value;
+  const account = outcome.account.account_number;
   switch (asked.type) {
     case "06":
       message = SERVICE.chequeBookDone;
+      alert = chequeBookAlertText(account, outcome.reference);
       break;
     case "30":
       message = SERVICE.limitsDone;
+      alert = limitsAlertText(account, asked.limits, outcome.reference);
       break;
     case "40":
-      message = blockedDoneMessage(outcome.account.account_number);
+      message = blockedDoneMessage(account);
+      alert = blockedAlertText(account, outcome.reference);
       break;
     case "05":
       if (!(await mailStatement(context, outcome, customer.value, outcome.account, asked))) {
@@ -175,6 +181,7 @@ async function serviceRequest(
       message = mailQueuedMessage(maskedAddress(asked.address));
       break;
   }
+  if (alert !== undefined) await sendAlerts(context, [{ to: customer.value.mobile, body: alert }]);
   return { "99": "True", "98": message, "66": outcome.reference };
 }
 

@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import { sendAlerts } from "../alerts.ts";
 import { beneficiaryId } from "../beneficiaries.ts";
 import { paiseOf, rupeeText } from "../money.ts";
 import { decodeMpin, mpinAgrees } from "../mpin.ts";
@@ -81,6 +82,7 @@ export async function transfer(payload: JsonObject, context: HandlerContext): Pr
     context.now(),
   );
   if (!outcome.ok) return refusal(outcome.message);
+  await sendAlerts(context, outcome.alerts);
   return {
     "99": "True",
     "98": TRANSFER.done,
