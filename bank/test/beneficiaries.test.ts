@@ -143,7 +143,7 @@ describe("beneficiaries", () => {
       {
         to: MOHAMMED.mobile,
         from: "VM-QUELMR",
-        body: `${code} is your Velomi operational OTP to add a beneficiary. Do not share it with anyone. -Quelmar Co-Op Bank`,
+        body: `${code} is your Velomi operational OTP to add a beneficiary. Never share it with anyone. Quelmar Co-Op Bank will never ask for your OTP by call, SMS or e-mail. -Quelmar Co-Op Bank`,
       },
     ]);
   });

@@ -193,7 +193,7 @@ describe("registration, OTPs and login", () => {
     sent.length = 0;
     const code = text(await otpRequest(RAMESH, purpose), "14");
     expect(sent.map((sms) => sms.body)).toEqual([
-      `${code} is your Velomi ${word} OTP. Do not share it with anyone. -Quelmar Co-Op Bank`,
+      `${code} is your Velomi ${word} OTP. Never share it with anyone. Quelmar Co-Op Bank will never ask for your OTP by call, SMS or e-mail. -Quelmar Co-Op Bank`,
     ]);
   });
 
