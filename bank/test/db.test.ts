@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ACCOUNT_NUMBER_LENGTH } from "../src/accounts.ts";
 import { applyMigrations, MIGRATIONS } from "../src/db/migrations.ts";
 import { openBankDatabase } from "../src/db/open.ts";
 import { DEMO_CUSTOMERS, SEED_NAMES } from "../src/db/seed.ts";
@@ -32,6 +33,16 @@ describe("bank database", () => {
     const again = openBankDatabase(dir);
     expect(counts(again)).toEqual(before);
     again.close();
+  });
+
+  it("gives every seeded account the bank's one length, so customers can add each other", () => {
+    const db = openBankDatabase(dir);
+    const lengths = db
+      .prepare<[], { n: number }>("SELECT DISTINCT length(account_number) AS n FROM accounts")
+      .all()
+      .map((row) => row.n);
+    expect(lengths).toEqual([ACCOUNT_NUMBER_LENGTH]);
+    db.close();
   });
 
   it("does not re-seed rows removed on purpose", () => {
