@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type Database from "better-sqlite3";
+import { type Alert, debitAlertText } from "./alerts.ts";
 import { statement, transaction } from "./db/statements.ts";
 import { rupeeText } from "./money.ts";
 
@@ -157,6 +158,12 @@ export interface CardPaymentOutcome {
   readonly reference?: string;
 }
 
+/** A decision, and for an approved payment the debit alert its holder is sent. */
+export interface CardPaymentDecision {
+  readonly outcome: CardPaymentOutcome;
+  readonly alert?: Alert;
+}
+
 const CHANNEL_NAMES: Readonly<Record<CardChannel, string>> = {
   ATM: "ATM withdrawals",
   POS: "POS payments",
@@ -175,12 +182,19 @@ export const CARD_SETTLEMENT_GL = "CARD-SETTLE";
 
 const PAYING_ACCOUNT = statement<
   [string],
-  { balance_paise: number; available_paise: number; status: string; blocked_by: number | null }
+  {
+    balance_paise: number;
+    available_paise: number;
+    status: string;
+    blocked_by: number | null;
+    mobile: string;
+  }
 >(
-  `SELECT a.balance_paise, a.status, a.blocked_by,
+  `SELECT a.balance_paise, a.status, a.blocked_by, c.mobile,
      CASE a.type_code WHEN '04' THEN COALESCE(cc.sanctioned_paise, 0) + a.balance_paise
        ELSE a.balance_paise END AS available_paise
-   FROM accounts a LEFT JOIN cash_credit_contracts cc ON cc.account_number = a.account_number
+   FROM accounts a JOIN customers c ON c.ucic = a.ucic
+   LEFT JOIN cash_credit_contracts cc ON cc.account_number = a.account_number
    WHERE a.account_number = ?`,
 );
 const DEBIT = statement<[number, string], { balance_paise: number }>(
@@ -211,7 +225,7 @@ type CardPayment = { readonly cardId: string; readonly channel: CardChannel; rea
  * cannot pay it; every try is recorded. An approved one is posted in the same transaction: the
  * card's account debited, card settlement credited. Undefined for a card the bank does not hold.
  */
-const DECIDE = transaction((db) => (payment: CardPayment, now: number): CardPaymentOutcome | undefined => {
+const DECIDE = transaction((db) => (payment: CardPayment, now: number): CardPaymentDecision | undefined => {
   const card = ANY(db).get(payment.cardId);
   if (card === undefined) return undefined;
   const { channel, amountPaise } = payment;
@@ -247,7 +261,7 @@ const DECIDE = transaction((db) => (payment: CardPayment, now: number): CardPaym
   const id = Number(RECORD(db).run(card.id, channel, amountPaise, day, decision, now).lastInsertRowid);
   const spentNow = decision === "allowed" ? spent + amountPaise : spent;
   const outcome = { decision, message, limit: rupeeText(limit), spentToday: rupeeText(spentNow) };
-  if (decision !== "allowed") return outcome;
+  if (decision !== "allowed" || account === undefined) return { outcome };
 
   const reference = cardPaymentReference(id);
   const left = DEBIT(db).get(amountPaise, card.account_number)?.balance_paise;
@@ -256,14 +270,23 @@ const DECIDE = transaction((db) => (payment: CardPayment, now: number): CardPaym
   const narration = `${NARRATIONS[channel]} CARD XX${card.pan_last4}`;
   ENTER(db).run(card.account_number, day, narration, amountPaise, reference, left, id);
   ENTER_GL(db).run(CARD_SETTLEMENT_GL, id, amountPaise, owed, now);
-  return { ...outcome, reference };
+  const body = debitAlertText({
+    amountPaise,
+    account: card.account_number,
+    payee: NARRATIONS[channel],
+    by: `debit card XX${card.pan_last4}`,
+    reference,
+    availablePaise: account.available_paise - amountPaise,
+    day,
+  });
+  return { outcome: { ...outcome, reference }, alert: { to: account.mobile, body } };
 });
 
 export function decideCardPayment(
   db: Database.Database,
   payment: CardPayment,
   now: number,
-): CardPaymentOutcome | undefined {
+): CardPaymentDecision | undefined {
   return DECIDE(db).immediate(payment, now);
 }
 

@@ -160,7 +160,7 @@ export async function startBank(
     return reply.code(outcome.status).type(JSON_TYPE).send(outcome.body);
   });
 
-  registerCardSimulator(app, { db, settings, now });
+  registerCardSimulator(app, { db, settings, now, sms });
 
   const closeLog = async () => logFile?.end();
 

@@ -281,12 +281,29 @@ describe("card controls", () => {
           .get()?.b;
       const [before, owed, total] = [balance() ?? 0, settled() ?? 0, money()];
 
+      sandbox.sent.length = 0;
       const paid = (await pay({ card: OWN, channel: "POS", amount: "1234.50" })).body;
       expect(paid).toMatchObject({
         decision: "allowed",
         reference: expect.stringMatching(/^QLCP[0-9]{10}$/),
       });
       expect([balance(), settled(), money()]).toEqual([before - 123_450, owed + 123_450, total]);
+      const left = ((before - 123_450) / 100).toFixed(2);
+      // The bank's day, on India time.
+      const day = new Date(sandbox.now() + 330 * 60_000)
+        .toISOString()
+        .slice(0, 10)
+        .split("-")
+        .reverse()
+        .join("-");
+      expect(sandbox.sent.map((sms) => [sms.to, sms.body])).toEqual([
+        [
+          RAMESH.mobile,
+          expect.stringContaining(
+            `Rs. 1234.50 debited from A/c XX0123 on ${day} to POS PURCHASE by debit card XX0012, ref ${String(paid.reference)}. Avl bal Rs. ${left}.`,
+          ),
+        ],
+      ]);
       const mini = listAt(await ramesh.ask("10", { ...ramesh.id, "11": "001234567890123" }), "64")[0];
       expect(JSON.stringify(mini)).toContain("POS PURCHASE CARD XX0012");
 
