@@ -107,23 +107,57 @@ export function cardLimitsAlertText(
   );
 }
 
-const RECORD_ALL = transaction(
-  (db) => (alerts: readonly Alert[], delivered: readonly boolean[], at: number) => {
-    alerts.forEach((alert, i) => {
-      recordSms(db, alert.to, alert.body, delivered[i] === true, at);
-    });
-  },
-);
+interface Sent {
+  readonly alert: Alert;
+  readonly delivered: boolean;
+  readonly at: number;
+}
+
+const RECORD_ALL = transaction((db) => (sent: readonly Sent[]) => {
+  for (const s of sent) recordSms(db, s.alert.to, s.alert.body, s.delivered, s.at);
+});
+
+/** Alerts sent in this turn of the event loop and not yet recorded, per database. */
+const unrecorded = new WeakMap<Database.Database, Sent[]>();
 
 /**
- * Hands the alerts to the gateway together, then records them in one commit. A failed delivery
- * is recorded and logged, never thrown: what it tells of has already happened.
+ * Records the sent alerts at the end of the turn, all of a turn's in one commit: a transfer's
+ * own commit is what must reach the disk, and a commit per alert would cost each transfer a
+ * second sync.
  */
-export async function sendAlerts(
-  deps: SmsDeps & { readonly db: Database.Database },
-  alerts: readonly Alert[],
-) {
+function recordSoon(deps: Pick<SmsDeps, "db" | "log">, sent: readonly Sent[]): void {
+  const queued = unrecorded.get(deps.db);
+  if (queued !== undefined) {
+    queued.push(...sent);
+    return;
+  }
+  unrecorded.set(deps.db, [...sent]);
+  setImmediate(() => {
+    const rows = unrecorded.get(deps.db) ?? [];
+    unrecorded.delete(deps.db);
+    // The bank may have closed in the meantime; what it had sent is then simply not kept.
+    if (!deps.db.open) return;
+    try {
+      RECORD_ALL(deps.db)(rows);
+    } catch (error) {
+      deps.log.warn(
+        { reason: error instanceof Error ? error.message : "unknown" },
+        "SMS alerts not recorded",
+      );
+    }
+  });
+}
+
+/**
+ * Hands the alerts to the gateway together, then records them. A failed delivery is recorded
+ * and logged, never thrown: what it tells of has already happened.
+ */
+export async function sendAlerts(deps: SmsDeps, alerts: readonly Alert[]): Promise<void> {
   if (alerts.length === 0) return;
   const delivered = await Promise.all(alerts.map((alert) => deliverSms(deps, alert.to, alert.body)));
-  RECORD_ALL(deps.db)(alerts, delivered, deps.now());
+  const at = deps.now();
+  recordSoon(
+    deps,
+    alerts.map((alert, i) => ({ alert, delivered: delivered[i] === true, at })),
+  );
 }

@@ -152,6 +152,26 @@ describe("SMS alerts after each event", () => {
     ]);
   });
 
+  it("keeps the alerts in the outbox with their digits masked", async () => {
+    const outbox = () =>
+      sandbox.bank.bank.db
+        .prepare<[], { body: string; delivered: number }>(
+          "SELECT body, delivered FROM sms_outbox ORDER BY id DESC LIMIT 2",
+        )
+        .all();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(outbox()).toEqual([
+      expect.objectContaining({
+        body: expect.stringMatching(/^Rs\. \*\*\*\.\*\* credited to A\/c XX\*\*\*\* /),
+        delivered: 1,
+      }),
+      expect.objectContaining({
+        body: expect.stringMatching(/^Rs\. \*\*\*\.\*\* debited from A\/c XX\*\*\*\* /),
+        delivered: 1,
+      }),
+    ]);
+  });
+
   it("a transfer to another bank: the payer's debit alert only", async () => {
     const { reference, sent } = await send(ramesh, {
       "11": RAMESH_SB,
