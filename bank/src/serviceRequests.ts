@@ -60,8 +60,9 @@ const RECORD = statement<[number, string, string, string, string, string, string
   `INSERT INTO service_requests (id, reference, ucic, account_number, type, detail, status, made_at)
    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
 );
-const OPEN_CHEQUE_BOOK = statement<[string], { reference: string }>(
-  `SELECT reference FROM service_requests WHERE account_number = ? AND type = '06' AND status = 'accepted'
+const OPEN_CHEQUE_BOOK = statement<[string, number], { reference: string }>(
+  `SELECT reference FROM service_requests
+   WHERE account_number = ? AND type = '06' AND status = 'accepted' AND made_at > ?
    ORDER BY id DESC LIMIT 1`,
 );
 const RECENT_MAIL = statement<[string, number], { reference: string }>(
@@ -85,6 +86,9 @@ export function chequeBookOpenMessage(reference: string): string {
   );
 }
 
+/** The sandbox has no branch to mark a cheque book delivered: it counts as delivered after this. */
+export const CHEQUE_BOOK_DELIVERY_MS = 7 * 86_400_000;
+
 /** How long a statement e-mail holds back the next one for the same account. */
 export const MAIL_INTERVAL_MS = 60_000;
 
@@ -103,7 +107,7 @@ function pending(
   now: number,
 ): string | undefined {
   if (detail.type === "06") {
-    const open = OPEN_CHEQUE_BOOK(db).get(account.account_number);
+    const open = OPEN_CHEQUE_BOOK(db).get(account.account_number, now - CHEQUE_BOOK_DELIVERY_MS);
     return open === undefined ? undefined : chequeBookOpenMessage(open.reference);
   }
   if (detail.type === "05") {

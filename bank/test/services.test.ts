@@ -284,6 +284,11 @@ describe("service requests (09 types 06, 05, 30, 40) and the MPIN change (18)", 
         `A cheque book request for this account (reference ${text(second, "66")}) is already being processed. ` +
         "A new request can be made once that cheque book is delivered.",
     });
+    // Made a week ago, it counts as delivered by the sandbox's branch.
+    db()
+      .prepare("UPDATE service_requests SET made_at = made_at - ? WHERE reference = ?")
+      .run(7 * 86_400_000, text(second, "66"));
+    expect(await request(ramesh, "06", RAMESH_SB)).toMatchObject({ "99": "True" });
   });
 
   it("takes a new statement e-mail for an account only a minute after the last", async () => {
