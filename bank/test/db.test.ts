@@ -81,8 +81,9 @@ describe("bank database", () => {
     db.close();
   });
 
-  it("keeps only a token and the first and last four digits of card numbers stored before", () => {
+  it("keeps only a token and the first and last four digits of card numbers stored before, and the books", () => {
     const db = new Database(":memory:");
+    db.pragma("foreign_keys = ON");
     applyMigrations(
       db,
       MIGRATIONS.filter((m) => m.version <= 7),
@@ -96,6 +97,12 @@ describe("bank database", () => {
       VALUES ('C1', '1', '001000000000001', '4111 2222 3333 4444', 'DEBIT', '01/2030', 1, 1, 1, 0, 1, 1, 1, 1, 1, 1, 1, 1);
       INSERT INTO card_payments (card_id, channel, amount_paise, day, decision, made_at)
       VALUES ('C1', 'ATM', 100, '2025-01-01', 'allowed', 0);
+      INSERT INTO beneficiaries (id, ucic, kind, name, account_number, ifsc, added_at)
+      VALUES (1, '1', 'P2A', 'B', '99', 'ABCD0000001', '2025-01-01');
+      INSERT INTO transfers (id, reference, ucic, debit_account, beneficiary_id, type, amount_paise, remark,
+        credit_gl, made_at) VALUES (1, 'QLMR0000000001', '1', '001000000000001', 1, '01', 100, '', 'NEFT-OUT', 0);
+      INSERT INTO gl_entries (gl_code, transfer_id, direction, amount_paise, balance_after_paise, posted_at)
+      VALUES ('NEFT-OUT', 1, 'Cr', 100, 100, 0);
     `);
     applyMigrations(db);
     const card = db.prepare("SELECT * FROM cards").get();
@@ -107,6 +114,9 @@ describe("bank database", () => {
     });
     expect(db.prepare("SELECT card_id, decision FROM card_payments").all()).toEqual([
       { card_id: "C1", decision: "allowed" },
+    ]);
+    expect(db.prepare("SELECT gl_code, transfer_id, card_payment_id FROM gl_entries").all()).toEqual([
+      { gl_code: "NEFT-OUT", transfer_id: 1, card_payment_id: null },
     ]);
     db.close();
   });
