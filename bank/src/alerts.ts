@@ -150,7 +150,8 @@ function recordSoon(deps: Pick<SmsDeps, "db" | "log">, sent: readonly Sent[]): v
 
 /**
  * Hands the alerts to the gateway together, then records them. A failed delivery is recorded
- * and logged, never thrown: what it tells of has already happened.
+ * and logged, never thrown: what it tells of has already happened. It never rejects, so a
+ * caller need not wait for it, and a reply should not wait on the gateway.
  */
 export async function sendAlerts(deps: SmsDeps, alerts: readonly Alert[]): Promise<void> {
   if (alerts.length === 0) return;

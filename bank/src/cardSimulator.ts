@@ -89,7 +89,7 @@ export function registerCardSimulator(
       );
     const decided = decideCardPayment(deps.db, { cardId, channel, amountPaise }, deps.now());
     if (decided === undefined) return refuse(reply, 404, "no such card");
-    if (decided.alert !== undefined) await sendAlerts({ ...deps, log: request.log }, [decided.alert]);
+    if (decided.alert !== undefined) void sendAlerts({ ...deps, log: request.log }, [decided.alert]);
     return reply.type(JSON_TYPE).send(JSON.stringify(decided.outcome));
   });
 }

@@ -121,7 +121,7 @@ function paiseOfLimit(payload: JsonObject, key: string): number | undefined {
 }
 
 /** "72": the four switches as sent; the limits and the card's state come from the bank's own. */
-export const updateCardStatus: Handler = async (payload, context) => {
+export const updateCardStatus: Handler = (payload, context) => {
   const card = cardToUpdate(payload, context);
   if (!card.ok) return card.reply;
   const atm = flagOf(payload, "12");
@@ -133,14 +133,14 @@ export const updateCardStatus: Handler = async (payload, context) => {
   }
   const flags: CardFlags = { atm, pos, ecom, contactless };
   setCardFlags(context.db, card.value.id, flags);
-  await sendAlerts(context, [
+  void sendAlerts(context, [
     { to: card.value.mobile, body: cardSwitchesAlertText(card.value.pan_last4, flags) },
   ]);
   return { "99": "True", "98": CARD.statusDone };
 };
 
 /** "73": the four limits as sent, each within the card's default; the switches stay. */
-export const updateCardLimit: Handler = async (payload, context) => {
+export const updateCardLimit: Handler = (payload, context) => {
   const card = cardToUpdate(payload, context);
   if (!card.ok) return card.reply;
   const atm = paiseOfLimit(payload, "05");
@@ -161,7 +161,7 @@ export const updateCardLimit: Handler = async (payload, context) => {
     if (limit > defaultLimit) return refusal(overDefaultMessage(name, rupeeText(defaultLimit)));
   }
   setCardLimits(context.db, c.id, { atm, pos, ecom, contactless });
-  await sendAlerts(context, [{ to: c.mobile, body: cardLimitsAlertText(c.pan_last4, { atm, pos, ecom }) }]);
+  void sendAlerts(context, [{ to: c.mobile, body: cardLimitsAlertText(c.pan_last4, { atm, pos, ecom }) }]);
   return { "99": "True", "98": CARD.limitDone };
 };
 

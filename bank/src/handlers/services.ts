@@ -181,7 +181,7 @@ async function serviceRequest(
       message = mailQueuedMessage(maskedAddress(asked.address));
       break;
   }
-  if (alert !== undefined) await sendAlerts(context, [{ to: customer.value.mobile, body: alert }]);
+  if (alert !== undefined) void sendAlerts(context, [{ to: customer.value.mobile, body: alert }]);
   return { "99": "True", "98": message, "66": outcome.reference };
 }
 

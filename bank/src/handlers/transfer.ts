@@ -82,7 +82,8 @@ export async function transfer(payload: JsonObject, context: HandlerContext): Pr
     context.now(),
   );
   if (!outcome.ok) return refusal(outcome.message);
-  await sendAlerts(context, outcome.alerts);
+  // The customer's answer does not wait on the SMS gateway; the alert follows.
+  void sendAlerts(context, outcome.alerts);
   return {
     "99": "True",
     "98": TRANSFER.done,
