@@ -167,6 +167,15 @@ test("a transfer of each kind lowers the balance on the home, shows in the state
   const statement = shownPage(page, "/trxList");
   for (const t of transfers) await expect(statement.getByText(new RegExp(t.remark)).first()).toBeVisible();
   await checkScreen(page, "transfer-statement");
+  // Each transfer's debit alert came to the phone through the bank's SMS gateway.
+  const alerts = async () =>
+    (await device.inbox())
+      .filter((sms) => sms.body.includes("debited from A/c XX0123"))
+      .map((sms) => sms.body);
+  await expect.poll(async () => (await alerts()).length).toBe(transfers.length);
+  expect(await alerts()).toContainEqual(
+    expect.stringContaining("to SUNITA DESHMUKH by inter branch transfer"),
+  );
 });
 
 test("a transfer the bank refuses over the limit ends on the failure screen, at 360 px", async ({
