@@ -73,10 +73,12 @@ const OTP_MESSAGES: Readonly<Record<Exclude<OtpCheck, "valid">, string>> = {
   none: TRANSFER.noOtp,
 };
 
-// The bank's own MMIDs start with its four-digit IMPS code.
+// The bank's own MMIDs start with its four-digit IMPS code. A cancelled one that a payer still
+// has saved is never given again, so such a payer cannot reach another customer by it.
 const OWN_MMID_PREFIX = "9231";
 const LAST_OWN_MMID = statement<[string], { mmid: string | null }>(
-  "SELECT max(mmid) AS mmid FROM mmid_directory WHERE substr(mmid, 1, 4) = ?",
+  `SELECT max(mmid) AS mmid FROM (SELECT mmid FROM mmid_directory UNION ALL SELECT mmid FROM beneficiaries)
+   WHERE substr(mmid, 1, 4) = ?`,
 );
 const SET_MMID = statement<[string | null, string]>("UPDATE accounts SET mmid = ? WHERE account_number = ?");
 const LIST_MMID = statement<[string, string]>(

@@ -111,6 +111,13 @@ describe("IMPS test operations with VELOMI_BANK_IMPS_LIVE=N", () => {
     });
     expect(listed()).toBeUndefined();
     expect(await operation(p, "13", RAMESH_CA)).toEqual({ "99": "False", "98": NO_MMID });
+    // MOHAMMED cancels 9231003, which RAMESH has saved as IRFAN SHAIKH: it is never given again.
+    sandbox.bank.bank.db.exec(`
+      DELETE FROM mmid_directory WHERE mmid = '9231003';
+      UPDATE accounts SET mmid = NULL WHERE mmid = '9231003';
+    `);
+    expect(await operation(p, "13", RAMESH_SB)).toMatchObject({ "66": "MMID 9231001 cancelled" });
+    expect(await operation(p, "10", RAMESH_SB)).toMatchObject({ "66": "MMID 9231004 generated" });
   });
 
   it.each([
