@@ -89,6 +89,19 @@ describe("IMPS test operations with VELOMI_BANK_IMPS_LIVE=N", () => {
     expect(money()).toBe(before);
   });
 
+  it.each([
+    ["a same-bank account: the holder's name from the books", "SUNITA DESHMUKH", "SUNITA RAJENDRA DESHMUKH"],
+    ["an MMID of this bank: its holder", "IRFAN SHAIKH", "MOHAMMED IRFAN SHAIKH"],
+    [
+      "another bank's account: the registered name and the bank",
+      "RAJESH SHINDE",
+      "RAJESH SHINDE (DECCAN URBAN CO-OP BANK LTD, QUELMAR CITY)",
+    ],
+  ])("20 name enquiry of %s", async (_name, beneficiary, answer) => {
+    const reply = await operation(p, "20", RAMESH_SB, await beneficiaryId(p, beneficiary));
+    expect(reply).toMatchObject({ "99": "True", "66": answer });
+  });
+
   it("generates, retrieves and cancels an MMID, which P2P payments then find or not", async () => {
     expect(await operation(p, "11", RAMESH_CA)).toEqual({ "99": "False", "98": NO_MMID });
     expect(await operation(p, "10", RAMESH_SB)).toMatchObject({
@@ -118,19 +131,6 @@ describe("IMPS test operations with VELOMI_BANK_IMPS_LIVE=N", () => {
     `);
     expect(await operation(p, "13", RAMESH_SB)).toMatchObject({ "66": "MMID 9231001 cancelled" });
     expect(await operation(p, "10", RAMESH_SB)).toMatchObject({ "66": "MMID 9231004 generated" });
-  });
-
-  it.each([
-    ["a same-bank account: the holder's name from the books", "SUNITA DESHMUKH", "SUNITA RAJENDRA DESHMUKH"],
-    ["an MMID of this bank: its holder", "IRFAN SHAIKH", "MOHAMMED IRFAN SHAIKH"],
-    [
-      "another bank's account: the registered name and the bank",
-      "RAJESH SHINDE",
-      "RAJESH SHINDE (DECCAN URBAN CO-OP BANK LTD, QUELMAR CITY)",
-    ],
-  ])("20 name enquiry of %s", async (_name, beneficiary, answer) => {
-    const reply = await operation(p, "20", RAMESH_SB, await beneficiaryId(p, beneficiary));
-    expect(reply).toMatchObject({ "99": "True", "66": answer });
   });
 
   it("checks the MPIN and OTP first, and refuses another customer's account", async () => {
