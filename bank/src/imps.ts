@@ -41,6 +41,7 @@ export const IMPS = {
   closed: "This account is closed. Please contact your branch.",
   mmidAccountType: "An MMID is given only to an operative savings, current or cash credit account.",
   noMmid: "No MMID is held for this account. Please generate one first.",
+  noMmidLeft: "No MMID can be generated just now. Please contact your branch.",
   noBeneficiary: "Please choose a beneficiary for the name enquiry.",
   done: "IMPS operation successful",
 } as const;
@@ -154,7 +155,7 @@ const RUN = transaction(
           if (account.mmid !== null) return refused(mmidHeldMessage(account.mmid));
           if (!mayHoldMmid(account)) return refused(IMPS.mmidAccountType);
           const mmid = nextMmid(db);
-          if (mmid === undefined) return refused(IMPS.mmidAccountType);
+          if (mmid === undefined) return refused(IMPS.noMmidLeft);
           SET_MMID(db).run(mmid, account.account_number);
           LIST_MMID(db).run(mmid, account.account_number);
           return answered(`MMID ${mmid} generated`);
