@@ -69,7 +69,7 @@ test("a channel switched off and a limit lowered, each seen at the card terminal
   test.setTimeout(180_000);
   const screen = await cardSettings(page, device);
   await expect(screen.getByText("All Cards")).toBeVisible();
-  await expect(screen.getByText("9400 **** **** 0012")).toBeVisible();
+  await expect(screen.getByText("9400 XXXX XXXX 0012")).toBeVisible();
   await checkBothWidths(page, "cards-status");
   // On a phone 392 wide the card is 360 wide, (392 − 32) × 0.5714 high.
   await page.setViewportSize({ width: 392, height: 844 });
@@ -105,7 +105,7 @@ test("a channel switched off and a limit lowered, each seen at the card terminal
   await checkBothWidths(page, "cards-limits");
   await screen.getByRole("button", { name: "POS Limit" }).click();
   const sheet = page.getByRole("dialog", { name: "POS LIMIT" });
-  await expect(sheet).toContainText("9400 1100 0000 0012");
+  await expect(sheet).toContainText("9400 XXXX XXXX 0012");
   const slider = sheet.getByRole("slider", { name: "POS LIMIT" });
   await slider.focus();
   await page.keyboard.press("Home");
@@ -128,7 +128,7 @@ test("a channel switched off and a limit lowered, each seen at the card terminal
   // The blocked card: the bank refuses, the switch stays off.
   await screen.getByRole("button", { name: "MANAGE STATUS" }).click();
   await screen.getByRole("button", { name: "Card 2" }).click();
-  await expect(screen.getByText("9400 **** **** 0020")).toBeInViewport();
+  await expect(screen.getByText("9400 XXXX XXXX 0020")).toBeInViewport();
   const blockedAtm = screen.getByRole("switch", { name: "ATM Withdrawal", includeHidden: true });
   await expect(blockedAtm).not.toBeChecked();
   await blockedAtm.click();

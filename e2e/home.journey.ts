@@ -156,7 +156,7 @@ test("clearings, calculators and the branch links", async ({ page, device }) => 
 
   await page.getByRole("button", { name: /Inward Outward/ }).click();
   await page.getByRole("button", { name: "Current Accounts" }).click();
-  const current = page.getByRole("button", { name: "Clearings of account 00112233445" });
+  const current = page.getByRole("button", { name: "Clearings of account 001122334455667" });
   await current.click();
   const options = page.getByRole("alertdialog", { name: "Clearing Options" });
   await options.getByRole("button", { name: "INWARD CLG" }).click();

@@ -78,7 +78,7 @@ test("a transfer of each kind lowers the balance on the home, shows in the state
       amount: "1500",
       remark: "RENT MARCH",
       pay: "Proceed",
-      account: "00987654321",
+      account: "009876543210012",
     },
     {
       kind: "P2A",
@@ -167,6 +167,15 @@ test("a transfer of each kind lowers the balance on the home, shows in the state
   const statement = shownPage(page, "/trxList");
   for (const t of transfers) await expect(statement.getByText(new RegExp(t.remark)).first()).toBeVisible();
   await checkScreen(page, "transfer-statement");
+  // Each transfer's debit alert came to the phone through the bank's SMS gateway.
+  const alerts = async () =>
+    (await device.inbox())
+      .filter((sms) => sms.body.includes("debited from A/c XX0123"))
+      .map((sms) => sms.body);
+  await expect.poll(async () => (await alerts()).length).toBe(transfers.length);
+  expect(await alerts()).toContainEqual(
+    expect.stringContaining("to SUNITA DESHMUKH by inter branch transfer"),
+  );
 });
 
 test("a transfer the bank refuses over the limit ends on the failure screen, at 360 px", async ({
@@ -257,4 +266,45 @@ test("three wrong MPINs end the attempts; two resends, then the exhausted messag
     .getByRole("button", { name: "Yes" })
     .click();
   await expect(entry.getByRole("textbox", { name: "Enter Amount" })).toHaveValue("10");
+});
+
+test.describe("with IMPS not live at the bank", () => {
+  test.use({ bankEnv: { VELOMI_BANK_IMPS_LIVE: "N" } });
+
+  test("an IMPS operation runs through MPIN and OTP, and its answer is on the result screen", async ({
+    page,
+    device,
+  }) => {
+    test.setTimeout(120_000);
+    await reachHome(page, device);
+    const operations = [
+      { button: "IMPSBALANCEENQUIERY", answer: "Ledger balance Rs. 48215.75", screen: "balance" },
+      {
+        button: "IMPSNAMEENQUIRY",
+        answer: "RAJESH SHINDE (DECCAN URBAN CO-OP BANK LTD, QUELMAR CITY)",
+        screen: "name",
+      },
+    ] as const;
+    for (const op of operations) {
+      await openTransfer(page, "P2A", "RAJESH SHINDE");
+      const entry = shownPage(page, ENTRY.P2A);
+      const panel = entry.getByRole("region", { name: "IMPS operations" });
+      await expect(panel.getByRole("button", { name: "IMPSGENERATEMMID" })).toBeVisible();
+      await entry.getByRole("textbox", { name: "Enter Amount" }).fill("1");
+      await entry.getByRole("textbox", { name: "Transaction Remark" }).fill("TEST");
+      await panel.getByRole("button", { name: op.button }).click();
+      await pickAndTypeMpin(page, MPIN);
+      const otp = await passwordFilled(page);
+      await expect(otp).toContainText("INSTANT IMPS");
+      await otp.getByRole("button", { name: "Confirm Transaction" }).click();
+      const result = shownPage(page, "/trxFTRes");
+      await expect(result.getByRole("heading", { name: "Transaction Successful" })).toBeVisible();
+      await expect(result.getByText(op.answer, { exact: true }).first()).toBeVisible();
+      // Nothing was debited.
+      await expect(result.getByText(rupees(48215.75), { exact: true })).toBeVisible();
+      await checkScreen(page, `transfer-imps-${op.screen}-result`);
+      await result.getByRole("button", { name: "Back" }).click();
+      await expect(shownPage(page, "/main")).toBeVisible();
+    }
+  });
 });

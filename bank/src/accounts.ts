@@ -15,6 +15,9 @@ export const ACCOUNT_TYPE = {
 } as const;
 export type AccountTypeCode = (typeof ACCOUNT_TYPE)[keyof typeof ACCOUNT_TYPE];
 
+/** Every account number the bank gives has this many digits; the login reply announces it in "88". */
+export const ACCOUNT_NUMBER_LENGTH = 15;
+
 /** Accounts money can be paid from: the dashboard's first tab and the transfer screens. */
 export const OPERABLE_TYPES: readonly AccountTypeCode[] = [
   ACCOUNT_TYPE.savings,

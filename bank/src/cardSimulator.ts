@@ -1,11 +1,13 @@
 import type Database from "better-sqlite3";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { carriesGatewayToken, ensureGatewayToken } from "../../config/gatewayToken.ts";
+import { sendAlerts } from "./alerts.ts";
 import { decideCardPayment, isCardChannel, sandboxCards } from "./cards.ts";
 import { paiseOf } from "./money.ts";
 import { isJsonObject, member, parseJson, textMember } from "./protocol/json.ts";
 import type { Clock } from "./sessions.ts";
 import type { BankSettings } from "./settings.ts";
+import type { SmsSender } from "./sms.ts";
 
 export const CARD_SIMULATOR_PATHS = {
   cards: "/sandbox/cards",
@@ -28,7 +30,12 @@ function isLoopbackAddress(address: string | undefined): boolean {
  */
 export function registerCardSimulator(
   app: FastifyInstance,
-  deps: { readonly db: Database.Database; readonly settings: BankSettings; readonly now: Clock },
+  deps: {
+    readonly db: Database.Database;
+    readonly settings: BankSettings;
+    readonly now: Clock;
+    readonly sms: SmsSender;
+  },
 ): void {
   let token: string | undefined;
   const tokenOf = () => {
@@ -80,8 +87,9 @@ export function registerCardSimulator(
         400,
         'body must be { "card": id, "channel": "ATM" | "POS" | "ECOM", "amount": rupees as text, at most 2 decimals }',
       );
-    const outcome = decideCardPayment(deps.db, { cardId, channel, amountPaise }, deps.now());
-    if (outcome === undefined) return refuse(reply, 404, "no such card");
-    return reply.type(JSON_TYPE).send(JSON.stringify(outcome));
+    const decided = decideCardPayment(deps.db, { cardId, channel, amountPaise }, deps.now());
+    if (decided === undefined) return refuse(reply, 404, "no such card");
+    if (decided.alert !== undefined) void sendAlerts({ ...deps, log: request.log }, [decided.alert]);
+    return reply.type(JSON_TYPE).send(JSON.stringify(decided.outcome));
   });
 }

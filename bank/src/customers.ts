@@ -34,9 +34,6 @@ const FIND = statement<[string], CustomerRow>("SELECT * FROM customers WHERE uci
 const FIND_BY_ACCOUNT = statement<[string], CustomerRow>(
   "SELECT c.* FROM customers c JOIN accounts a ON a.ucic = c.ucic WHERE a.account_number = ?",
 );
-const PRIMARY_ACCOUNT = statement<[string], { account_number: string }>(
-  "SELECT account_number FROM accounts WHERE ucic = ? ORDER BY is_primary DESC, rowid LIMIT 1",
-);
 const BOUND_DEVICE = statement<[string], { device_id: string }>(
   "SELECT device_id FROM device_bindings WHERE ucic = ?",
 );
@@ -96,10 +93,6 @@ export function findCustomer(db: Database.Database, ucic: string): CustomerRow |
 /** Any of the customer's accounts identifies them, as at the branch. */
 export function findCustomerByAccount(db: Database.Database, accountNumber: string): CustomerRow | undefined {
   return FIND_BY_ACCOUNT(db).get(accountNumber);
-}
-
-export function primaryAccountNumber(db: Database.Database, ucic: string): string | undefined {
-  return PRIMARY_ACCOUNT(db).get(ucic)?.account_number;
 }
 
 export function boundDevice(db: Database.Database, ucic: string): string | undefined {

@@ -103,7 +103,7 @@ export async function startBank(
     return reply.code(outcome.status).type(JSON_TYPE).send(outcome.body);
   });
 
-  registerCardSimulator(app, { db, settings, now });
+  registerCardSimulator(app, { db, settings, now, sms });
 
   try {
     await app.listen({ host: settings.host, port: settings.port });

@@ -62,6 +62,16 @@ const RECORD = statement<[number, string, string, string, string, string, string
   `INSERT INTO service_requests (id, reference, ucic, account_number, type, detail, status, made_at)
    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
 );
+const OPEN_CHEQUE_BOOK = statement<[string, number], { reference: string }>(
+  `SELECT reference FROM service_requests
+   WHERE account_number = ? AND type = '06' AND status = 'accepted' AND made_at > ?
+   ORDER BY id DESC LIMIT 1`,
+);
+const RECENT_MAIL = statement<[string, number], { reference: string }>(
+  `SELECT reference FROM service_requests
+   WHERE account_number = ? AND type = '05' AND status IN ('queued', 'sent') AND made_at > ?
+   ORDER BY id DESC LIMIT 1`,
+);
 const SET_STATUS = statement<[string, number]>("UPDATE service_requests SET status = ? WHERE id = ?");
 const SET_LIMITS = statement<[number, number, number, string]>(
   "UPDATE accounts SET ibt_limit_paise = ?, neft_limit_paise = ?, imps_limit_paise = ? WHERE account_number = ?",
@@ -69,6 +79,45 @@ const SET_LIMITS = statement<[number, number, number, string]>(
 const BLOCK = statement<[number, string]>("UPDATE accounts SET blocked_by = ? WHERE account_number = ?");
 // The account's debit cards stop with it; like a card the bank blocked, only the branch restores them.
 const BLOCK_CARDS = statement<[string]>("UPDATE cards SET blocked = 1 WHERE account_number = ?");
+
+/** A second cheque book waits for the first: the branch sends one at a time. */
+export function chequeBookOpenMessage(reference: string): string {
+  return (
+    `A cheque book request for this account (reference ${reference}) is already being processed. ` +
+    "A new request can be made once that cheque book is delivered."
+  );
+}
+
+/** The sandbox has no branch to mark a cheque book delivered: it counts as delivered after this. */
+export const CHEQUE_BOOK_DELIVERY_MS = 7 * 86_400_000;
+
+/** How long a statement e-mail holds back the next one for the same account. */
+export const MAIL_INTERVAL_MS = 60_000;
+
+export function mailTooSoonMessage(reference: string): string {
+  return (
+    `A statement e-mail for this account was requested less than a minute ago (reference ${reference}). ` +
+    "Please check your e-mail, or try again after a minute."
+  );
+}
+
+/** What an open request of the same kind for the account says against a new one, or undefined. */
+function pending(
+  db: Database.Database,
+  detail: ServiceDetail,
+  account: AccountRow,
+  now: number,
+): string | undefined {
+  if (detail.type === "06") {
+    const open = OPEN_CHEQUE_BOOK(db).get(account.account_number, now - CHEQUE_BOOK_DELIVERY_MS);
+    return open === undefined ? undefined : chequeBookOpenMessage(open.reference);
+  }
+  if (detail.type === "05") {
+    const recent = RECENT_MAIL(db).get(account.account_number, now - MAIL_INTERVAL_MS);
+    return recent === undefined ? undefined : mailTooSoonMessage(recent.reference);
+  }
+  return undefined;
+}
 
 /** Unique by construction, and apart from transfer references (QLMR): QLSR and ten digits. */
 export function serviceReference(id: number): string {
@@ -136,7 +185,7 @@ const RUN = transaction((db) => (order: ServiceOrder, policy: LockPolicy, now: n
   if (account.status === "closed") return refused(SERVICE.closed);
   if (account.blocked_by !== null)
     return refused(detail.type === "40" ? SERVICE.alreadyBlocked : SERVICE.blocked);
-  const why = ineligible(detail, account, customer);
+  const why = ineligible(detail, account, customer) ?? pending(db, detail, account, now);
   if (why !== undefined) return refused(why);
 
   const verdict = countMpinAttempt(db, customer.ucic, order.mpinAgrees, now, policy);

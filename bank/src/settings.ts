@@ -38,6 +38,11 @@ export interface BankSettings extends GuardSettings {
    */
   readonly dbSync: DbSync;
   /**
+   * Whether IMPS runs live (VELOMI_BANK_IMPS_LIVE, Y): "N" answers "108" with "N" for every
+   * customer, so the app offers the IMPS test operations and the bank answers them.
+   */
+  readonly impsLive: boolean;
+  /**
    * Where statement e-mails are written as .eml files instead of being sent
    * (VELOMI_MAIL_OUTBOX_DIR); unset, `outbox` in the data dir, where the phone host looks.
    */
@@ -113,6 +118,11 @@ export function loadBankSettings(env: Env, cwd: string = process.cwd()): BankSet
     throw new BankSettingsError(`VELOMI_BANK_DB_SYNC must be "full" or "normal" (got "${dbSync}")`);
   }
 
+  const impsLive = raw(env, "VELOMI_BANK_IMPS_LIVE") ?? "Y";
+  if (impsLive !== "Y" && impsLive !== "N") {
+    throw new BankSettingsError(`VELOMI_BANK_IMPS_LIVE must be "Y" or "N" (got "${impsLive}")`);
+  }
+
   const tokenText = raw(env, "VELOMI_SMS_GATEWAY_TOKEN");
   const smsGatewayToken = tokenText === undefined ? undefined : readGatewayTokenSetting(tokenText);
   if (smsGatewayToken instanceof Error) throw new BankSettingsError(smsGatewayToken.message);
@@ -140,6 +150,7 @@ export function loadBankSettings(env: Env, cwd: string = process.cwd()): BankSet
     otpTtlSeconds: integer(env, "VELOMI_OTP_TTL_SECONDS", 300, 30, 3600),
     lockMinutes: integer(env, "VELOMI_BANK_LOCK_MINUTES", 30, 1, 1440),
     dbSync,
+    impsLive: impsLive === "Y",
     mailOutboxDir: optionalPath(env, "VELOMI_MAIL_OUTBOX_DIR", cwd),
   };
 }

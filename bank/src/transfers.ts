@@ -8,11 +8,12 @@ import {
   ownAccount,
 } from "./accounts.ts";
 import { SIGNED_IN } from "./accountTexts.ts";
+import { type Alert, creditAlertText, debitAlertText } from "./alerts.ts";
 import { type BeneficiaryKind, type BeneficiaryRow, mmidHolder, ownBeneficiary } from "./beneficiaries.ts";
 import { BENEFICIARY } from "./beneficiaryTexts.ts";
 import { bankDay } from "./calendar.ts";
 import { type CoolingPolicy, coolingRefusal } from "./cooling.ts";
-import { type CustomerRow, countMpinAttempt, type LockPolicy } from "./customers.ts";
+import { type CustomerRow, countMpinAttempt, findCustomer, type LockPolicy } from "./customers.ts";
 import { lockedMessage } from "./customerTexts.ts";
 import { statement, transaction } from "./db/statements.ts";
 import { rupeeText } from "./money.ts";
@@ -39,6 +40,8 @@ interface ChannelRules {
   readonly enabled: (customer: CustomerRow) => boolean;
   /** Where a payment to another bank is owed until the channel settles; none inside the bank. */
   readonly clearing: string | null;
+  /** How the alerts name it: "by IMPS". */
+  readonly alertName: string;
 }
 
 const CHANNELS: Readonly<Record<Channel, ChannelRules>> = {
@@ -49,6 +52,7 @@ const CHANNELS: Readonly<Record<Channel, ChannelRules>> = {
     accountLimitPaise: (a) => a.ibt_limit_paise,
     enabled: () => true,
     clearing: null,
+    alertName: "inter branch transfer",
   },
   NEFT: {
     name: "NEFT",
@@ -57,6 +61,7 @@ const CHANNELS: Readonly<Record<Channel, ChannelRules>> = {
     accountLimitPaise: (a) => a.neft_limit_paise,
     enabled: (c) => c.neft_enabled === "Y",
     clearing: "NEFT-OUT",
+    alertName: "NEFT",
   },
   IMPS: {
     name: "IMPS",
@@ -65,6 +70,7 @@ const CHANNELS: Readonly<Record<Channel, ChannelRules>> = {
     accountLimitPaise: (a) => a.imps_limit_paise,
     enabled: (c) => c.imps_enabled === "Y",
     clearing: "IMPS-OUT",
+    alertName: "IMPS",
   },
 };
 
@@ -100,7 +106,13 @@ export interface TransferOrder {
 }
 
 export type TransferOutcome =
-  | { readonly ok: true; readonly reference: string; readonly availablePaise: number }
+  | {
+      readonly ok: true;
+      readonly reference: string;
+      readonly availablePaise: number;
+      /** The payer's debit alert and, paid inside the bank, the payee's credit alert. */
+      readonly alerts: readonly Alert[];
+    }
   | { readonly ok: false; readonly message: string };
 
 const refused = (message: string): TransferOutcome => ({ ok: false, message });
@@ -149,8 +161,8 @@ function mayPayFrom(account: AccountRow, customer: CustomerRow): boolean {
   return account.type_code !== ACCOUNT_TYPE.cashCredit || customer.cc_debit_allowed === "Y";
 }
 
-/** Where the credit leg goes: one of this bank's accounts, or the channel's clearing account. */
-type CreditSide = { readonly account: string } | { readonly gl: string };
+/** Where the credit leg goes: one of this bank's accounts (and whom to tell), or the channel's clearing account. */
+type CreditSide = { readonly account: string; readonly ucic: string } | { readonly gl: string };
 
 function creditSide(
   db: Database.Database,
@@ -172,7 +184,7 @@ function creditSide(
   const account = bankAccount(db, own);
   if (account === undefined || !canReceive(account)) return TRANSFER.beneficiaryCannotReceive;
   if (account.account_number === debitAccount) return TRANSFER.sameAccount;
-  return { account: account.account_number };
+  return { account: account.account_number, ucic: account.ucic };
 }
 
 /** The balance a posting left; its row was read in this transaction, so it cannot be missing. */
@@ -239,6 +251,7 @@ const MAKE_TRANSFER = transaction(
       // Posted on the bank's own day (India time), the day its statements and limits count in.
       const day = bankDay(now);
       const creditAccount = "account" in credit ? credit.account : null;
+      const payee = "account" in credit ? findCustomer(db, credit.ucic) : undefined;
       const creditGl = "gl" in credit ? credit.gl : null;
       RECORD(db).run(
         id,
@@ -266,7 +279,26 @@ const MAKE_TRANSFER = transaction(
         const owed = balanceAfter(MOVE_GL(db).get(amount, creditGl));
         ENTER_GL(db).run(creditGl, id, "Cr", amount, owed, now);
       }
-      return { ok: true, reference, availablePaise: account.available_paise - amount };
+      const availablePaise = account.available_paise - amount;
+      const facts = { amountPaise: amount, by: rules.alertName, reference, day };
+      const alerts: Alert[] = [
+        {
+          to: customer.mobile,
+          body: debitAlertText({
+            ...facts,
+            account: account.account_number,
+            payee: beneficiary.name,
+            availablePaise,
+          }),
+        },
+      ];
+      if (creditAccount !== null && payee !== undefined) {
+        alerts.push({
+          to: payee.mobile,
+          body: creditAlertText({ ...facts, account: creditAccount, payer: customer.name }),
+        });
+      }
+      return { ok: true, reference, availablePaise, alerts };
     },
 );
 

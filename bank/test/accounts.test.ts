@@ -92,7 +92,7 @@ describe("accounts, statements, contracts, clearings and branches", () => {
         },
         {
           "10": "01",
-          "11": "00112233445",
+          "11": "001122334455667",
           "36": "125600.00",
           "79": "QUELMAR MAIN",
           "90": "200000.00",
@@ -121,8 +121,8 @@ describe("accounts, statements, contracts, clearings and branches", () => {
         ["06", "001234567890149"],
       ],
     ],
-    [SUNITA, "02", [["06", "00987654339"]]],
-    [SUNITA, "09", [["03", "00987654347"]]],
+    [SUNITA, "02", [["06", "009876543210020"]]],
+    [SUNITA, "09", [["03", "009876543210039"]]],
     [MOHAMMED, "09", [["04", "002345678901242"]]],
     [MOHAMMED, "02", [["07", "002345678901269"]]],
     [
@@ -140,7 +140,7 @@ describe("accounts, statements, contracts, clearings and branches", () => {
       "98",
       [
         ["00", "001234567890123"],
-        ["01", "00112233445"],
+        ["01", "001122334455667"],
         ["02", "001234567890131"],
         ["06", "001234567890149"],
       ],
@@ -233,7 +233,7 @@ describe("accounts, statements, contracts, clearings and branches", () => {
     [
       "a term loan",
       SUNITA,
-      "00987654347",
+      "009876543210039",
       {
         "36": "97171.82",
         "59": "15-01-2024",
@@ -277,11 +277,11 @@ describe("accounts, statements, contracts, clearings and branches", () => {
   it.each([
     [
       RAMESH,
-      "00112233445",
+      "001122334455667",
       "IW",
       [["100121", "12400.00 Dr", /^CHQ 100121 ISSUED TO M\/S DESAI ELECTRICALS/]],
     ],
-    [RAMESH, "00112233445", "OW", [["556021", "27500.00 Cr", /^CHQ 556021 ON DECCAN URBAN CO-OP BANK/]]],
+    [RAMESH, "001122334455667", "OW", [["556021", "27500.00 Cr", /^CHQ 556021 ON DECCAN URBAN CO-OP BANK/]]],
     [
       MOHAMMED,
       "002345678901242",
@@ -291,7 +291,7 @@ describe("accounts, statements, contracts, clearings and branches", () => {
         ["700232", "6250.00 Dr", /QUELMAR PACKAGING WORKS, PRESENTED 14-03-2025$/],
       ],
     ],
-    [SUNITA, "00987654321", "IW", []],
+    [SUNITA, "009876543210012", "IW", []],
   ] as const)("answers 14 for %#: %s clearing %s", async (c, account, type, expected) => {
     const reply = await as(c)("14", { "67": type, "11": account, ...identity(c) });
     expect(reply).toMatchObject({ "99": "True", "98": "Success" });
@@ -328,9 +328,9 @@ describe("accounts, statements, contracts, clearings and branches", () => {
   });
 
   it.each([
-    ["10", { "11": "00987654321" }],
-    ["13", { "11": "00987654347" }],
-    ["14", { "67": "OW", "11": "00987654321" }],
+    ["10", { "11": "009876543210012" }],
+    ["13", { "11": "009876543210039" }],
+    ["14", { "67": "OW", "11": "009876543210012" }],
     ["10", { "11": "99999999999" }],
   ])(
     "refuses %s for an account that is not the customer's (%j), as for an unknown one",
@@ -357,7 +357,7 @@ describe("accounts, statements, contracts, clearings and branches", () => {
     ["04", { "10": "98" }],
     ["10", { "11": "001234567890123" }],
     ["13", { "11": "001234567890131" }],
-    ["14", { "67": "IW", "11": "00112233445" }],
+    ["14", { "67": "IW", "11": "001122334455667" }],
     ["22", {}],
   ])("refuses %s on a session that has not logged in", async (code, fields) => {
     const fresh = await session();
@@ -370,7 +370,7 @@ describe("accounts, statements, contracts, clearings and branches", () => {
   it.each([
     ["04", { "10": "05" }, "This account category is not supported."],
     ["04", { "10": 98 }, INCOMPLETE],
-    ["14", { "67": "XX", "11": "00112233445" }, "Please choose inward or outward clearing."],
+    ["14", { "67": "XX", "11": "001122334455667" }, "Please choose inward or outward clearing."],
     ["10", { "11": 1234567890123 }, INCOMPLETE],
   ])("refuses %s with a bad field %j", async (code, fields, message) => {
     expect(await as(RAMESH)(code, { ...fields, ...identity(RAMESH) })).toEqual({

@@ -104,7 +104,7 @@ describe("beneficiaries", () => {
   it.each([
     [
       "a same-bank account, spaced as in a passbook",
-      sba("0098 7654 321"),
+      sba("0098 7654 3210 012"),
       { "18": "SUNITA RAJENDRA DESHMUKH" },
     ],
     [
@@ -143,14 +143,14 @@ describe("beneficiaries", () => {
       {
         to: MOHAMMED.mobile,
         from: "VM-QUELMR",
-        body: `${code} is your Velomi operational OTP to add a beneficiary. Do not share it with anyone. -Quelmar Co-Op Bank`,
+        body: `${code} is your Velomi operational OTP to add a beneficiary. Never share it with anyone. Quelmar Co-Op Bank will never ask for your OTP by call, SMS or e-mail. -Quelmar Co-Op Bank`,
       },
     ]);
   });
 
   it.each([
     ["an account not held here", sba("99999999999"), /not held with Quelmar/],
-    ["a closed customer's account", sba("00123456789"), /cannot receive transfers/],
+    ["a closed customer's account", sba("004567890123456"), /cannot receive transfers/],
     ["a fixed deposit", sba("001234567890131"), /cannot receive transfers/],
     [
       "letters in a same-bank account",
@@ -182,7 +182,7 @@ describe("beneficiaries", () => {
       "Please enter a valid seven-digit MMID.",
     ],
     ["a mobile starting with 5", p2p("9163007", "NEHA JOSHI", "5819876543"), /valid ten-digit mobile/],
-    ["a beneficiary already registered", sba("00987654321"), DUPLICATE],
+    ["a beneficiary already registered", sba("009876543210012"), DUPLICATE],
     [
       "both an IFSC and an MMID",
       { ...p2a("ANIL PAWAR", "WICX0000310", "7700123"), "17": "9163007" },
@@ -221,7 +221,7 @@ describe("beneficiaries", () => {
     [
       "of another kind",
       [{ validate: p2p("9205311", "SURESH NAIR", "7588123400") }],
-      sba("00987654339", "SURESH NAIR"),
+      sba("009876543210020", "SURESH NAIR"),
       DIFFERS,
     ],
     [
@@ -260,8 +260,8 @@ describe("beneficiaries", () => {
   it.each([
     [
       "a same-bank account under the customer's own name for it",
-      sba("00987654339"),
-      sba("00987654339", "SUNITA RD"),
+      sba("009876543210020"),
+      sba("009876543210020", "SUNITA RD"),
     ],
     [
       "another bank's account",
@@ -306,7 +306,7 @@ describe("beneficiaries", () => {
 
   it.each(["06", "12", "05", "19"])("answers %s only on a signed-in session", async (code) => {
     const ask = await openAsk(sandbox.bank);
-    expect(await ask(code, { ...ramesh.id, ...sba("00987654321", "X"), "21": "1" })).toEqual({
+    expect(await ask(code, { ...ramesh.id, ...sba("009876543210012", "X"), "21": "1" })).toEqual({
       "99": "False",
       "98": NOT_LOGGED_IN,
     });

@@ -82,8 +82,8 @@ describe("card controls", () => {
   it("lists each customer's own cards, every value text, in the order the bank keeps them", async () => {
     const mine = await cards(ramesh);
     expect(mine.map((c) => [c.cardId, c.cardNumber, c.isCardActive])).toEqual([
-      [OWN, "9400 1100 0000 0012", true],
-      [BLOCKED, "9400 1100 0000 0020", false],
+      [OWN, "9400 XXXX XXXX 0012", true],
+      [BLOCKED, "9400 XXXX XXXX 0020", false],
     ]);
     expect(mine[0]).toMatchObject({ atmLimit: 20000, atmDefaultLimit: 25000, posDefaultLimit: 100000 });
     expect((await cards(sunita)).map((c) => c.cardId)).toEqual([FOREIGN]);
@@ -137,6 +137,34 @@ describe("card controls", () => {
       expect(await cards(ramesh)).toEqual(before);
     },
   );
+
+  it("keeps no card number: a token, and the first and last four digits", () => {
+    const rows = sandbox.bank.bank.db.prepare("SELECT * FROM cards").all();
+    expect(JSON.stringify(rows)).not.toMatch(/1100/);
+    expect(rows[0]).toMatchObject({
+      pan_first4: "9400",
+      pan_last4: "0012",
+      card_token: expect.stringMatching(/^TKN[0-9A-F]{24}$/),
+    });
+  });
+
+  it.each([
+    {
+      code: "72",
+      changes: { "14": "False" },
+      body: "Debit card XX0012 was changed on Velomi App: ATM ON, POS ON, E-Commerce OFF. Not you? Call your branch at once. -Quelmar Co-Op Bank",
+    },
+    {
+      code: "73",
+      changes: { "05": "5000.00" },
+      body: "The daily limits of debit card XX0012 were changed on Velomi App to ATM Rs. 5000.00, POS Rs. 50000.00, E-Commerce Rs. 25000.00. Not you? Call your branch at once. -Quelmar Co-Op Bank",
+    },
+  ])("$code tells the registered mobile by SMS", async ({ code, changes, body }) => {
+    sandbox.sent.length = 0;
+    expect(await ramesh.ask(code, update(ramesh, changes))).toMatchObject({ "99": "True" });
+    expect(sandbox.sent).toEqual([{ to: RAMESH.mobile, from: "VM-QUELMR", body }]);
+    await ramesh.ask(code, update(ramesh));
+  });
 
   it("refuses a change before login", async () => {
     const ask = await openAsk(sandbox.bank);
@@ -207,6 +235,13 @@ describe("card controls", () => {
         decision: "over-limit",
         message: "Declined: over the daily limit of Rs. 0.00 for e-commerce payments (Rs. 0.00 used today).",
       },
+      {
+        why: "more than the account holds",
+        setup: {},
+        payments: [{ channel: "POS", amount: "49999" }],
+        decision: "insufficient",
+        message: "Declined: the card's account does not hold Rs. 49999.00.",
+      },
     ] satisfies Array<{
       why: string;
       setup: Fields;
@@ -223,6 +258,60 @@ describe("card controls", () => {
       expect([last.decision, last.message]).toEqual([decision, message]);
       await ramesh.ask("72", update(ramesh));
       await ramesh.ask("73", update(ramesh));
+    });
+
+    it("posts an approved payment: the account debited, card settlement credited, a statement line", async () => {
+      sandbox.advance(86_400);
+      const db = sandbox.bank.bank.db;
+      const money = () =>
+        db
+          .prepare<[], { m: number }>(
+            "SELECT (SELECT sum(balance_paise) FROM accounts) + (SELECT sum(balance_paise) FROM gl_accounts) AS m",
+          )
+          .get()?.m;
+      const balance = () =>
+        db
+          .prepare<[], { b: number }>(
+            "SELECT balance_paise AS b FROM accounts WHERE account_number = '001234567890123'",
+          )
+          .get()?.b;
+      const settled = () =>
+        db
+          .prepare<[], { b: number }>("SELECT balance_paise AS b FROM gl_accounts WHERE code = 'CARD-SETTLE'")
+          .get()?.b;
+      const [before, owed, total] = [balance() ?? 0, settled() ?? 0, money()];
+
+      sandbox.sent.length = 0;
+      const paid = (await pay({ card: OWN, channel: "POS", amount: "1234.50" })).body;
+      expect(paid).toMatchObject({
+        decision: "allowed",
+        reference: expect.stringMatching(/^QLCP[0-9]{10}$/),
+      });
+      expect([balance(), settled(), money()]).toEqual([before - 123_450, owed + 123_450, total]);
+      const left = ((before - 123_450) / 100).toFixed(2);
+      // The bank's day, on India time.
+      const day = new Date(sandbox.now() + 330 * 60_000)
+        .toISOString()
+        .slice(0, 10)
+        .split("-")
+        .reverse()
+        .join("-");
+      expect(sandbox.sent.map((sms) => [sms.to, sms.body])).toEqual([
+        [
+          RAMESH.mobile,
+          expect.stringContaining(
+            `Rs. 1234.50 debited from A/c XX0123 on ${day} to POS PURCHASE by debit card XX0012, ref ${String(paid.reference)}. Avl bal Rs. ${left}.`,
+          ),
+        ],
+      ]);
+      const mini = listAt(await ramesh.ask("10", { ...ramesh.id, "11": "001234567890123" }), "64")[0];
+      expect(JSON.stringify(mini)).toContain("POS PURCHASE CARD XX0012");
+
+      // Counted toward the day's limit: 50000 less what was paid.
+      const next = (await pay({ card: OWN, channel: "POS", amount: "48765.51" })).body;
+      expect(next).toMatchObject({ decision: "over-limit" });
+      // A declined try posts nothing.
+      expect([balance(), settled()]).toEqual([before - 123_450, owed + 123_450]);
     });
 
     it("declines every payment on a blocked card", async () => {
@@ -276,7 +365,7 @@ describe("card controls", () => {
         body: "{}",
       });
       const text = await response.body.text();
-      expect(text).toContain("9400 **** **** 0012");
+      expect(text).toContain("9400 XXXX XXXX 0012");
       expect(text).not.toMatch(/\d{4} \d{4} \d{4} \d{4}/);
     });
   });

@@ -25,7 +25,7 @@ import {
 const MAIN = fileURLToPath(new URL("../main.ts", import.meta.url));
 const RAMESH = demoCustomer("100200301");
 const RAMESH_SB = "001234567890123";
-const SUNITA_SB = "00987654321";
+const SUNITA_SB = "009876543210012";
 const MPIN = "135790";
 const DEVICE = "crash-phone";
 const SESSIONS = 8;

@@ -26,21 +26,18 @@ const LOCKED =
 const DEVICE = "device-A";
 const MPIN = "482915";
 
-function demo(status: DemoCustomer["status"], accountLength: number): DemoCustomer {
-  const found = DEMO_CUSTOMERS.find(
-    (c) => c.status === status && c.accountNumbers[0]?.length === accountLength,
-  );
-  if (found === undefined)
-    throw new Error(`no ${status} demo customer with a ${accountLength}-digit primary account`);
+function demo(status: DemoCustomer["status"], ucic: string): DemoCustomer {
+  const found = DEMO_CUSTOMERS.find((c) => c.status === status && c.ucic === ucic);
+  if (found === undefined) throw new Error(`no ${status} demo customer ${ucic}`);
   return found;
 }
 
-const RAMESH = demo("active", 15);
-const SUNITA = demo("active", 11);
+const RAMESH = demo("active", "100200301");
+const SUNITA = demo("active", "100200302");
 // Kept away from the request tests, so OTP checks start from a clean slate.
 const MOHAMMED = DEMO_CUSTOMERS.filter((c) => c.status === "active" && c !== RAMESH && c !== SUNITA)[0];
 if (MOHAMMED === undefined) throw new Error("the tests need a third active demo customer");
-const CLOSED = demo("closed", 11);
+const CLOSED = demo("closed", "100200304");
 const RAMESH_ACCOUNT = RAMESH.accountNumbers[0] ?? "";
 
 const b64 = (value: string) => Buffer.from(value, "utf8").toString("base64");
@@ -196,7 +193,7 @@ describe("registration, OTPs and login", () => {
     sent.length = 0;
     const code = text(await otpRequest(RAMESH, purpose), "14");
     expect(sent.map((sms) => sms.body)).toEqual([
-      `${code} is your Velomi ${word} OTP. Do not share it with anyone. -Quelmar Co-Op Bank`,
+      `${code} is your Velomi ${word} OTP. Never share it with anyone. Quelmar Co-Op Bank will never ask for your OTP by call, SMS or e-mail. -Quelmar Co-Op Bank`,
     ]);
   });
 
@@ -226,7 +223,7 @@ describe("registration, OTPs and login", () => {
       "",
       {
         "98": "Beware of fraud calls: the bank never asks for your MPIN or OTP.",
-        "108": "N",
+        "108": "Y",
         "72": "Y",
         "74": "Y",
         "73": "Y",
@@ -241,10 +238,10 @@ describe("registration, OTPs and login", () => {
     [
       "a varied profile",
       SUNITA,
-      "login_notice = 'Your KYC is due for renewal.', imps_live_flag = 'Y', neft_enabled = 'N', neft_limit = 25000, ibt_limit = 0",
+      "login_notice = 'Your KYC is due for renewal.', imps_live_flag = 'N', neft_enabled = 'N', neft_limit = 25000, ibt_limit = 0",
       {
         "98": "Your KYC is due for renewal.",
-        "108": "Y",
+        "108": "N",
         "72": "Y",
         "74": "N",
         "73": "Y",
@@ -253,7 +250,7 @@ describe("registration, OTPs and login", () => {
         "90": 25000,
         "91": 500000,
         "92": 0,
-        "88": "11",
+        "88": "15",
       },
     ],
   ])("logs in with the right MPIN, answering %s", async (_name, customer, update, expected) => {

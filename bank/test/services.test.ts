@@ -18,9 +18,9 @@ const OTP_TTL_SECONDS = 60;
 
 const RAMESH_SB = "001234567890123";
 /** Blocked before the refusals run. */
-const RAMESH_CA = "00112233445";
+const RAMESH_CA = "001122334455667";
 const RAMESH_FD = "001234567890131";
-const SUNITA_SB = "00987654321";
+const SUNITA_SB = "009876543210012";
 
 const NOT_LINKED = "This account is not linked to your mobile banking.";
 const WRONG_MPIN = "The MPIN you entered is incorrect.";
@@ -78,6 +78,9 @@ describe("service requests (09 types 06, 05, 30, 40) and the MPIN change (18)", 
       .get(account);
   const entryOf = async (p: Phone, account: string) =>
     listAt(await p.ask("03", { "10": "00", ...p.id }), "29").find((a) => a["11"] === account);
+  /** The branch hands over every cheque book asked for, so a new one may be asked. */
+  const deliverChequeBooks = () =>
+    db().prepare("UPDATE service_requests SET status = 'done' WHERE type = '06'").run();
   const request = async (p: Phone, type: string, account: string, detail?: string) =>
     p.ask("09", service(p, type, account, await otpOf(p), detail));
   const beneficiary = async (p: Phone, name: string) =>
@@ -161,11 +164,14 @@ describe("service requests (09 types 06, 05, 30, 40) and the MPIN change (18)", 
   );
 
   it.each(refusals)("type $type refuses $case", async ({ type, account, mpin, otp = "fresh", message }) => {
+    deliverChequeBooks();
     const before = accountState(account);
     let code = await otpOf(ramesh);
     if (otp === "wrong") code = String((Number(code) + 1) % 1_000_000).padStart(6, "0");
-    if (otp === "spent")
+    if (otp === "spent") {
       expect(await ramesh.ask("09", service(ramesh, "06", RAMESH_SB, code))).toMatchObject({ "99": "True" });
+      deliverChequeBooks();
+    }
     if (otp === "late") sandbox.advance(OTP_TTL_SECONDS + 1);
     expect(await ramesh.ask("09", service(ramesh, type, account, code, undefined, mpin))).toEqual({
       "99": "False",
@@ -243,12 +249,14 @@ describe("service requests (09 types 06, 05, 30, 40) and the MPIN change (18)", 
       });
       expect(accountState(account)).toEqual(before);
       // The OTP was not spent: the same one still confirms a request.
+      deliverChequeBooks();
       const ok = await phone.ask("09", service(phone, "06", phone === ramesh ? RAMESH_SB : SUNITA_SB, code));
       expect(ok).toMatchObject({ "99": "True", "98": "Your cheque book request has been accepted." });
     },
   );
 
-  it("takes a cheque book request once per OTP, each with its own reference", async () => {
+  it("takes a cheque book request once per OTP, one at a time per account, each with its own reference", async () => {
+    deliverChequeBooks();
     const code = await otpOf(ramesh);
     const first = await ramesh.ask("09", service(ramesh, "06", RAMESH_SB, code));
     expect(first).toEqual({
@@ -256,6 +264,7 @@ describe("service requests (09 types 06, 05, 30, 40) and the MPIN change (18)", 
       "98": "Your cheque book request has been accepted.",
       "66": text(first, "66"),
     });
+    deliverChequeBooks();
     expect(await ramesh.ask("09", service(ramesh, "06", RAMESH_SB, code))).toEqual({
       "99": "False",
       "98": NO_OTP,
@@ -267,8 +276,35 @@ describe("service requests (09 types 06, 05, 30, 40) and the MPIN change (18)", 
         .prepare<[string], { status: string; type: string; account_number: string }>(
           "SELECT status, type, account_number FROM service_requests WHERE reference = ?",
         )
-        .get(text(first, "66")),
+        .get(text(second, "66")),
     ).toEqual({ status: "accepted", type: "06", account_number: RAMESH_SB });
+    expect(await request(ramesh, "06", RAMESH_SB)).toEqual({
+      "99": "False",
+      "98":
+        `A cheque book request for this account (reference ${text(second, "66")}) is already being processed. ` +
+        "A new request can be made once that cheque book is delivered.",
+    });
+    // Made a week ago, it counts as delivered by the sandbox's branch.
+    db()
+      .prepare("UPDATE service_requests SET made_at = made_at - ? WHERE reference = ?")
+      .run(7 * 86_400_000, text(second, "66"));
+    expect(await request(ramesh, "06", RAMESH_SB)).toMatchObject({ "99": "True" });
+  });
+
+  it("takes a new statement e-mail for an account only a minute after the last", async () => {
+    sandbox.advance(61);
+    const first = await request(ramesh, "05", RAMESH_SB);
+    expect(first).toMatchObject({ "99": "True" });
+    sandbox.advance(59);
+    const again = await request(ramesh, "05", RAMESH_SB, "01/02/2025|14/02/2025");
+    expect(again).toEqual({
+      "99": "False",
+      "98":
+        `A statement e-mail for this account was requested less than a minute ago (reference ${text(first, "66")}). ` +
+        "Please check your e-mail, or try again after a minute.",
+    });
+    sandbox.advance(2);
+    expect(await request(ramesh, "05", RAMESH_SB)).toMatchObject({ "99": "True" });
   });
 
   it("sets the limits the accounts list reports and the next transfer obeys", async () => {
@@ -315,6 +351,7 @@ describe("service requests (09 types 06, 05, 30, 40) and the MPIN change (18)", 
       expect(await transfer(phone, RAMESH_SB, "10")).toEqual({ "99": "False", "98": WRONG_MPIN });
     }
     expect(await transfer(p, RAMESH_SB, "10", NEW)).toMatchObject({ "99": "True" });
+    deliverChequeBooks();
     expect(await request(p, "06", RAMESH_SB)).toMatchObject({ "99": "False", "98": WRONG_MPIN });
     expect(await p.ask("09", service(p, "06", RAMESH_SB, await otpOf(p), undefined, NEW))).toMatchObject({
       "99": "True",

@@ -17,7 +17,7 @@ import { pdfCells, pdfRows } from "./pdfText.ts";
 const RAMESH = demoCustomer("100200301");
 const SUNITA = demoCustomer("100200302");
 const RAMESH_SB = "001234567890123";
-const SUNITA_SB = "00987654321";
+const SUNITA_SB = "009876543210012";
 /** An account of SUNITA's made here with a long, busy February. */
 const SUNITA_BUSY = "00987654399";
 

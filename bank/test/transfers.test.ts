@@ -20,9 +20,9 @@ const MOHAMMED = demoCustomer("100200303");
 const OTP_TTL_SECONDS = 60;
 
 const RAMESH_SB = "001234567890123";
-const RAMESH_CA = "00112233445";
-const SUNITA_SB = "00987654321";
-const SUNITA_DORMANT = "00987654355";
+const RAMESH_CA = "001122334455667";
+const SUNITA_SB = "009876543210012";
+const SUNITA_DORMANT = "009876543210047";
 const MOHAMMED_SB = "002345678901234";
 const MOHAMMED_CC = "002345678901242";
 
@@ -285,7 +285,11 @@ describe("transfers", () => {
     }),
     row({ case: "an amount of zero", message: "Please enter a valid amount.", amount: "0" }),
     row({ case: "an amount with three decimals", message: "Please enter a valid amount.", amount: "10.005" }),
-    row({ case: "an IMPS operation type", message: "This transaction type is not supported.", type: "10" }),
+    row({
+      case: "an unknown transaction type",
+      message: "This transaction type is not supported.",
+      type: "99",
+    }),
   ])("refuses $case with its message, moving no money", async (r) => {
     const payer = phone(r.payer);
     const to = await beneficiaryId(phone(r.to[0]), r.to[1]);

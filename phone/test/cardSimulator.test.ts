@@ -45,6 +45,7 @@ describe("card payment simulator", () => {
         message: "Approved: Rs. 1200.00; Rs. 23800.00 of today's limit left.",
         limit: "25000.00",
         spentToday: "1200.00",
+        reference: "QLCP0000000001",
       },
     ]);
   });
@@ -73,7 +74,7 @@ describe("card payment simulator", () => {
   it("lists the cards with masked numbers", async () => {
     const answer = await host.api("GET", "/api/card-simulator/cards");
     expect(answer.status).toBe(200);
-    expect(answer.text).toContain('"number":"9400 **** **** 0012"');
+    expect(answer.text).toContain('"number":"9400 XXXX XXXX 0012"');
     expect(answer.text).not.toMatch(/\d{4} \d{4} \d{4} \d{4}/);
   });
 });

@@ -441,6 +441,55 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX onboarding_requests_by_time ON onboarding_requests (at);
     `,
   },
+  {
+    version: 8,
+    sql: `
+      -- A card keeps a random token instead of its number, and the first and last four digits a
+      -- masked number shows; the rest of every stored number is dropped here.
+      ALTER TABLE cards ADD COLUMN pan_first4 TEXT NOT NULL DEFAULT '';
+      ALTER TABLE cards ADD COLUMN pan_last4 TEXT NOT NULL DEFAULT '';
+      UPDATE cards SET
+        pan_first4 = substr(replace(replace(card_number, ' ', ''), '-', ''), 1, 4),
+        pan_last4 = substr(replace(replace(card_number, ' ', ''), '-', ''), -4),
+        card_number = 'TKN' || upper(hex(randomblob(12)));
+      ALTER TABLE cards RENAME COLUMN card_number TO card_token;
+
+      -- An approved card payment is posted: the card's account debited, card settlement credited.
+      CREATE TABLE card_payments_new (
+        id INTEGER PRIMARY KEY,
+        card_id TEXT NOT NULL REFERENCES cards (id),
+        channel TEXT NOT NULL CHECK (channel IN ('ATM', 'POS', 'ECOM')),
+        amount_paise INTEGER NOT NULL CHECK (amount_paise > 0),
+        day TEXT NOT NULL,
+        decision TEXT NOT NULL
+          CHECK (decision IN ('allowed', 'blocked', 'channel-off', 'over-limit', 'account-closed', 'insufficient')),
+        made_at INTEGER NOT NULL
+      );
+      INSERT INTO card_payments_new SELECT id, card_id, channel, amount_paise, day, decision, made_at FROM card_payments;
+      DROP TABLE card_payments;
+      ALTER TABLE card_payments_new RENAME TO card_payments;
+      CREATE INDEX card_payments_by_day ON card_payments (card_id, channel, day);
+
+      -- A bank ledger line belongs to a transfer or to a card payment.
+      CREATE TABLE gl_entries_new (
+        id INTEGER PRIMARY KEY,
+        gl_code TEXT NOT NULL REFERENCES gl_accounts (code),
+        transfer_id INTEGER REFERENCES transfers (id),
+        card_payment_id INTEGER REFERENCES card_payments (id),
+        direction TEXT NOT NULL CHECK (direction IN ('Cr', 'Dr')),
+        amount_paise INTEGER NOT NULL CHECK (amount_paise > 0),
+        balance_after_paise INTEGER NOT NULL,
+        posted_at INTEGER NOT NULL,
+        CHECK ((transfer_id IS NULL) <> (card_payment_id IS NULL))
+      );
+      INSERT INTO gl_entries_new (id, gl_code, transfer_id, direction, amount_paise, balance_after_paise, posted_at)
+        SELECT id, gl_code, transfer_id, direction, amount_paise, balance_after_paise, posted_at FROM gl_entries;
+      DROP TABLE gl_entries;
+      ALTER TABLE gl_entries_new RENAME TO gl_entries;
+      ALTER TABLE ledger_entries ADD COLUMN card_payment_id INTEGER REFERENCES card_payments (id);
+      INSERT INTO gl_accounts (code, name) VALUES ('CARD-SETTLE', 'CARD SETTLEMENT');
+    `,
+  },
 ];
 
 /** Applies the pending migrations in order, each with its bookkeeping row in one transaction. */

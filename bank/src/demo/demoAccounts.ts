@@ -220,7 +220,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     ],
   },
   {
-    number: "00112233445",
+    number: "001122334455667",
     ucic: "100200301",
     type: ACCOUNT_TYPE.current,
     branchCode: 1,
@@ -335,7 +335,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     },
   },
   {
-    number: "00987654321",
+    number: "009876543210012",
     ucic: "100200302",
     type: ACCOUNT_TYPE.savings,
     branchCode: 2,
@@ -352,12 +352,18 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
       },
       {
         daysAgo: 27,
-        narration: "TRF TO LOAN 00987654347 INSTALMENT",
+        narration: "TRF TO LOAN 009876543210039 INSTALMENT",
         direction: "Dr",
         rupees: 4876,
         instrument: "TRF",
       },
-      { daysAgo: 26, narration: "TRF TO RD 00987654339", direction: "Dr", rupees: 2000, instrument: "TRF" },
+      {
+        daysAgo: 26,
+        narration: "TRF TO RD 009876543210020",
+        direction: "Dr",
+        rupees: 2000,
+        instrument: "TRF",
+      },
       {
         daysAgo: 20,
         narration: "IMPS CR-RAMESH KUMAR PATIL",
@@ -394,7 +400,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     ],
   },
   {
-    number: "00987654339",
+    number: "009876543210020",
     ucic: "100200302",
     type: ACCOUNT_TYPE.recurringDeposit,
     branchCode: 2,
@@ -427,7 +433,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     },
   },
   {
-    number: "00987654347",
+    number: "009876543210039",
     ucic: "100200302",
     type: ACCOUNT_TYPE.termLoan,
     branchCode: 2,
@@ -595,7 +601,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     },
   },
   {
-    number: "00123456789",
+    number: "004567890123456",
     ucic: "100200304",
     type: ACCOUNT_TYPE.savings,
     branchCode: 2,

@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { protectedCardNumber } from "../cards.ts";
 import { toPaise } from "../money.ts";
 
 /** The bank's default daily limits, in rupees, which are also the most a customer may set. */
@@ -8,7 +9,7 @@ export interface DemoCard {
   readonly id: string;
   readonly ucic: string;
   readonly account: string;
-  /** Fake test numbers, grouped in fours as the app shows them. */
+  /** Fake test numbers, grouped in fours; the bank keeps only their first and last four digits. */
   readonly number: string;
   readonly product: string;
   readonly expiry: string;
@@ -47,7 +48,7 @@ export const DEMO_CARDS: readonly DemoCard[] = [
   {
     id: "QC70002",
     ucic: "100200301",
-    account: "00112233445",
+    account: "001122334455667",
     number: "9400 1100 0000 0020",
     product: "BUSINESS DEBIT",
     expiry: "03/2028",
@@ -58,7 +59,7 @@ export const DEMO_CARDS: readonly DemoCard[] = [
   {
     id: "QC70003",
     ucic: "100200302",
-    account: "00987654321",
+    account: "009876543210012",
     number: "9400 1100 0000 0038",
     product: "CLASSIC DEBIT",
     expiry: "11/2027",
@@ -81,20 +82,23 @@ export const DEMO_CARDS: readonly DemoCard[] = [
 
 export function seedDemoCards(db: Database.Database): void {
   const insert = db.prepare(
-    `INSERT INTO cards (id, ucic, account_number, card_number, product, expiry, blocked,
+    `INSERT INTO cards (id, ucic, account_number, card_token, pan_first4, pan_last4, product, expiry, blocked,
        atm_enabled, pos_enabled, ecom_enabled, contactless_enabled,
        atm_limit_paise, pos_limit_paise, ecom_limit_paise, contactless_limit_paise,
        atm_default_paise, pos_default_paise, ecom_default_paise, contactless_default_paise, sort_order)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const bit = (on: boolean) => (on ? 1 : 0);
   const d = CARD_DEFAULT_LIMITS;
   DEMO_CARDS.forEach((c, order) => {
+    const number = protectedCardNumber(c.number);
     insert.run(
       c.id,
       c.ucic,
       c.account,
-      c.number,
+      number.token,
+      number.first4,
+      number.last4,
       c.product,
       c.expiry,
       bit(c.blocked),

@@ -112,8 +112,8 @@ export interface DemoBeneficiary {
 
 /** A few of each kind for the first two customers; the third starts with none. */
 export const DEMO_BENEFICIARIES: readonly DemoBeneficiary[] = [
-  { ucic: "100200301", kind: "SBA", name: "SUNITA DESHMUKH", accountNumber: "00987654321" },
-  { ucic: "100200301", kind: "SBA", name: "OWN CURRENT ACCOUNT", accountNumber: "00112233445" },
+  { ucic: "100200301", kind: "SBA", name: "SUNITA DESHMUKH", accountNumber: "009876543210012" },
+  { ucic: "100200301", kind: "SBA", name: "OWN CURRENT ACCOUNT", accountNumber: "001122334455667" },
   {
     ucic: "100200301",
     kind: "P2A",
@@ -189,7 +189,7 @@ export function seedTransferProfiles(db: Database.Database): void {
   db.prepare(
     `INSERT INTO accounts (account_number, ucic, title, is_primary, type_code, branch_code, balance_paise,
        neft_limit_paise, imps_limit_paise, ibt_limit_paise, status)
-     SELECT '00987654355', ucic, name, 0, '00', 2, 152000, 10000000, 5000000, 20000000, 'dormant'
+     SELECT '009876543210047', ucic, name, 0, '00', 2, 152000, 10000000, 5000000, 20000000, 'dormant'
      FROM customers WHERE ucic = '100200302'`,
   ).run();
 }

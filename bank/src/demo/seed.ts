@@ -101,7 +101,7 @@ export const DEMO_CUSTOMERS: readonly DemoCustomer[] = [
     mobile: "9876543210",
     branch: "QUELMAR MAIN",
     status: "active",
-    accountNumbers: ["001234567890123", "00112233445"],
+    accountNumbers: ["001234567890123", "001122334455667"],
   },
   {
     ucic: "100200302",
@@ -109,7 +109,7 @@ export const DEMO_CUSTOMERS: readonly DemoCustomer[] = [
     mobile: "8765432109",
     branch: "SHIVAJI NAGAR",
     status: "active",
-    accountNumbers: ["00987654321"],
+    accountNumbers: ["009876543210012"],
   },
   {
     ucic: "100200303",
@@ -125,7 +125,7 @@ export const DEMO_CUSTOMERS: readonly DemoCustomer[] = [
     mobile: "9123456780",
     branch: "SHIVAJI NAGAR",
     status: "closed",
-    accountNumbers: ["00123456789"],
+    accountNumbers: ["004567890123456"],
   },
 ];
 
@@ -185,6 +185,14 @@ const SEEDS: readonly Seed[] = [
   { name: "transfer-profiles", apply: seedTransferProfiles },
   { name: "demo-cards", apply: seedDemoCards },
   { name: "demo-emails", apply: seedDemoEmails },
+  {
+    // IMPS runs live for the demo customers; VELOMI_BANK_IMPS_LIVE=N brings the test operations back.
+    name: "imps-live",
+    apply(db) {
+      const live = db.prepare("UPDATE customers SET imps_live_flag = 'Y' WHERE ucic = ?");
+      for (const c of DEMO_CUSTOMERS) live.run(c.ucic);
+    },
+  },
 ];
 
 export const SEED_NAMES: readonly string[] = SEEDS.map((seed) => seed.name);

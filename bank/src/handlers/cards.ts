@@ -1,10 +1,12 @@
 import { SIGNED_IN } from "../accountTexts.ts";
+import { cardLimitsAlertText, cardSwitchesAlertText, sendAlerts } from "../alerts.ts";
 import {
   type CardFlags,
   type CardRow,
   cardFlags,
   isActive,
   listCards,
+  maskedCardNumber,
   ownCard,
   setCardFlags,
   setCardLimits,
@@ -43,7 +45,8 @@ function cardEntry(card: CardRow): Record<string, string> {
   return {
     "00": card.product,
     "01": card.id,
-    "02": card.card_number,
+    // Masked, as it leaves the bank; the app shows a masked number as it comes.
+    "02": maskedCardNumber(card),
     "03": flagText(isActive(flags)),
     "04": card.expiry,
     "05": rupeeText(card.atm_limit_paise),
@@ -89,15 +92,18 @@ function updatingCustomer(payload: JsonObject, context: HandlerContext): Checked
   return { ok: true, value: customer };
 }
 
-/** The card an update names, the customer's own and not blocked. */
-function cardToUpdate(payload: JsonObject, context: HandlerContext): Checked<CardRow> {
+/** The card an update names, the customer's own and not blocked, with the mobile its alerts go to. */
+function cardToUpdate(
+  payload: JsonObject,
+  context: HandlerContext,
+): Checked<CardRow & { readonly mobile: string }> {
   const customer = updatingCustomer(payload, context);
   if (!customer.ok) return customer;
   const id = requiredText(payload, "01");
   const card = id === undefined ? undefined : ownCard(context.db, customer.value.ucic, id);
   if (card === undefined) return refused(CARD.unknown);
   if (card.blocked === 1) return refused(CARD.blocked);
-  return { ok: true, value: card };
+  return { ok: true, value: { ...card, mobile: customer.value.mobile } };
 }
 
 function flagOf(payload: JsonObject, key: string): boolean | undefined {
@@ -128,6 +134,9 @@ export const updateCardStatus: Handler = (payload, context) => {
   }
   const flags: CardFlags = { atm, pos, ecom, contactless };
   setCardFlags(context.db, card.value.id, flags);
+  void sendAlerts(context, [
+    { to: card.value.mobile, body: cardSwitchesAlertText(card.value.pan_last4, flags) },
+  ]);
   return { "99": "True", "98": CARD.statusDone };
 };
 
@@ -153,6 +162,7 @@ export const updateCardLimit: Handler = (payload, context) => {
     if (limit > defaultLimit) return refusal(overDefaultMessage(name, rupeeText(defaultLimit)));
   }
   setCardLimits(context.db, c.id, { atm, pos, ecom, contactless });
+  void sendAlerts(context, [{ to: c.mobile, body: cardLimitsAlertText(c.pan_last4, { atm, pos, ecom }) }]);
   return { "99": "True", "98": CARD.limitDone };
 };
 

@@ -1,3 +1,4 @@
+import { ACCOUNT_NUMBER_LENGTH } from "../accounts.ts";
 import { takeAlertDue } from "../bindings.ts";
 import {
   boundDevice,
@@ -5,12 +6,12 @@ import {
   findCustomer,
   isLocked,
   type LockPolicy,
-  primaryAccountNumber,
   sameMobile,
   wasReplaced,
 } from "../customers.ts";
 import { GUARD, lockedMessage, NEW_DEVICE_SMS, ONBOARDING } from "../customerTexts.ts";
 import { transaction } from "../db/statements.ts";
+import { impsLiveFlag } from "../imps.ts";
 import { decodeMpin, mpinMatches, proveMpin } from "../mpin.ts";
 import type { JsonObject } from "../protocol/json.ts";
 import { type ReplyMap, refusal } from "../protocol/reply.ts";
@@ -69,7 +70,7 @@ export async function login(payload: JsonObject, context: HandlerContext): Promi
   return {
     "99": "True",
     "98": customer.login_notice,
-    "108": customer.imps_live_flag,
+    "108": impsLiveFlag(customer, settings),
     "72": customer.transactions_enabled,
     "74": customer.neft_enabled,
     "73": customer.imps_enabled,
@@ -78,6 +79,6 @@ export async function login(payload: JsonObject, context: HandlerContext): Promi
     "90": customer.neft_limit,
     "91": customer.imps_limit,
     "92": customer.ibt_limit,
-    "88": String(primaryAccountNumber(db, ucic)?.length ?? ""),
+    "88": String(ACCOUNT_NUMBER_LENGTH),
   };
 }

@@ -1,7 +1,9 @@
 import { accountStatement } from "../accountStatement.ts";
 import type { AccountRow } from "../accounts.ts";
+import { blockedAlertText, chequeBookAlertText, limitsAlertText, sendAlerts } from "../alerts.ts";
 import type { CustomerRow } from "../customers.ts";
 import { ONBOARDING } from "../customerTexts.ts";
+import { isImpsOperation } from "../imps.ts";
 import { decodeMpin, mpinAgrees } from "../mpin.ts";
 import { type JsonObject, member, textMember } from "../protocol/json.ts";
 import { type ReplyMap, refusal } from "../protocol/reply.ts";
@@ -20,6 +22,7 @@ import { statementFileName, statementPdf } from "../statementPdf.ts";
 import { bankToday, type Period, rangeField } from "../statementPeriod.ts";
 import type { HandlerContext } from "./context.ts";
 import { requiredText } from "./fields.ts";
+import { impsOperation } from "./impsOperation.ts";
 import { signedInCustomerRow } from "./signedIn.ts";
 import { transfer } from "./transfer.ts";
 
@@ -155,16 +158,21 @@ async function serviceRequest(
   if (!outcome.ok) return refusal(outcome.message);
 
   let message: string;
+  let alert: string | undefined;
   const asked = detail.value;
+  const account = outcome.account.account_number;
   switch (asked.type) {
     case "06":
       message = SERVICE.chequeBookDone;
+      alert = chequeBookAlertText(account, outcome.reference);
       break;
     case "30":
       message = SERVICE.limitsDone;
+      alert = limitsAlertText(account, asked.limits, outcome.reference);
       break;
     case "40":
-      message = blockedDoneMessage(outcome.account.account_number);
+      message = blockedDoneMessage(account);
+      alert = blockedAlertText(account, outcome.reference);
       break;
     case "05":
       if (!(await mailStatement(context, outcome, customer.value, outcome.account, asked))) {
@@ -173,12 +181,14 @@ async function serviceRequest(
       message = mailQueuedMessage(maskedAddress(asked.address));
       break;
   }
+  if (alert !== undefined) void sendAlerts(context, [{ to: customer.value.mobile, body: alert }]);
   return { "99": "True", "98": message, "66": outcome.reference };
 }
 
-/** "09": a service request by its type ("32"), any other type a transfer. */
+/** "09": a service request or an IMPS test operation by its type ("32"), any other type a transfer. */
 export function transactionRequest(payload: JsonObject, context: HandlerContext): Promise<ReplyMap> {
   const type = requiredText(payload, "32");
   if (type !== undefined && isServiceType(type)) return serviceRequest(payload, context, type);
+  if (type !== undefined && isImpsOperation(type)) return impsOperation(payload, context, type);
   return transfer(payload, context);
 }

@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import { sendAlerts } from "../alerts.ts";
 import { beneficiaryId } from "../beneficiaries.ts";
 import { ONBOARDING } from "../customerTexts.ts";
 import { paiseOf, rupeeText } from "../money.ts";
@@ -82,6 +83,8 @@ export async function transfer(payload: JsonObject, context: HandlerContext): Pr
     context.now(),
   );
   if (!outcome.ok) return refusal(outcome.message);
+  // The customer's answer does not wait on the SMS gateway; the alert follows.
+  void sendAlerts(context, outcome.alerts);
   return {
     "99": "True",
     "98": TRANSFER.done,
