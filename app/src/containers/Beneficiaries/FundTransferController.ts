@@ -74,7 +74,12 @@ export interface FundTransferControllerDeps {
   /** The home's controller: it keeps the lists and the shared busy flag, and refreshes them. */
   readonly tabBar: Pick<
     TabBarController,
-    "isLoading" | "beneficiariesSBA" | "beneficiariesP2A" | "beneficiariesP2P" | "refreshBeneficiaries"
+    | "isLoading"
+    | "beneficiariesSBA"
+    | "beneficiariesP2A"
+    | "beneficiariesP2P"
+    | "beneficiariesFailure"
+    | "refreshBeneficiaries"
   >;
   readonly mainController: Pick<MainController, "smsSubscription">;
   readonly navigator: Navigator;
@@ -153,6 +158,17 @@ export class FundTransferController {
 
   get beneficiariesP2P(): readonly BeneficiaryListP2P[] {
     return this.deps.tabBar.beneficiariesP2P;
+  }
+
+  /** Why the lists could not be fetched; empty when they were. */
+  get beneficiariesFailure(): string {
+    return this.deps.tabBar.beneficiariesFailure;
+  }
+
+  /** "Try Again" where the lists failed: fetch them once more, in place. */
+  async retryBeneficiaries(): Promise<void> {
+    if (this.isLoading || this.disposed) return;
+    await this.deps.tabBar.refreshBeneficiaries();
   }
 
   /** The kind of the selected tab. */

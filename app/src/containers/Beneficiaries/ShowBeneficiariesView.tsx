@@ -4,6 +4,7 @@ import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import { observer } from "mobx-react-lite";
 import { useEffect, useId } from "react";
+import { FetchFailure } from "../../components/Common/FetchFailure.tsx";
 import { LoadingIndicator } from "../../components/Styled/LoadingIndicator.tsx";
 import { NewGradientAppBar } from "../../components/Styled/NewGradientAppBar.tsx";
 import { bottomActions } from "../../components/Styled/SnackbarHost.tsx";
@@ -35,6 +36,17 @@ const TabContent = observer(function TabContent({ c }: { readonly c: FundTransfe
     onTrash: c.showOptionsExtras.bind(c),
   };
   const search = (kind: BeneficiaryKindCode) => () => void navigator.push(Routes.searchBens, { kind });
+  if (c.beneficiariesFailure !== "") {
+    return (
+      <div style={{ padding: "16px 12px" }}>
+        <FetchFailure
+          message={c.beneficiariesFailure}
+          busy={c.isLoading}
+          onRetry={() => void c.retryBeneficiaries()}
+        />
+      </div>
+    );
+  }
   switch (c.selectedKind) {
     case BeneficiaryKind.sba:
       return beneficiaryListBuilderSBA({ ...common, list: c.beneficiariesSBA, onSearch: search("SBA") });
