@@ -206,7 +206,11 @@ describe("the beneficiary refresh behind Pay", () => {
       reply: { "99": "False", "98": "No beneficiaries", "30": [sameBank("1", "1", "X")] },
       failure: "No beneficiaries",
     },
-    { outcome: "refused without a reason", reply: { "99": "False", "98": "" }, failure: ChannelMessage.failed },
+    {
+      outcome: "refused without a reason",
+      reply: { "99": "False", "98": "" },
+      failure: ChannelMessage.failed,
+    },
     { outcome: "not JSON", reply: "<html>", failure: ChannelMessage.failed },
     { outcome: "without a list", reply: { "99": "True", "98": "" }, failure: ChannelMessage.failed },
   ] satisfies Array<{ outcome: string; reply: Reply | string; failure: string }>)(

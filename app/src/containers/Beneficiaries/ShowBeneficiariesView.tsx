@@ -97,9 +97,6 @@ const ShowBeneficiariesView = observer(function ShowBeneficiariesView() {
         }
       />
       <main
-        id={`${baseId}-panel`}
-        role="tabpanel"
-        aria-labelledby={`${baseId}-tab-${tab}`}
         style={{
           flex: 1,
           minHeight: 0,
@@ -110,7 +107,9 @@ const ShowBeneficiariesView = observer(function ShowBeneficiariesView() {
           backgroundRepeat: "repeat",
         }}
       >
-        <TabContent c={c} />
+        <div id={`${baseId}-panel`} role="tabpanel" aria-labelledby={`${baseId}-tab-${tab}`}>
+          <TabContent c={c} />
+        </div>
       </main>
       <div {...bottomActions} style={{ position: "absolute", right: 16, bottom: 16 }}>
         {c.isLoading ? (
