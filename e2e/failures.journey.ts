@@ -13,16 +13,32 @@ test("with the network off Pay shows why the beneficiaries are missing, and Try 
   const list = shownPage(page, "/showBens");
   const failure = list.getByRole("alert");
   await expect(failure).toContainText("Something went wrong");
-  // Not an empty list: no search row and no rows, only the failure and its way out.
-  await expect(list.getByRole("button", { name: "Search Same Bank Beneficiary" })).toHaveCount(0);
+  await expect(failure.getByRole("button", { name: "Try Again" })).toBeVisible();
+  // Not an empty list: the failure stands where the rows would.
   await expect(list.getByRole("listitem")).toHaveCount(0);
   await checkBothWidths(page, "failures-beneficiaries-offline");
 
+  // The search over the failed list says so too, and tries again from where it is.
+  await list.getByRole("button", { name: "Search Same Bank Beneficiary" }).click();
+  const search = shownPage(page, "/searchBens");
+  await expect(search.getByRole("alert")).toContainText("Something went wrong");
+  await checkBothWidths(page, "failures-beneficiaries-search-offline");
   await device.patch({ network: { on: true } });
-  await failure.getByRole("button", { name: "Try Again" }).click();
+  await search.getByRole("button", { name: "Try Again" }).click();
+  await expect(search.getByText("SUNITA DESHMUKH")).toBeVisible();
+  await expect(search.getByRole("alert")).toHaveCount(0);
+  await search.getByRole("button", { name: "Back" }).click();
   await expect(list.getByText("SUNITA DESHMUKH")).toBeVisible();
   await expect(list.getByRole("alert")).toHaveCount(0);
-  await expect(list.getByRole("button", { name: "Search Same Bank Beneficiary" })).toBeVisible();
+
+  // And from the list itself, after another failure.
+  await device.patch({ network: { on: false } });
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Pay", exact: true }).click();
+  await expect(list.getByRole("alert")).toBeVisible();
+  await device.patch({ network: { on: true } });
+  await list.getByRole("button", { name: "Try Again" }).click();
+  await expect(list.getByText("SUNITA DESHMUKH")).toBeVisible();
 });
 
 test("a card the bank blocked is shown blocked, its switches and limits off, before any MPIN", async ({

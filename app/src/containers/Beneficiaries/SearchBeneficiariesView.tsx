@@ -9,7 +9,7 @@ import { FetchFailure } from "../../components/Common/FetchFailure.tsx";
 import { CustomColors, cssColor } from "../../constants/colors.ts";
 import { AppImages } from "../../constants/images.ts";
 import { GradientContainer } from "../../constants/orgColors.ts";
-import { customText } from "../../constants/styles.ts";
+import { customText, visuallyHidden } from "../../constants/styles.ts";
 import {
   BeneficiaryKind,
   type BeneficiaryListP2A,
@@ -23,6 +23,7 @@ import {
   beneficiaryListBuilderP2P,
   beneficiaryListBuilderSBA,
   type RowAction,
+  searchRowTexts,
 } from "./BeneficiaryRows.tsx";
 import { searchBeneficiaries } from "./beneficiarySearch.ts";
 import { FundTransferController } from "./FundTransferController.ts";
@@ -48,6 +49,8 @@ interface SearchPageProps<B extends BeneficiaryListSBA | BeneficiaryListP2A | Be
   readonly list: readonly B[];
   readonly onTap: RowAction;
   readonly builder: (props: BuilderProps<B>) => ReactNode;
+  /** The page's heading, for assistive technology; the query field shows what the page is. */
+  readonly title: string;
   /** The controller whose failed fetch the page shows, with its way to try again. */
   readonly c: FundTransferController;
 }
@@ -55,7 +58,7 @@ interface SearchPageProps<B extends BeneficiaryListSBA | BeneficiaryListP2A | Be
 /** A search over one kind's list as it was when the page opened; rows tapped run the channel gate. */
 const SearchPage = observer(function SearchPage<
   B extends BeneficiaryListSBA | BeneficiaryListP2A | BeneficiaryListP2P,
->({ list, onTap, builder, c }: SearchPageProps<B>) {
+>({ list, onTap, builder, title, c }: SearchPageProps<B>) {
   const { navigator } = useServices();
   const [query, setQuery] = useState("");
   // Submitting shows an empty page until the query changes again.
@@ -118,18 +121,22 @@ const SearchPage = observer(function SearchPage<
           backgroundRepeat: "repeat",
         }}
       >
-        {c.beneficiariesFailure !== "" ? (
-          <div style={{ padding: 12 }}>
-            <FetchFailure
-              message={c.beneficiariesFailure}
-              busy={c.isLoading}
-              onRetry={() => void c.retryBeneficiaries()}
-            />
-          </div>
-        ) : (
-          !submitted &&
-          builder({ list: searchBeneficiaries(list, query), isSearch: true, onTrash: noTrash, onTap })
-        )}
+        <h1 style={visuallyHidden}>{title}</h1>
+        {!submitted &&
+          builder({
+            list: searchBeneficiaries(list, query),
+            isSearch: true,
+            onTrash: noTrash,
+            onTap,
+            failure:
+              c.beneficiariesFailure === "" ? undefined : (
+                <FetchFailure
+                  message={c.beneficiariesFailure}
+                  busy={c.isLoading}
+                  onRetry={() => void c.retryBeneficiaries()}
+                />
+              ),
+          })}
       </main>
     </div>
   );
@@ -144,6 +151,7 @@ export const SearchSBABen = observer(function SearchSBABen({ c }: KindPageProps)
   return (
     <SearchPage
       c={c}
+      title={searchRowTexts.SBA}
       list={c.beneficiariesSBA}
       onTap={(b) => c.openTransfer(b)}
       builder={beneficiaryListBuilderSBA}
@@ -155,6 +163,7 @@ export const SearchP2ABen = observer(function SearchP2ABen({ c }: KindPageProps)
   return (
     <SearchPage
       c={c}
+      title={searchRowTexts.P2A}
       list={c.beneficiariesP2A}
       onTap={(b) => c.openTransfer(b)}
       builder={beneficiaryListBuilderP2A}
@@ -166,6 +175,7 @@ export const SearchP2PBen = observer(function SearchP2PBen({ c }: KindPageProps)
   return (
     <SearchPage
       c={c}
+      title={searchRowTexts.P2P}
       list={c.beneficiariesP2P}
       onTap={(b) => c.openTransfer(b)}
       builder={beneficiaryListBuilderP2P}

@@ -30,23 +30,20 @@ export const tabLabels: Record<BeneficiaryKindCode, string> = {
 
 const TabContent = observer(function TabContent({ c }: { readonly c: FundTransferController }) {
   const { navigator } = useServices();
+  const search = (kind: BeneficiaryKindCode) => () => void navigator.push(Routes.searchBens, { kind });
   const common = {
     isSearch: false,
     onTap: c.openTransfer.bind(c),
     onTrash: c.showOptionsExtras.bind(c),
-  };
-  const search = (kind: BeneficiaryKindCode) => () => void navigator.push(Routes.searchBens, { kind });
-  if (c.beneficiariesFailure !== "") {
-    return (
-      <div style={{ padding: "16px 12px" }}>
+    failure:
+      c.beneficiariesFailure === "" ? undefined : (
         <FetchFailure
           message={c.beneficiariesFailure}
           busy={c.isLoading}
           onRetry={() => void c.retryBeneficiaries()}
         />
-      </div>
-    );
-  }
+      ),
+  };
   switch (c.selectedKind) {
     case BeneficiaryKind.sba:
       return beneficiaryListBuilderSBA({ ...common, list: c.beneficiariesSBA, onSearch: search("SBA") });
