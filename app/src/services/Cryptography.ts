@@ -237,10 +237,11 @@ export function aesCbcTextCipher(key: Uint8Array, iv: Uint8Array): TextCipher {
   const ownKey = checkedKey(key).slice();
   const ownIv = iv.slice();
   // The channel seals every message under the session's one IV, which a cipher object of the
-  // library refuses to do twice: one object a text.
+  // library refuses to do twice: one object a sealed text. Opening has no such limit.
+  const opener = cbc(ownKey, ownIv);
   return {
     encrypt: (text) => b64.encode(cbc(ownKey, ownIv).encrypt(utf8.encode(text))),
-    decrypt: (base64Text) => utf8.decodeLenient(cbc(ownKey, ownIv).decrypt(decodeBase64(base64Text))),
+    decrypt: (base64Text) => utf8.decodeLenient(opener.decrypt(decodeBase64(base64Text))),
   };
 }
 
