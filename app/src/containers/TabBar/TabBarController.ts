@@ -128,8 +128,7 @@ export class TabBarController {
       // A refusal without a reason still must not read as having none.
       else failure = reply.message === "" ? ChannelMessage.failed : reply.message;
     } catch {
-      // A location that cannot be had, or an entry that cannot be read.
-      lists = noBeneficiaries;
+      // A location that cannot be had, or an entry that cannot be read: no list at all.
       failure = ChannelMessage.failed;
     } finally {
       runInAction(() => {
