@@ -103,7 +103,8 @@ test("the accounts, the clearings page and the branch list are whole at 360 px",
   }
   const accounts = shownPage(page, "/clearings").getByRole("listitem");
   await expect(accounts).toHaveCount(2);
-  for (const account of await accounts.all()) expect(await clippedParts(account)).toEqual([]);
+  // The panels open over a moment; an item is judged once they stand still.
+  for (const account of await accounts.all()) await expect.poll(() => clippedParts(account)).toEqual([]);
   await checkScreen(page, "clearings-360");
   await page.goBack();
 
