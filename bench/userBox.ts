@@ -94,7 +94,7 @@ export async function benchUserBox(): Promise<string[]> {
   const work = mkdtempSync(path.join(tmpdir(), "velomi-bench-box-"));
   const phone = await startPhoneHost(
     loadPhoneSettings({
-      VELOMI_PHONE_PORT: "0",
+      VELOMI_PHONE_PORT: process.env.BENCH_PHONE_PORT ?? "0",
       VELOMI_PHONE_DATA_DIR: path.join(work, "phone"),
       VELOMI_BANK_DATA_DIR: path.join(work, "bank"),
       VELOMI_APP_DIR: path.join(work, "app"),

@@ -60,7 +60,7 @@ async function tryPayment(panel: Page, channel: string, amount: string, name: st
   return outcome;
 }
 
-test("a channel switched off and a limit lowered, each seen at the card terminal; a refused change leaves its switch", async ({
+test("a channel switched off and a limit lowered, each seen at the card terminal; the PIN is set elsewhere", async ({
   page,
   context,
   device,
@@ -125,20 +125,6 @@ test("a channel switched off and a limit lowered, each seen at the card terminal
     /^Approved: /,
   );
 
-  // The blocked card: the bank refuses, the switch stays off.
-  await screen.getByRole("button", { name: "MANAGE STATUS" }).click();
-  await screen.getByRole("button", { name: "Card 2" }).click();
-  await expect(screen.getByText("9400 XXXX XXXX 0020")).toBeInViewport();
-  const blockedAtm = screen.getByRole("switch", { name: "ATM Withdrawal", includeHidden: true });
-  await expect(blockedAtm).not.toBeChecked();
-  await blockedAtm.click();
-  await expect(alert).toContainText("Are you sure to Enables transactions for ATM Transactions");
-  await alert.getByRole("button", { name: "Confirm" }).click();
-  await confirmChange(page, "cards-blocked");
-  await expect(page.getByText("This card is blocked. Please contact your branch.")).toBeVisible();
-  await expect(blockedAtm).not.toBeChecked();
-  await checkBothWidths(page, "cards-blocked-refused");
-
   // The card PIN form: three steps, the expiry writing its own "/"; nothing leaves the page.
   const sentBefore = await requestsSent(device);
   await screen.getByRole("button", { name: "MANAGE CARD PIN" }).click();
@@ -154,7 +140,8 @@ test("a channel switched off and a limit lowered, each seen at the card terminal
   await checkBothWidths(page, "cards-pin-expiry");
   await pin.getByRole("button", { name: "Next" }).click();
   await pin.getByRole("textbox", { name: "CVV No" }).fill("123");
-  await expect(pin.getByRole("button", { name: "Submit" })).toBeVisible();
+  await pin.getByRole("button", { name: "Submit" }).click();
+  await expect(pin.getByRole("alert")).toContainText("The card PIN cannot be set in this app.");
   await checkBothWidths(page, "cards-pin-cvv");
   await pin.getByRole("button", { name: "Close" }).click();
   await expect(pin).toHaveCount(0);

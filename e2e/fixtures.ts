@@ -15,7 +15,7 @@ import { E2E } from "./settings.ts";
 
 export interface DeviceLog {
   /** `images`: the phone host's copies of the shared images, by name. */
-  readonly shares: Array<{ names: string[]; text: string; images: string[] }>;
+  readonly shares: Array<{ names: string[]; text: string; subject?: string; images: string[] }>;
   readonly launched: Array<{ target: string }>;
   readonly prompts: Array<{ kind: string; answer: string }>;
   readonly exits: unknown[];
@@ -193,8 +193,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
 export { expect };
 
 /**
- * Checks a screen with axe (serious and critical findings fail) and keeps a screenshot of it
- * for a person to look at.
+ * Checks a screen with axe (a finding of any impact fails) and keeps a screenshot of it for a
+ * person to look at.
  */
 export async function checkScreen(page: Page, name: string): Promise<void> {
   // A screen in its own chunk shows once loaded; React reveals it a moment later.
@@ -208,9 +208,10 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
     animations: "disabled",
   });
   const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
   expect(
-    serious.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(" ")).join(", ")})`),
+    results.violations.map(
+      (v) => `${v.id} (${v.impact}): ${v.help} (${v.nodes.map((n) => n.target.join(" ")).join(", ")})`,
+    ),
     `accessibility of ${name}`,
   ).toEqual([]);
 }

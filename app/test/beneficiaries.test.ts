@@ -204,17 +204,38 @@ describe("the beneficiary refresh behind Pay", () => {
     {
       outcome: "refused",
       reply: { "99": "False", "98": "No beneficiaries", "30": [sameBank("1", "1", "X")] },
+      failure: "No beneficiaries",
     },
-    { outcome: "not JSON", reply: "<html>" },
-    { outcome: "without a list", reply: { "99": "True", "98": "" } },
-  ] satisfies Array<{ outcome: string; reply: Reply | string }>)(
-    "a reply $outcome empties the lists, shows nothing and still opens the list",
-    async ({ reply }) => {
-      const s = listScreen([listReply([sameBank("1", "00998877665", "Old")]), reply]);
+    {
+      outcome: "refused without a reason",
+      reply: { "99": "False", "98": "" },
+      failure: ChannelMessage.failed,
+    },
+    { outcome: "not JSON", reply: "<html>", failure: ChannelMessage.failed },
+    { outcome: "without a list", reply: { "99": "True", "98": "" }, failure: ChannelMessage.failed },
+  ] satisfies Array<{ outcome: string; reply: Reply | string; failure: string }>)(
+    "a reply $outcome empties the lists, opens the list with the failure in place, and Try Again refetches there",
+    async ({ reply, failure }) => {
+      const s = listScreen([
+        listReply([sameBank("1", "00998877665", "Old")]),
+        reply,
+        listReply([sameBank("2", "00998877666", "New")]),
+      ]);
       await s.tabBar.refreshBeneficiaries();
       s.navigator.back();
       await s.tabBar.onItemTapped(99);
-      expect([s.tabBar.beneficiariesSBA, s.snacks, s.routes()]).toEqual([[], [], ["/main", "/showBens"]]);
+      expect([s.tabBar.beneficiariesSBA, s.c.beneficiariesFailure, s.snacks, s.routes()]).toEqual([
+        [],
+        failure,
+        [],
+        ["/main", "/showBens"],
+      ]);
+      await s.c.retryBeneficiaries();
+      expect([s.c.beneficiariesSBA.map((b) => b.name), s.c.beneficiariesFailure, s.routes()]).toEqual([
+        ["New"],
+        "",
+        ["/main", "/showBens"],
+      ]);
     },
   );
 

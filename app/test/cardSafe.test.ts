@@ -113,7 +113,7 @@ describe("reading a card entry", () => {
   const read = (changes: Record<string, unknown>) =>
     setup().repository.insertInDaoCard(entryOf(entry(changes)));
 
-  it("keeps the fields of the record and drops 00, 04, 08 and 17", () => {
+  it("keeps the fields of the record, 17 as the blocked flag, and drops 00, 04 and 08", () => {
     expect(read({})).toEqual({
       cardId: "C-1",
       cardNumber: "9400 1100 0000 0012",
@@ -129,6 +129,7 @@ describe("reading a card entry", () => {
       ecomEnabled: true,
       fourthChannelEnabled: false,
       fourthChannelLimit: 5000,
+      isBlocked: false,
     } satisfies DaoCard);
   });
 
@@ -138,6 +139,7 @@ describe("reading a card entry", () => {
     { why: "a limit with decimals", changes: { "06": "1234.5" }, field: "posLimit", value: 1234.5 },
     { why: "an absent card key", changes: { "01": undefined }, field: "cardId", value: undefined },
     { why: "a flag sent as 1", changes: { "13": "1" }, field: "posEnabled", value: true },
+    { why: "a card blocked by the bank", changes: { "17": "True" }, field: "isBlocked", value: true },
   ] satisfies Array<{ why: string; changes: Record<string, unknown>; field: keyof DaoCard; value: unknown }>)(
     "$why reads as $value",
     ({ changes, field, value }) => {
@@ -242,26 +244,75 @@ describe("loading the cards", () => {
     {
       why: "the bank refuses",
       reply: { "99": "False", "98": "No cards linked" },
-      shown: "No cards linked",
+      failure: "No cards linked",
+      snacks: [],
       kept: [],
     },
     {
       why: "an entry is unreadable",
       reply: listReply(entry(), entry({ "01": "C-2", "05": "x" })),
-      shown: "Something went wrong, Please Try again",
+      failure: "",
+      snacks: [error("Something went wrong, Please Try again")],
       kept: ["C-1"],
     },
-    { why: "the reply is not JSON", reply: "<html>", shown: "Something went wrong SRV0001 ", kept: [] },
-  ] satisfies Array<{ why: string; reply: Reply | string; shown: string; kept: string[] }>)(
-    "$why: its text in errorColor, the cards read before it kept",
-    async ({ reply, shown, kept }) => {
-      const s = setup([reply]);
+    {
+      why: "the first entry is unreadable",
+      reply: listReply(entry({ "05": "x" })),
+      failure: "Something went wrong, Please Try again",
+      snacks: [],
+      kept: [],
+    },
+    {
+      why: "the reply is not JSON",
+      reply: "<html>",
+      failure: "Something went wrong SRV0001 ",
+      snacks: [],
+      kept: [],
+    },
+  ] satisfies Array<{
+    why: string;
+    reply: Reply | string;
+    failure: string;
+    snacks: Array<{ color: number; message: string }>;
+    kept: string[];
+  }>)(
+    "$why: no card read shows the failure in place, else its text over the cards read before it",
+    async ({ reply, failure, snacks, kept }) => {
+      const s = setup([reply, listReply(entry())]);
       const before = s.c.carouselKey;
       await open(s);
-      expect([s.c.cards.map((card) => card.cardId), s.snacks]).toEqual([kept, [error(shown)]]);
+      expect([s.c.cards.map((card) => card.cardId), s.c.cardsFailure, s.snacks]).toEqual([
+        kept,
+        failure,
+        snacks,
+      ]);
       expect(s.c.carouselKey).not.toBe(before);
+      await s.c.onGetAllCardsByNumber();
+      expect([s.c.cards.map((card) => card.cardId), s.c.cardsFailure]).toEqual([["C-1"], ""]);
     },
   );
+});
+
+describe("a card the bank has blocked", () => {
+  it.each([
+    { what: "a switch", touch: (c: CardSafeDashboardController) => c.onChangeAtmTrxStatus() },
+    { what: "a limit", touch: (c: CardSafeDashboardController) => c.onSetCardLimit(CardChannel.pos) },
+  ])("$what says why it cannot change, before any MPIN, and sends nothing", async ({ touch }) => {
+    const s = setup([listReply(entry({ "17": "True" }))]);
+    await open(s);
+    touch(s.c);
+    await settle();
+    expect([s.navigator.top?.route, s.c.stepUp.mpinPage, s.channel.codes, s.snacks]).toEqual([
+      BASE_PAGE,
+      undefined,
+      ["71"],
+      [
+        error(
+          "This card is blocked by the bank, so its switches and limits cannot be changed. Please contact your branch.",
+        ),
+      ],
+    ]);
+  });
 });
 
 describe("switching a channel", () => {
@@ -537,7 +588,7 @@ describe("the card PIN page", () => {
     },
   );
 
-  it("walks the three steps, sends nothing, and keeps nothing once closed", async () => {
+  it("walks the three steps, says on Submit that the PIN is set elsewhere, sends nothing, keeps nothing", async () => {
     const s = setup([listReply(entry())]);
     await open(s);
     s.c.onSetCardPin();
@@ -548,8 +599,9 @@ describe("the card PIN page", () => {
     form?.setExpiry("12/2031");
     form?.onNext();
     form?.setCvv("123");
+    expect([form?.step, form?.isLastStep, form?.notInAppShown]).toEqual([2, true, false]);
     form?.onNext();
-    expect([form?.step, form?.isLastStep]).toEqual([2, true]);
+    expect(form?.notInAppShown).toBe(true);
     s.c.closeSheet();
     await settle();
     expect([s.c.pinForm, s.channel.codes, s.navigator.top?.route]).toEqual([undefined, ["71"], BASE_PAGE]);
@@ -564,6 +616,9 @@ describe("the card face", () => {
     { number: "1234-56", holder: "ASHA", shown: "1234-56", label: "Card Number" },
     { number: "", holder: "ASHA", shown: "XXXX XXXX XXXX XXXX", label: "" },
     { number: "123456789", holder: "", shown: "1234  6789", label: "Card Number" },
+    { number: "9400 **** **** 0012", holder: "ASHA", shown: "9400 **** **** 0012", label: "Card Number" },
+    { number: "9400XXXXXXXX0012", holder: "ASHA", shown: "9400XXXXXXXX0012", label: "Card Number" },
+    { number: "940011XXXXXX0012", holder: "ASHA", shown: "9400 ******* 0012", label: "Card Number" },
   ] satisfies Array<{ number: string; holder: string; shown: string; label: string }>)(
     '"$number" shows "$shown"',
     ({ number, holder, shown, label }) => {

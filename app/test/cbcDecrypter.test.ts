@@ -1,6 +1,12 @@
+import { createDecipheriv } from "node:crypto";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { aesCbcDecrypt, aesCbcDecrypter, aesCbcEncrypt } from "../src/services/Cryptography.ts";
+import {
+  aesCbcDecrypt,
+  aesCbcDecrypter,
+  aesCbcEncrypt,
+  aesCbcRawDecrypter,
+} from "../src/services/Cryptography.ts";
 
 const key = fc.constantFrom(16, 24, 32).chain((n) => fc.uint8Array({ minLength: n, maxLength: n }));
 const iv = fc.uint8Array({ minLength: 16, maxLength: 16 });
@@ -51,5 +57,16 @@ describe("AES-CBC decryption under one key schedule", () => {
     const shifted = new Uint8Array(sealed.length + 3);
     shifted.set(sealed, 3);
     expect(new TextDecoder().decode(aesCbcDecrypter(k)(v, shifted.subarray(3)))).toBe("a value of the box");
+  });
+
+  it.each([0, 1, 3, 4])("decrypts raw blocks in place at byte offset %i as node:crypto does", (offset) => {
+    const k = new Uint8Array(24).fill(3);
+    const sealed = aesCbcEncrypt(k, new Uint8Array(16), new Uint8Array(40).fill(0x61));
+    const room = new Uint8Array(offset + sealed.length);
+    room.set(sealed, offset);
+    const blocks = room.subarray(offset);
+    aesCbcRawDecrypter(k)(blocks);
+    const reference = createDecipheriv("aes-192-cbc", k, new Uint8Array(16)).setAutoPadding(false);
+    expect(Buffer.from(blocks)).toEqual(Buffer.concat([reference.update(sealed), reference.final()]));
   });
 });

@@ -429,9 +429,11 @@ describe("statement download", () => {
     }
     expect(write).toHaveBeenCalledTimes(2);
     expect([...(h.platform.documents.entries.get("stm.pdf") ?? [])]).toEqual([0, 1, 2]);
+    // The subject as the bank words it, its misspelling included.
+    const subject = `Quelmar Co-Op Bank Ltd., Quelmar Statment for A/c: ${h.c.accounts.selectedAccount}`;
     expect(h.platform.shared).toEqual([
-      { names: ["stm.pdf"], text: "stm.pdf" },
-      { names: ["stm.pdf"], text: "stm.pdf" },
+      { names: ["stm.pdf"], text: "stm.pdf", subject },
+      { names: ["stm.pdf"], text: "stm.pdf", subject },
     ]);
     expect(h.navigator.top?.kind).toBe("dialog");
     dialog?.buttons[1]?.onPress();

@@ -110,6 +110,7 @@ function renderDetails(overview) {
   document.getElementById("secure-window").textContent = log.secureWindow ? "on" : "off";
   fill("shares", newestFirst(log.shares), (share) => [
     ["meta", `${time(share.at)} · ${share.names.join(", ") || "no files"}`],
+    ...(share.subject === undefined ? [] : [["text", `Subject: ${share.subject}`]]),
     ["text", share.text],
     ...(share.images ?? []).map((image) => [
       "image",

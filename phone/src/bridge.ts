@@ -277,13 +277,20 @@ export class BridgeConnection {
           throw new CallError("argument 1 (names) must be a list of file names");
         }
         const shared = text(args, 1, "text", 100_000);
+        const subject = args[2] === undefined ? undefined : text(args, 2, "subject", 1000);
         for (const name of names) {
           if (!(await this.files((docs) => docs.exists(name))))
             throw new CallError(`no file ${name} to share`);
         }
         const images = await this.snapshotImages(names);
         const kept = await this.change((record) => {
-          pushCapped(record.log.shares, { at: now(), names, text: shared, images });
+          pushCapped(record.log.shares, {
+            at: now(),
+            names,
+            text: shared,
+            ...(subject === undefined ? {} : { subject }),
+            images,
+          });
           return new Set(record.log.shares.flatMap((share) => share.images));
         });
         await this.dropSnapshots(kept);

@@ -26,7 +26,7 @@ export interface SmsEntry {
 
 export interface DeviceLog {
   /** `images`: copies of the shared image files as they were, kept apart from the documents. */
-  shares: Array<{ at: string; names: string[]; text: string; images: string[] }>;
+  shares: Array<{ at: string; names: string[]; text: string; subject?: string; images: string[] }>;
   /** Targets as the in-memory platform records them: the URL, "store:<id>" or "settings:<page>". */
   launched: Array<{ at: string; target: string }>;
   prompts: Array<{ at: string; kind: PermissionKind; answer: PermissionStatus }>;
@@ -85,9 +85,15 @@ function readRecord(raw: unknown): DeviceRecord | undefined {
         : undefined;
     }),
     log: {
-      shares: listOf(log.shares, ({ at, names, text, images }) =>
+      shares: listOf(log.shares, ({ at, names, text, subject, images }) =>
         typeof at === "string" && strings(names) && typeof text === "string"
-          ? { at, names, text, images: strings(images) ? images : [] }
+          ? {
+              at,
+              names,
+              text,
+              ...(typeof subject === "string" ? { subject } : {}),
+              images: strings(images) ? images : [],
+            }
           : undefined,
       ),
       launched: listOf(log.launched, ({ at, target }) =>

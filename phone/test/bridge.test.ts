@@ -170,6 +170,7 @@ describe("the bridge through BridgePlatform", () => {
     });
     await phone.files.write("statement.pdf", bytes("%PDF"));
     await phone.share.shareFiles(["statement.pdf"], "My statement");
+    await phone.share.shareFiles(["statement.pdf"], "stm.pdf", "Statment for A/c: 1");
     await expect(phone.share.shareFiles(["missing.pdf"], "x")).rejects.toThrow("no file missing.pdf");
     expect(await phone.launcher.openUrl("tel:+911234567890")).toBe(true);
     expect(await phone.launcher.openUrl("https://maps.google.com/?q=19.8,75.3")).toBe(true);
@@ -182,7 +183,10 @@ describe("the bridge through BridgePlatform", () => {
     await eventually(() => (exits === 1 ? true : undefined));
 
     expect((await host.api("GET", "/api/devices/logs/log")).body).toMatchObject({
-      shares: [{ names: ["statement.pdf"], text: "My statement" }],
+      shares: [
+        { names: ["statement.pdf"], text: "My statement" },
+        { names: ["statement.pdf"], text: "stm.pdf", subject: "Statment for A/c: 1" },
+      ],
       launched: [
         { target: "tel:+911234567890" },
         { target: "https://maps.google.com/?q=19.8,75.3" },

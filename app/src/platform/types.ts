@@ -117,8 +117,11 @@ export interface PlatformLocation {
 }
 
 export interface PlatformShare {
-  /** Opens the share sheet with files of the documents directory and a text. */
-  shareFiles(names: readonly string[], text: string): Promise<void>;
+  /**
+   * Opens the share sheet with files of the documents directory and a text; the subject is
+   * what a mail app takes as its subject line.
+   */
+  shareFiles(names: readonly string[], text: string, subject?: string): Promise<void>;
 }
 
 export type SettingsPage = "app" | "location";

@@ -1,5 +1,5 @@
+import { cbc, ecb } from "@noble/ciphers/aes.js";
 import { base64, base64url, base64urlnopad } from "@scure/base";
-import { AesCbcKey } from "./aesCbc.ts";
 
 /** The private half of an RSA key, with its CRT values for fast decryption. */
 export interface RsaPrivateKey {
@@ -100,7 +100,7 @@ export const b64 = {
   decodeUrl: (text: string): Uint8Array => base64url.decode(text),
 };
 
-// One buffer for the UTF-8 of the texts the channel seals and sums: each is used up before the
+// One buffer for the UTF-8 of the texts the channel sums: each is used up before the
 // next is encoded, and a request need not wait for a fresh buffer of its size.
 const SHARED_BYTES_KEPT = 64 * 1024;
 let shared = new Uint8Array(4096);
@@ -196,37 +196,28 @@ export function crc32Utf8(text: string, seed = 0): number {
 // ---- AES-CBC with PKCS#7 ------------------------------------------------------------------
 
 const ZERO_IV = new Uint8Array(16);
+const AES_KEY_LENGTHS = [16, 24, 32];
 
-/** Strips PKCS#7 padding from a decrypted text; throws when it is not there. */
-function unpadded(plain: Uint8Array): Uint8Array {
-  const pad = plain[plain.length - 1] ?? 0;
-  let valid = pad >= 1 && pad <= 16;
-  for (let i = 2; valid && i <= pad; i++) valid = plain[plain.length - i] === pad;
-  if (!valid) throw new Error("wrong padding");
-  return plain.subarray(0, plain.length - pad);
+/** Refuses a key the cipher cannot take before the first text, not at it. */
+function checkedKey(key: Uint8Array): Uint8Array {
+  if (!AES_KEY_LENGTHS.includes(key.length)) throw new Error("an AES key is 16, 24 or 32 bytes");
+  return key;
 }
 
 /** AES-CBC/PKCS#7 with a 16-, 24- or 32-byte key; other lengths throw. */
 export function aesCbcEncrypt(key: Uint8Array, iv: Uint8Array, plain: Uint8Array): Uint8Array {
-  return aesCbcEncrypter(key)(iv, plain);
+  return cbc(checkedKey(key), iv).encrypt(plain);
 }
 
-/** aesCbcEncrypt of many texts under one key, its schedule made once here; throws at once on a wrong key length. */
+/** aesCbcEncrypt of many texts under one key; throws at once on a wrong key length. */
 export function aesCbcEncrypter(key: Uint8Array): (iv: Uint8Array, plain: Uint8Array) => Uint8Array {
-  const aes = new AesCbcKey(key, ZERO_IV);
-  return (iv, plain) => {
-    const padded = plain.length + 16 - (plain.length % 16);
-    const sealed = new Uint8Array(padded);
-    sealed.set(plain);
-    sealed.fill(padded - plain.length, plain.length);
-    aes.encryptInPlace(sealed, padded, iv);
-    return sealed;
-  };
+  checkedKey(key);
+  return (iv, plain) => cbc(key, iv).encrypt(plain);
 }
 
 /** Throws on a wrong key length, a ragged ciphertext or bad padding. */
 export function aesCbcDecrypt(key: Uint8Array, iv: Uint8Array, cipher: Uint8Array): Uint8Array {
-  return aesCbcDecrypter(key)(iv, cipher);
+  return cbc(checkedKey(key), iv).decrypt(cipher);
 }
 
 /** Texts sealed and opened under one key and IV, as base64 of AES-CBC/PKCS#7 over their UTF-8. */
@@ -237,65 +228,45 @@ export interface TextCipher {
 }
 
 /**
- * The same bytes as aesCbcEncrypt and aesCbcDecrypt with b64 and utf8 around them, with the key
- * schedules made once here and the text sealed where its UTF-8 was written. Throws at once on a
- * key of other than 16, 24 or 32 bytes or an IV of other than 16.
+ * aesCbcEncrypt and aesCbcDecrypt with b64 and utf8 around them. Throws at once on a key of other
+ * than 16, 24 or 32 bytes or an IV of other than 16.
  */
 export function aesCbcTextCipher(key: Uint8Array, iv: Uint8Array): TextCipher {
-  const aes = new AesCbcKey(key, iv);
+  if (iv.length !== 16) throw new Error("the IV is 16 bytes");
+  // Copies, so a caller reusing its buffers cannot change them under the session.
+  const ownKey = checkedKey(key).slice();
+  const ownIv = iv.slice();
+  // The channel seals every message under the session's one IV, which a cipher object of the
+  // library refuses to do twice: one object a sealed text. Opening has no such limit.
+  const opener = cbc(ownKey, ownIv);
   return {
-    encrypt(text) {
-      const room = roomFor(text, 16);
-      const { written } = utf8Encoder.encodeInto(text, room);
-      const padded = written + 16 - (written % 16);
-      room.fill(padded - written, written, padded);
-      aes.encryptInPlace(room, padded);
-      return b64.encode(room.subarray(0, padded));
-    },
-    decrypt(base64Text) {
-      let sealed = decodeBase64(base64Text);
-      // Opened where it was decoded, unless it starts off a word boundary.
-      if (sealed.byteOffset % 4 !== 0) sealed = new Uint8Array(sealed);
-      aes.decryptInPlace(sealed);
-      return utf8.decodeLenient(unpadded(sealed));
-    },
+    encrypt: (text) => b64.encode(cbc(ownKey, ownIv).encrypt(utf8.encode(text))),
+    decrypt: (base64Text) => utf8.decodeLenient(opener.decrypt(decodeBase64(base64Text))),
   };
 }
 
 /**
- * AES-CBC/PKCS#7 decryption of many texts under one key, as aesCbcDecrypt decrypts each: the key
- * schedule is made once here, not once per text, which is most of the cost of a short text.
+ * AES-CBC/PKCS#7 decryption of many texts under one key, as aesCbcDecrypt decrypts each.
  * Throws on a wrong key length (at once), a ragged ciphertext or bad padding.
  */
 export function aesCbcDecrypter(key: Uint8Array): (iv: Uint8Array, cipher: Uint8Array) => Uint8Array {
-  const aes = new AesCbcKey(key, ZERO_IV);
-  return (iv, cipher) => {
-    if (iv.length !== 16) throw new Error("the IV is 16 bytes");
-    if (cipher.length === 0 || cipher.length % 16 !== 0) throw new Error("a ciphertext is whole blocks");
-    // A copy: the caller's bytes stay as they are, and the copy starts on a word boundary.
-    const plain = cipher.slice();
-    aes.decryptInPlace(plain, iv);
-    return unpadded(plain);
-  };
+  checkedKey(key);
+  return (iv, cipher) => cbc(key, iv).decrypt(cipher);
 }
 
 /**
- * Raw AES-CBC decryption (no padding) of whole blocks, in place, under one key schedule. Texts
- * laid end to end each behind its own IV decrypt correctly in one call: a text's first block is
- * chained to the block before it, which is its IV. Only the IV blocks come out as garbage.
+ * Raw AES-CBC decryption (no padding) of whole blocks, in place. Texts laid end to end each behind
+ * its own IV decrypt correctly in one call: a text's first block is chained to the block before
+ * it, which is its IV. Only the IV blocks come out as garbage.
  */
 export function aesCbcRawDecrypter(key: Uint8Array): (blocks: Uint8Array) => void {
-  const aes = new AesCbcKey(key, ZERO_IV);
+  const aes = cbc(checkedKey(key), ZERO_IV, { disablePadding: true });
   return (blocks) => {
     if (blocks.length % 16 !== 0) throw new Error("a ciphertext is whole blocks");
     if (blocks.length === 0) return;
-    if (blocks.byteOffset % 4 === 0) {
-      aes.decryptInPlace(blocks);
-      return;
-    }
-    const aligned = blocks.slice();
-    aes.decryptInPlace(aligned);
-    blocks.set(aligned);
+    // The library writes in place only to a word boundary.
+    if (blocks.byteOffset % 4 === 0) aes.decrypt(blocks, blocks);
+    else blocks.set(aes.decrypt(blocks));
   };
 }
 
@@ -320,7 +291,7 @@ export async function nativeAesCbcRawDecrypter(
     return undefined;
   }
   // The closing block is made in script: one block costs less than a second call would.
-  const aes = new AesCbcKey(key, ZERO_IV);
+  const block = ecb(checkedKey(key), { disablePadding: true });
   return async (blocks) => {
     if (blocks.length % 16 !== 0 || blocks.length < 16) throw new Error("a ciphertext is whole blocks");
     const text = blocks.length - 16;
@@ -328,8 +299,7 @@ export async function nativeAesCbcRawDecrypter(
     // A full block of padding chained to the text's last block, encrypted: E(last ^ 0x10...).
     const closing = new Uint8Array(16);
     for (let i = 0; i < 16; i++) closing[i] = (blocks[text - 16 + i] as number) ^ 0x10;
-    aes.encryptInPlace(closing, 16);
-    blocks.set(closing, text);
+    blocks.set(block.encrypt(closing), text);
     return new Uint8Array(await subtle.decrypt({ ...algorithm, iv: ZERO_IV }, own, blocks));
   };
 }

@@ -14,6 +14,8 @@ export interface Home {
   readonly beneficiariesSBA: readonly BeneficiaryListSBA[];
   readonly beneficiariesP2A: readonly BeneficiaryListP2A[];
   readonly beneficiariesP2P: readonly BeneficiaryListP2P[];
+  /** Why the last fetch of the beneficiaries failed, or "" when it succeeded. */
+  readonly beneficiariesFailure: string;
   /** Fetches the beneficiaries afresh and shows their list. */
   refreshBeneficiaries(): Promise<void>;
 }

@@ -15,7 +15,9 @@ const MIN_MASKED_DIGITS = 9;
 /**
  * The first and last four digits with the rest starred. The middle is cut from the number as
  * given (blanks included), so "1234 5678 9012 3456" shows 1234 **** **** 3456 while the same
- * digits without blanks show 1234 ******* 3456. Eight digits or fewer are shown as given.
+ * digits without blanks show 1234 ******* 3456. Eight digits or fewer are shown as given, which
+ * keeps a number the bank masked itself ("1234 XXXX XXXX 3456") as it came; the mask letters of
+ * one that still has more digits become stars like the digits.
  */
 export function maskCardNumber(cardNumber: string): string {
   const digits = cardNumber.replace(NOT_DIGIT, "");
@@ -23,7 +25,7 @@ export function maskCardNumber(cardNumber: string): string {
   const middle = cardNumber
     .slice(MASK_FROM, cardNumber.length - 5)
     .trim()
-    .replace(/[0-9]/g, "*");
+    .replace(/[0-9Xx•]/g, "*");
   return `${digits.slice(0, SHOWN_DIGITS)} ${middle} ${digits.slice(-SHOWN_DIGITS)}`;
 }
 

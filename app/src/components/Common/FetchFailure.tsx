@@ -13,9 +13,12 @@ export const FetchFailureText = { tryAgain: "Try Again" } as const;
 export function FetchFailure({
   message,
   onRetry,
+  busy = false,
 }: {
   readonly message: string;
   readonly onRetry: () => void;
+  /** The retry is on its way: the button shows it and takes no second press. */
+  readonly busy?: boolean;
 }) {
   return (
     <Card
@@ -32,7 +35,7 @@ export function FetchFailure({
     >
       <ErrorOutlineIcon aria-hidden sx={{ fontSize: 48, color: cssColor(CustomColors.errorColor) }} />
       <p style={{ ...customStyles.headerTextD, margin: 0 }}>{message}</p>
-      <StyledButton label={FetchFailureText.tryAgain} disabled={false} loading={false} onPress={onRetry} />
+      <StyledButton label={FetchFailureText.tryAgain} disabled={false} loading={busy} onPress={onRetry} />
     </Card>
   );
 }

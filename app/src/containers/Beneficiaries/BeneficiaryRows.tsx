@@ -117,6 +117,8 @@ interface ListProps<B extends Beneficiary> {
   readonly onTap: RowAction;
   /** Opens the search page of this kind; only the list screen has it. */
   readonly onSearch?: () => void;
+  /** Shown in place of the rows when the list could not be fetched. */
+  readonly failure?: ReactNode;
   readonly row: (beneficiary: B) => { readonly badge: boolean; readonly lines: ReactNode };
 }
 
@@ -127,6 +129,7 @@ function BeneficiaryList<B extends Beneficiary>({
   onTrash,
   onTap,
   onSearch,
+  failure,
   row,
 }: ListProps<B>) {
   return (
@@ -148,22 +151,24 @@ function BeneficiaryList<B extends Beneficiary>({
           <span style={customStyles.headerTextD}>{searchRowTexts[kind]}</span>
         </ButtonBase>
       )}
-      <ul style={{ margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: 10 }}>
-        {list.map((beneficiary) => {
-          const { badge, lines } = row(beneficiary);
-          return (
-            <Row
-              key={beneficiary.beneficiaryId}
-              beneficiary={beneficiary}
-              badge={badge}
-              lines={lines}
-              onTap={onTap}
-              onTrash={onTrash}
-              trashInert={isSearch}
-            />
-          );
-        })}
-      </ul>
+      {failure ?? (
+        <ul style={{ margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: 10 }}>
+          {list.map((beneficiary) => {
+            const { badge, lines } = row(beneficiary);
+            return (
+              <Row
+                key={beneficiary.beneficiaryId}
+                beneficiary={beneficiary}
+                badge={badge}
+                lines={lines}
+                onTap={onTap}
+                onTrash={onTrash}
+                trashInert={isSearch}
+              />
+            );
+          })}
+        </ul>
+      )}
     </div>
   );
 }
@@ -174,6 +179,7 @@ export interface BuilderProps<B extends Beneficiary> {
   readonly onTrash: TrashAction;
   readonly onTap: RowAction;
   readonly onSearch?: () => void;
+  readonly failure?: ReactNode;
 }
 
 /** Same-bank tab: badge, name, account number. */

@@ -152,6 +152,17 @@ export class FundTransferController {
     return this.deps.tabBar.beneficiariesP2P;
   }
 
+  /** Why the lists could not be fetched; empty when they were. */
+  get beneficiariesFailure(): string {
+    return this.deps.tabBar.beneficiariesFailure;
+  }
+
+  /** "Try Again" where the lists failed: fetch them once more, in place. */
+  async retryBeneficiaries(): Promise<void> {
+    if (this.isLoading || this.disposed) return;
+    await this.deps.tabBar.refreshBeneficiaries();
+  }
+
   /** The kind of the selected tab. */
   get selectedKind(): BeneficiaryKindCode {
     return beneficiaryTabs[this.tabController.index] ?? BeneficiaryKind.sba;

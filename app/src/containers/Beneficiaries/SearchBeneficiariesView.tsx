@@ -5,10 +5,11 @@ import IconButton from "@mui/material/IconButton";
 import { styled } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { FetchFailure } from "../../components/Common/FetchFailure.tsx";
 import { CustomColors, cssColor } from "../../constants/colors.ts";
 import { AppImages } from "../../constants/images.ts";
 import { GradientContainer } from "../../constants/orgColors.ts";
-import { customText } from "../../constants/styles.ts";
+import { customText, visuallyHidden } from "../../constants/styles.ts";
 import {
   BeneficiaryKind,
   type BeneficiaryListP2A,
@@ -22,6 +23,7 @@ import {
   beneficiaryListBuilderP2P,
   beneficiaryListBuilderSBA,
   type RowAction,
+  searchRowTexts,
 } from "./BeneficiaryRows.tsx";
 import { searchBeneficiaries } from "./beneficiarySearch.ts";
 import { FundTransferController } from "./FundTransferController.ts";
@@ -47,14 +49,16 @@ interface SearchPageProps<B extends BeneficiaryListSBA | BeneficiaryListP2A | Be
   readonly list: readonly B[];
   readonly onTap: RowAction;
   readonly builder: (props: BuilderProps<B>) => ReactNode;
+  /** The page's heading, for assistive technology; the query field shows what the page is. */
+  readonly title: string;
+  /** The controller whose failed fetch the page shows, with its way to try again. */
+  readonly c: FundTransferController;
 }
 
 /** A search over one kind's list as it was when the page opened; rows tapped run the channel gate. */
-function SearchPage<B extends BeneficiaryListSBA | BeneficiaryListP2A | BeneficiaryListP2P>({
-  list,
-  onTap,
-  builder,
-}: SearchPageProps<B>) {
+const SearchPage = observer(function SearchPage<
+  B extends BeneficiaryListSBA | BeneficiaryListP2A | BeneficiaryListP2P,
+>({ list, onTap, builder, title, c }: SearchPageProps<B>) {
   const { navigator } = useServices();
   const [query, setQuery] = useState("");
   // Submitting shows an empty page until the query changes again.
@@ -117,31 +121,67 @@ function SearchPage<B extends BeneficiaryListSBA | BeneficiaryListP2A | Benefici
           backgroundRepeat: "repeat",
         }}
       >
+        <h1 style={visuallyHidden}>{title}</h1>
         {!submitted &&
-          builder({ list: searchBeneficiaries(list, query), isSearch: true, onTrash: noTrash, onTap })}
+          builder({
+            list: searchBeneficiaries(list, query),
+            isSearch: true,
+            onTrash: noTrash,
+            onTap,
+            failure:
+              c.beneficiariesFailure === "" ? undefined : (
+                <FetchFailure
+                  message={c.beneficiariesFailure}
+                  busy={c.isLoading}
+                  onRetry={() => void c.retryBeneficiaries()}
+                />
+              ),
+          })}
       </main>
     </div>
   );
-}
+});
 
 interface KindPageProps {
   readonly c: FundTransferController;
 }
 
-export function SearchSBABen({ c }: KindPageProps) {
-  const [list] = useState(() => c.beneficiariesSBA);
-  return <SearchPage list={list} onTap={(b) => c.openTransfer(b)} builder={beneficiaryListBuilderSBA} />;
-}
+/** Over the list as it is: it changes only when a failed fetch is tried again from here. */
+export const SearchSBABen = observer(function SearchSBABen({ c }: KindPageProps) {
+  return (
+    <SearchPage
+      c={c}
+      title={searchRowTexts.SBA}
+      list={c.beneficiariesSBA}
+      onTap={(b) => c.openTransfer(b)}
+      builder={beneficiaryListBuilderSBA}
+    />
+  );
+});
 
-export function SearchP2ABen({ c }: KindPageProps) {
-  const [list] = useState(() => c.beneficiariesP2A);
-  return <SearchPage list={list} onTap={(b) => c.openTransfer(b)} builder={beneficiaryListBuilderP2A} />;
-}
+export const SearchP2ABen = observer(function SearchP2ABen({ c }: KindPageProps) {
+  return (
+    <SearchPage
+      c={c}
+      title={searchRowTexts.P2A}
+      list={c.beneficiariesP2A}
+      onTap={(b) => c.openTransfer(b)}
+      builder={beneficiaryListBuilderP2A}
+    />
+  );
+});
 
-export function SearchP2PBen({ c }: KindPageProps) {
-  const [list] = useState(() => c.beneficiariesP2P);
-  return <SearchPage list={list} onTap={(b) => c.openTransfer(b)} builder={beneficiaryListBuilderP2P} />;
-}
+export const SearchP2PBen = observer(function SearchP2PBen({ c }: KindPageProps) {
+  return (
+    <SearchPage
+      c={c}
+      title={searchRowTexts.P2P}
+      list={c.beneficiariesP2P}
+      onTap={(b) => c.openTransfer(b)}
+      builder={beneficiaryListBuilderP2P}
+    />
+  );
+});
 
 /** The search page of the kind in the route's arguments, over the list screen's controller. */
 const SearchBeneficiariesView = observer(function SearchBeneficiariesView() {

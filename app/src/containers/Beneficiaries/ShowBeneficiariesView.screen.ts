@@ -14,6 +14,7 @@ function noHome(): Home {
       beneficiariesSBA: [],
       beneficiariesP2A: [],
       beneficiariesP2P: [],
+      beneficiariesFailure: "",
       refreshBeneficiaries: () => Promise.resolve(),
     },
     { refreshBeneficiaries: false },

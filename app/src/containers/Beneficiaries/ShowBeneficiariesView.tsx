@@ -4,6 +4,7 @@ import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import { observer } from "mobx-react-lite";
 import { useEffect, useId } from "react";
+import { FetchFailure } from "../../components/Common/FetchFailure.tsx";
 import { LoadingIndicator } from "../../components/Styled/LoadingIndicator.tsx";
 import { NewGradientAppBar } from "../../components/Styled/NewGradientAppBar.tsx";
 import { bottomActions } from "../../components/Styled/SnackbarHost.tsx";
@@ -29,12 +30,20 @@ export const tabLabels: Record<BeneficiaryKindCode, string> = {
 
 const TabContent = observer(function TabContent({ c }: { readonly c: FundTransferController }) {
   const { navigator } = useServices();
+  const search = (kind: BeneficiaryKindCode) => () => void navigator.push(Routes.searchBens, { kind });
   const common = {
     isSearch: false,
     onTap: c.openTransfer.bind(c),
     onTrash: c.showOptionsExtras.bind(c),
+    failure:
+      c.beneficiariesFailure === "" ? undefined : (
+        <FetchFailure
+          message={c.beneficiariesFailure}
+          busy={c.isLoading}
+          onRetry={() => void c.retryBeneficiaries()}
+        />
+      ),
   };
-  const search = (kind: BeneficiaryKindCode) => () => void navigator.push(Routes.searchBens, { kind });
   switch (c.selectedKind) {
     case BeneficiaryKind.sba:
       return beneficiaryListBuilderSBA({ ...common, list: c.beneficiariesSBA, onSearch: search("SBA") });
@@ -85,9 +94,6 @@ const ShowBeneficiariesView = observer(function ShowBeneficiariesView() {
         }
       />
       <main
-        id={`${baseId}-panel`}
-        role="tabpanel"
-        aria-labelledby={`${baseId}-tab-${tab}`}
         style={{
           flex: 1,
           minHeight: 0,
@@ -98,7 +104,9 @@ const ShowBeneficiariesView = observer(function ShowBeneficiariesView() {
           backgroundRepeat: "repeat",
         }}
       >
-        <TabContent c={c} />
+        <div id={`${baseId}-panel`} role="tabpanel" aria-labelledby={`${baseId}-tab-${tab}`}>
+          <TabContent c={c} />
+        </div>
       </main>
       <div {...bottomActions} style={{ position: "absolute", right: 16, bottom: 16 }}>
         {c.isLoading ? (

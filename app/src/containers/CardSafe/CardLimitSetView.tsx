@@ -3,6 +3,7 @@ import Drawer from "@mui/material/Drawer";
 import Slider from "@mui/material/Slider";
 import { observer } from "mobx-react-lite";
 import { useId } from "react";
+import { maskCardNumber } from "../../components/CardDesign/cardFace.ts";
 import { StyledButton } from "../../components/Styled/StyledButton.tsx";
 import { commonAmtCmAdr } from "../../constants/amountFormat.ts";
 import { CustomColors, cssColor } from "../../constants/colors.ts";
@@ -75,7 +76,7 @@ export const CardLimitSetView = observer(function CardLimitSetView({
           icon={<AccountBalanceWalletIcon />}
           title={sheet.title}
           titleId={titleId}
-          subtitle={sheet.card.cardNumber ?? ""}
+          subtitle={maskCardNumber(sheet.card.cardNumber ?? "")}
           onClose={onClose}
         >
           <div style={{ display: "flex", justifyContent: "space-between", gap: 12 }}>

@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { CustomColors } from "../../constants/colors.ts";
 import type { DaoCard } from "../../models/DataSets/daoCard.ts";
+import { ChannelMessage } from "../../services/channelMessages.ts";
 import { SheetSlot } from "../BlockAccount/sheetSlot.ts";
 import { failureText, StepUpController, type StepUpDeps, StepUpFailure } from "../StepUp/StepUpController.ts";
 import { StepUpFeature } from "../StepUp/stepUpFeatures.ts";
@@ -62,6 +63,11 @@ export const CardSafeScreenText = {
   holderLabel: "CARD HOLDER",
   /** Not the bank's: the list changed under a running change. */
   noCard: "The card is no longer listed. Please try again.",
+  /** Not the bank's: the badge of a card the bank has blocked. */
+  blocked: "Blocked",
+  /** Not the bank's: why a blocked card's switches and limits are off. */
+  blockedReason:
+    "This card is blocked by the bank, so its switches and limits cannot be changed. Please contact your branch.",
 } as const;
 
 export interface CardSafeDashboardControllerDeps extends StepUpDeps {
@@ -80,6 +86,11 @@ export class CardSafeDashboardController {
   /** Raised after every load; the carousel is built anew under the key it makes. */
   renderCount = 0;
   isCardListLoading = false;
+  /**
+   * Why the last load gave no cards, shown in their place with a way to try again; empty when
+   * it succeeded, so a failure never reads as "No Cards".
+   */
+  cardsFailure = "";
   manageMode: ManageCard = ManageCard.status;
   /** The open limit sheet, if any. */
   limitSheet: CardLimitSheetState | undefined = undefined;
@@ -146,10 +157,11 @@ export class CardSafeDashboardController {
     if (this.isCardListLoading || this.disposed) return;
     this.isCardListLoading = true;
     const { repository } = this.deps;
+    runInAction(() => (this.cardsFailure = ""));
     try {
       const reply = await repository.cardSafeGetAllCards();
       if (this.disposed) return;
-      if (!reply.ok) throw new StepUpFailure(reply.message);
+      if (!reply.ok) throw new StepUpFailure(reply.message === "" ? ChannelMessage.failed : reply.message);
       runInAction(() => (this.cards = []));
       for (const entry of reply.entries("98")) {
         const card = repository.insertInDaoCard(entry);
@@ -157,7 +169,9 @@ export class CardSafeDashboardController {
       }
       if (this.cards.length > 0) runInAction(() => (this.selectedCardIndex = 0));
     } catch (error) {
-      this.snack(CustomColors.errorColor, failureText(error));
+      // With no card to show, the failure takes the list's place; else it is told over the cards.
+      if (this.cards.length === 0) runInAction(() => (this.cardsFailure = failureText(error)));
+      else this.snack(CustomColors.errorColor, failureText(error));
     } finally {
       runInAction(() => {
         this.renderCard();
@@ -225,7 +239,7 @@ export class CardSafeDashboardController {
   /** The limit sheet of the channel, in place of any sheet open. */
   onSetCardLimit(channel: CardChannel): void {
     if (!this.canStart()) return;
-    const card = this.selectedCard;
+    const card = this.changeableCard();
     if (card === undefined) return;
     const fields = channelFields[channel];
     const sheet = new CardLimitSheetState(
@@ -283,7 +297,7 @@ export class CardSafeDashboardController {
 
   private confirmSwitch(channel: CardChannel): void {
     if (!this.canStart()) return;
-    const card = this.selectedCard;
+    const card = this.changeableCard();
     if (card === undefined) return;
     const { flag, text } = channelFields[channel];
     const { notices, repository } = this.deps;
@@ -315,6 +329,16 @@ export class CardSafeDashboardController {
   private canStart(): boolean {
     if (this.isLoading || this.isCardListLoading || this.disposed) return false;
     return this.pageKey === undefined || this.deps.navigator.top?.key === this.pageKey;
+  }
+
+  /** The selected card unless the bank has blocked it, which is said before any MPIN is asked. */
+  private changeableCard(): DaoCard | undefined {
+    const card = this.selectedCard;
+    if (card?.isBlocked) {
+      this.snack(CustomColors.errorColor, CardSafeScreenText.blockedReason);
+      return undefined;
+    }
+    return card;
   }
 
   private cardToChange(): DaoCard {

@@ -96,7 +96,7 @@ export class CardSafeDashboardRepository implements CardSafeRequests {
   }
 
   /**
-   * One card entry of the "71" reply. Throws when a present text field is not text, a limit
+   * One card entry of the "71" reply; "17" says whether the bank has blocked it. Throws when a present text field is not text, a limit
    * is not a decimal number, or a flag is absent or not text.
    */
   insertInDaoCard(entry: Reply): DaoCard {
@@ -105,7 +105,6 @@ export class CardSafeDashboardRepository implements CardSafeRequests {
     const flag = (key: string) => commonToBoolean(entry.text(key));
     // Read to be checked, not kept.
     for (const key of ["00", "04", "08"]) optionalText(key);
-    flag("17");
     return {
       cardId: optionalText("01"),
       cardNumber: optionalText("02"),
@@ -121,6 +120,7 @@ export class CardSafeDashboardRepository implements CardSafeRequests {
       ecomEnabled: flag("14"),
       fourthChannelEnabled: flag("15"),
       fourthChannelLimit: amount("16"),
+      isBlocked: flag("17"),
     };
   }
 
@@ -141,6 +141,7 @@ export class CardSafeDashboardRepository implements CardSafeRequests {
       ecomEnabled: values.ecomEnabled,
       fourthChannelEnabled: values.fourthChannelEnabled,
       fourthChannelLimit: values.fourthChannelLimit,
+      isBlocked: values.isBlocked,
     };
   }
 

@@ -1,4 +1,5 @@
 import ArrowForwardIosIcon from "@mui/icons-material/ArrowForwardIos";
+import BlockIcon from "@mui/icons-material/Block";
 import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
 import LocalAtmIcon from "@mui/icons-material/LocalAtm";
 import PasswordIcon from "@mui/icons-material/Password";
@@ -11,6 +12,7 @@ import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useId, useRef } from "react";
 import { CreditCardWidget, cardBlue } from "../../components/CardDesign/CreditCardWidget.tsx";
+import { FetchFailure } from "../../components/Common/FetchFailure.tsx";
 import { FloatingButton } from "../../components/Styled/FloatingButton.tsx";
 import { ModalProgressHUD } from "../../components/Styled/ModalProgressHUD.tsx";
 import { NewGradientAppBar } from "../../components/Styled/NewGradientAppBar.tsx";
@@ -155,17 +157,26 @@ const CardCarousel = observer(function CardCarousel({ c }: { readonly c: CardSaf
   );
 });
 
+/** What a blocked card's controls say of themselves: off, and why. */
+interface Blocked {
+  readonly blocked: boolean;
+  /** The id of the text saying why. */
+  readonly reasonId: string;
+}
+
 function SwitchRow({
   icon,
   title,
   checked,
   onToggle,
+  blocked,
+  reasonId,
 }: {
   readonly icon: ReactNode;
   readonly title: string;
   readonly checked: boolean;
   readonly onToggle: () => void;
-}) {
+} & Blocked) {
   const titleId = useId();
   const word = customText(CustomColors.textColorMedium, 12, 700);
   return (
@@ -183,7 +194,10 @@ function SwitchRow({
         // Shows the card as the bank last reported it; a touch asks, it does not flip.
         checked={checked}
         onChange={onToggle}
-        slotProps={{ input: { "aria-labelledby": titleId } }}
+        disabled={blocked}
+        slotProps={{
+          input: { "aria-labelledby": titleId, "aria-describedby": blocked ? reasonId : undefined },
+        }}
       />
       <span aria-hidden style={word}>
         {T.on}
@@ -193,40 +207,46 @@ function SwitchRow({
 }
 
 /** The switch rows, each showing the selected card's flag as the bank last reported it. */
-const buildATMActive = (c: CardSafeDashboardController, card: DaoCard) => (
+const buildATMActive = (c: CardSafeDashboardController, card: DaoCard, reasonId: string) => (
   <SwitchRow
     icon={<LocalAtmIcon />}
     title={T.atmWithdrawal}
     checked={card.atmEnabled}
     onToggle={() => c.onChangeAtmTrxStatus()}
+    blocked={card.isBlocked}
+    reasonId={reasonId}
   />
 );
 
-const buildECOMActive = (c: CardSafeDashboardController, card: DaoCard) => (
+const buildECOMActive = (c: CardSafeDashboardController, card: DaoCard, reasonId: string) => (
   <SwitchRow
     icon={<ShoppingCartIcon />}
     title={T.eCommerce}
     checked={card.ecomEnabled}
     onToggle={() => c.onChangeEcomTrxStatus()}
+    blocked={card.isBlocked}
+    reasonId={reasonId}
   />
 );
 
-const buildPOSActive = (c: CardSafeDashboardController, card: DaoCard) => (
+const buildPOSActive = (c: CardSafeDashboardController, card: DaoCard, reasonId: string) => (
   <SwitchRow
     icon={<PointOfSaleIcon />}
     title={T.pos}
     checked={card.posEnabled}
     onToggle={() => c.onChangePosTrxStatus()}
+    blocked={card.isBlocked}
+    reasonId={reasonId}
   />
 );
 
-const buildCardStatus = (c: CardSafeDashboardController, card: DaoCard) => (
+const buildCardStatus = (c: CardSafeDashboardController, card: DaoCard, reasonId: string) => (
   <>
     <h2 style={headingStyle}>{T.cardStatus}</h2>
     <ul style={{ margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: 10 }}>
-      {buildATMActive(c, card)}
-      {buildECOMActive(c, card)}
-      {buildPOSActive(c, card)}
+      {buildATMActive(c, card, reasonId)}
+      {buildECOMActive(c, card, reasonId)}
+      {buildPOSActive(c, card, reasonId)}
     </ul>
   </>
 );
@@ -235,11 +255,13 @@ function LimitRow({
   limit,
   caption,
   onOpen,
+  blocked,
+  reasonId,
 }: {
   readonly limit: number;
   readonly caption: string;
   readonly onOpen: () => void;
-}) {
+} & Blocked) {
   const captionId = useId();
   return (
     <li style={rowStyle}>
@@ -251,30 +273,96 @@ function LimitRow({
           {caption}
         </span>
       </div>
-      <IconButton aria-labelledby={captionId} onClick={onOpen}>
-        <ArrowForwardIosIcon fontSize="small" sx={{ color: cssColor(CustomColors.primaryColorDark) }} />
+      <IconButton
+        aria-labelledby={captionId}
+        aria-describedby={blocked ? reasonId : undefined}
+        disabled={blocked}
+        onClick={onOpen}
+      >
+        <ArrowForwardIosIcon
+          fontSize="small"
+          sx={{ color: cssColor(blocked ? CustomColors.textColorMedium : CustomColors.primaryColorDark) }}
+        />
       </IconButton>
     </li>
   );
 }
 
-const buildCardLimit = (c: CardSafeDashboardController, card: DaoCard) => (
-  <>
-    <h2 style={headingStyle}>{T.dailyLimit}</h2>
-    <ul style={{ margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: 10 }}>
-      <LimitRow limit={card.atmLimit} caption={T.atmLimit} onOpen={() => c.onSetCardLimit(CardChannel.atm)} />
-      <LimitRow
-        limit={card.ecomLimit}
-        caption={T.ecomLimit}
-        onOpen={() => c.onSetCardLimit(CardChannel.ecom)}
-      />
-      <LimitRow limit={card.posLimit} caption={T.posLimit} onOpen={() => c.onSetCardLimit(CardChannel.pos)} />
-    </ul>
-  </>
-);
+const buildCardLimit = (c: CardSafeDashboardController, card: DaoCard, reasonId: string) => {
+  const blocked = { blocked: card.isBlocked, reasonId };
+  return (
+    <>
+      <h2 style={headingStyle}>{T.dailyLimit}</h2>
+      <ul style={{ margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: 10 }}>
+        <LimitRow
+          limit={card.atmLimit}
+          caption={T.atmLimit}
+          onOpen={() => c.onSetCardLimit(CardChannel.atm)}
+          {...blocked}
+        />
+        <LimitRow
+          limit={card.ecomLimit}
+          caption={T.ecomLimit}
+          onOpen={() => c.onSetCardLimit(CardChannel.ecom)}
+          {...blocked}
+        />
+        <LimitRow
+          limit={card.posLimit}
+          caption={T.posLimit}
+          onOpen={() => c.onSetCardLimit(CardChannel.pos)}
+          {...blocked}
+        />
+      </ul>
+    </>
+  );
+};
+
+/** A blocked card's badge and why its controls are off, before any MPIN is asked. */
+function BlockedNote({ reasonId }: { readonly reasonId: string }) {
+  return (
+    <div
+      role="status"
+      style={{
+        display: "flex",
+        alignItems: "flex-start",
+        gap: 10,
+        padding: "10px 12px",
+        borderRadius: 10,
+        backgroundColor: "#fce4ec",
+      }}
+    >
+      <span
+        style={{
+          ...customText(CustomColors.textColorLight, 12, 700),
+          display: "inline-flex",
+          alignItems: "center",
+          gap: 4,
+          flexShrink: 0,
+          padding: "2px 8px",
+          borderRadius: 12,
+          backgroundColor: cssColor(CustomColors.errorColor),
+        }}
+      >
+        <BlockIcon aria-hidden sx={{ fontSize: 14 }} />
+        {T.blocked}
+      </span>
+      <span id={reasonId} style={customText(CustomColors.errorColor, 13, 500)}>
+        {T.blockedReason}
+      </span>
+    </div>
+  );
+}
 
 const CardsBody = observer(function CardsBody({ c }: { readonly c: CardSafeDashboardController }) {
   const card = c.selectedCard;
+  const reasonId = useId();
+  if (card === undefined && c.cardsFailure !== "") {
+    return (
+      <div style={{ padding: "0 16px" }}>
+        <FetchFailure message={c.cardsFailure} onRetry={() => void c.onGetAllCardsByNumber()} />
+      </div>
+    );
+  }
   if (card === undefined) {
     return (
       <div
@@ -297,6 +385,7 @@ const CardsBody = observer(function CardsBody({ c }: { readonly c: CardSafeDashb
       <h2 style={{ ...headingStyle, padding: "0 16px" }}>{T.allCards}</h2>
       <CardCarousel key={c.carouselKey} c={c} />
       <div style={{ display: "flex", flexDirection: "column", gap: 12, padding: "0 16px 96px" }}>
+        {card.isBlocked && <BlockedNote reasonId={reasonId} />}
         <ToggleButtonGroup
           exclusive
           fullWidth
@@ -313,7 +402,9 @@ const CardsBody = observer(function CardsBody({ c }: { readonly c: CardSafeDashb
             {T.manageLimits}
           </ToggleButton>
         </ToggleButtonGroup>
-        {c.manageMode === ManageCard.status ? buildCardStatus(c, card) : buildCardLimit(c, card)}
+        {c.manageMode === ManageCard.status
+          ? buildCardStatus(c, card, reasonId)
+          : buildCardLimit(c, card, reasonId)}
       </div>
     </>
   );

@@ -6,8 +6,10 @@ import StepLabel from "@mui/material/StepLabel";
 import Stepper from "@mui/material/Stepper";
 import { observer } from "mobx-react-lite";
 import { useId, useLayoutEffect, useRef } from "react";
+import { maskCardNumber } from "../../components/CardDesign/cardFace.ts";
 import { BuildTF } from "../../components/Styled/CustomTextField.tsx";
 import { CustomColors, cssColor } from "../../constants/colors.ts";
+import { customStyles } from "../../constants/styles.ts";
 import { phoneMaxWidth } from "../../theme/AppFrame.tsx";
 import { CardBottomSheetView } from "./CardBottomSheetView.tsx";
 import { CardPinLength, type CardSetPinForm, CardPinText as T } from "./cardForms.ts";
@@ -101,7 +103,7 @@ export const CardSetPinView = observer(function CardSetPinView({ form, onClose }
           icon={<PinIcon />}
           title={T.title}
           titleId={titleId}
-          subtitle={form.card.cardNumber ?? ""}
+          subtitle={maskCardNumber(form.card.cardNumber ?? "")}
           onClose={onClose}
         >
           <Stepper activeStep={form.step} alternativeLabel>
@@ -112,6 +114,21 @@ export const CardSetPinView = observer(function CardSetPinView({ form, onClose }
             ))}
           </Stepper>
           <StepField form={form} />
+          {form.notInAppShown && (
+            <p
+              role="alert"
+              style={{
+                ...customStyles.headerTextD,
+                margin: 0,
+                padding: "12px 14px",
+                borderRadius: 10,
+                backgroundColor: "#fff8e1",
+                borderLeft: `4px solid ${cssColor(CustomColors.warningColor)}`,
+              }}
+            >
+              {T.notInApp}
+            </p>
+          )}
           <div style={{ display: "flex", gap: 12, justifyContent: "space-between" }}>
             <Button
               variant="outlined"

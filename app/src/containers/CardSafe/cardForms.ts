@@ -1,4 +1,5 @@
 import { makeAutoObservable } from "mobx";
+import { AppTexts } from "../../constants/texts.ts";
 import type { DaoCard } from "../../models/DataSets/daoCard.ts";
 import { sliderDivisions, sliderStep } from "../TransactionLimit/limitText.ts";
 
@@ -88,6 +89,8 @@ export const CardPinText = {
   previous: "Previous",
   next: "Next",
   submit: "Submit",
+  /** Not the bank's: no request sets a card PIN, so "Submit" says where it can be set. */
+  notInApp: `The card PIN cannot be set in this app. Please set or change it at an ATM of ${AppTexts.bankName}, or at your branch.`,
 } as const;
 
 export const CardPinLength = { details: 20, expiry: 7, cvv: 3 } as const;
@@ -96,10 +99,12 @@ const EXPIRY_TEXT = /^[0-9/]*$/;
 
 /**
  * The three steps of the card PIN page. Nothing here is checked, kept or sent: no request for
- * it exists, so the values live only while the page is open.
+ * it exists, so the values live only while the page is open, and "Submit" says so.
  */
 export class CardSetPinForm {
   step = 0;
+  /** "Submit" was pressed: the page tells where the PIN can be set instead. */
+  notInAppShown = false;
   cardDetails = "";
   expiry = "";
   cvv = "";
@@ -141,8 +146,9 @@ export class CardSetPinForm {
     if (this.step > 0) this.step -= 1;
   }
 
-  /** "Next" on the first two steps; "Submit" on the last has nothing to send. */
+  /** "Next" on the first two steps; "Submit" on the last has nothing to send and says so. */
   onNext(): void {
     if (this.step < PIN_FORM_LAST_STEP) this.step += 1;
+    else this.notInAppShown = true;
   }
 }

@@ -2,6 +2,7 @@ import { makeAutoObservable } from "mobx";
 import { DatePickerPrompt } from "../../components/StatementDates/commonDatePicker.ts";
 import { StatementDates } from "../../components/StatementDates/statementDates.ts";
 import { CustomColors } from "../../constants/colors.ts";
+import { AppTexts } from "../../constants/texts.ts";
 import type { FullPlatform } from "../../platform/types.ts";
 import { AccountChoice } from "../ChequeBook/accountChoice.ts";
 import { StepUpController, type StepUpDeps } from "../StepUp/StepUpController.ts";
@@ -20,6 +21,8 @@ export const StatementDownloadText = {
   title: "Statement Download",
   accountType: "A/c Type: ",
   accountFor: "Statement for A/c: ",
+  /** Followed by the account number: the subject of the shared statement. */
+  shareSubject: `${AppTexts.bankName} Statment for A/c: `,
   selectPeriod: "Select Period",
   submit: "Request Statement",
   dialogTitle: "Statement Download",
@@ -124,17 +127,20 @@ export class StatementDownloadController {
           return;
         }
         const file = statementFileOf(reply);
-        this.offerFile(file, reply.asText("103"));
+        this.offerFile(file, reply.asText("103"), account);
       })
       .catch((error: unknown) => stepUp.reportFailure(error));
   }
 
-  /** Writes the file (replacing one of that name) and opens the share sheet; failures stay quiet. */
-  async getStatement(file: StatementFile): Promise<void> {
+  /**
+   * Writes the file (replacing one of that name) and opens the share sheet, with the account's
+   * subject; failures stay quiet.
+   */
+  async getStatement(file: StatementFile, account: string): Promise<void> {
     const { files, share } = this.deps.platform;
     try {
       await files.write(file.name, file.bytes);
-      await share.shareFiles([file.name], file.name);
+      await share.shareFiles([file.name], file.name, `${StatementDownloadText.shareSubject}${account}`);
     } catch {
       // The dialog stays; the customer may press again.
     }
@@ -149,12 +155,12 @@ export class StatementDownloadController {
     return this.dates.validate();
   }
 
-  private offerFile(file: StatementFile, message: string): void {
+  private offerFile(file: StatementFile, message: string, account: string): void {
     const { notices } = this.deps;
     // Not awaited: the dialog stays open across "Get Statement" and closes on "Dismiss".
     void notices.showMyDialog(
       [
-        { label: StatementDownloadText.getStatement, onPress: () => void this.getStatement(file) },
+        { label: StatementDownloadText.getStatement, onPress: () => void this.getStatement(file, account) },
         { label: StatementDownloadText.dismiss, onPress: () => notices.close() },
       ],
       CustomColors.textColorDark,

@@ -8,6 +8,7 @@ import type {
 import type { GeneralModel } from "../../models/Global.ts";
 import type { Navigator } from "../../router/navigator.ts";
 import { Routes } from "../../router/routeNames.ts";
+import { ChannelMessage } from "../../services/channelMessages.ts";
 import type { Notices } from "../../services/Notices.ts";
 import type { Home } from "../../shell/home.ts";
 import {
@@ -51,6 +52,11 @@ export class TabBarController implements Home {
   beneficiariesSBA: readonly BeneficiaryListSBA[] = [];
   beneficiariesP2A: readonly BeneficiaryListP2A[] = [];
   beneficiariesP2P: readonly BeneficiaryListP2P[] = [];
+  /**
+   * Why the last refresh gave no lists, shown in their place with a way to try again; empty when
+   * it succeeded, so a failure never reads as having no beneficiaries.
+   */
+  beneficiariesFailure = "";
   private disposed = false;
 
   constructor(private readonly deps: TabBarControllerDeps) {
@@ -108,28 +114,36 @@ export class TabBarController implements Home {
 
   /**
    * Fetches the beneficiaries ("06") and opens their list whatever the outcome; a refused or
-   * unreadable reply leaves all three lists empty, without a message. The list screen calls it
-   * while it holds `isLoading` itself, so it does not refuse when busy. Nothing happens unless
-   * transfers are enabled.
+   * unreadable reply leaves all three lists empty and says why in `beneficiariesFailure`. The
+   * list screen calls it while it holds `isLoading` itself, so it does not refuse when busy.
+   * Nothing happens unless transfers are enabled.
    */
   async refreshBeneficiaries(): Promise<void> {
     if (!this.payShown) return;
     this.isLoading = true;
     let lists = noBeneficiaries;
+    let failure = "";
     try {
       const reply = await this.deps.beneficiaries.fundTfGetBeneficiaries();
       if (reply.ok) lists = readBeneficiaryLists(reply);
+      // A refusal without a reason still must not read as having none.
+      else failure = reply.message === "" ? ChannelMessage.failed : reply.message;
     } catch {
-      // A location that cannot be had, or an entry that cannot be read: the lists stay empty.
+      // A location that cannot be had, or an entry that cannot be read: no list at all.
+      failure = ChannelMessage.failed;
     } finally {
       runInAction(() => {
         this.setBeneficiaries(lists);
+        this.beneficiariesFailure = failure;
         this.isLoading = false;
       });
     }
     const { navigator } = this.deps;
-    // Refreshed from the list screen itself, the list updates in place.
-    if (!this.disposed && navigator.currentRoute !== Routes.showBens) void navigator.push(Routes.showBens);
+    // Refreshed from the list screen or its search, the list updates in place.
+    const here = navigator.currentRoute;
+    if (!this.disposed && here !== Routes.showBens && here !== Routes.searchBens) {
+      void navigator.push(Routes.showBens);
+    }
   }
 
   /** The home left the stack: a refresh that ends later opens nothing. */

@@ -20,6 +20,11 @@ export interface DaoCard {
   readonly fourthChannelEnabled: boolean;
   /** Not shown: sent back as it came. */
   readonly fourthChannelLimit: number;
+  /**
+   * Blocked by the bank ("17" of the list): shown as such, its controls off, since the bank
+   * refuses every change of it and the MPIN and password would be spent for nothing.
+   */
+  readonly isBlocked: boolean;
 }
 
 /** The bank's flag texts: on exactly for "1", "true" and "True". */

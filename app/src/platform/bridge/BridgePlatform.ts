@@ -259,9 +259,12 @@ export class BridgePlatform implements FullPlatform {
   };
 
   readonly share = {
-    shareFiles: async (names: readonly string[], text: string): Promise<void> => {
+    shareFiles: async (names: readonly string[], text: string, subject?: string): Promise<void> => {
       for (const name of names) assertPlainFileName(name);
-      await this.call("share.shareFiles", [[...names], text]);
+      await this.call(
+        "share.shareFiles",
+        subject === undefined ? [[...names], text] : [[...names], text, subject],
+      );
     },
   };
 

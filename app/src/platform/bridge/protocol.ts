@@ -77,7 +77,7 @@ export interface BridgeOps {
   "permissions.request": { args: [kind: PermissionKind]; value: PermissionStatus };
   "location.serviceEnabled": { args: []; value: boolean };
   "location.currentPosition": { args: []; value: PositionResult };
-  "share.shareFiles": { args: [names: string[], text: string]; value: null };
+  "share.shareFiles": { args: [names: string[], text: string, subject?: string]; value: null };
   "launcher.openUrl": { args: [url: string]; value: boolean };
   "launcher.openStore": { args: [applicationId: string]; value: null };
   "launcher.openSettings": { args: [page: SettingsPage]; value: null };

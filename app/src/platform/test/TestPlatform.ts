@@ -132,7 +132,7 @@ export class TestPlatform implements Platform, FullPlatform {
   readonly prompts: PermissionKind[] = [];
   locationServiceOn = true;
   position: PositionResult = { ok: true, latitude: 19.8347, longitude: 75.3104 };
-  readonly shared: Array<{ names: readonly string[]; text: string }> = [];
+  readonly shared: Array<{ names: readonly string[]; text: string; subject?: string }> = [];
   readonly launched: string[] = [];
   secureWindow = false;
   private readonly lifecycleListeners = new Set<(state: LifecycleState) => void>();
@@ -167,8 +167,8 @@ export class TestPlatform implements Platform, FullPlatform {
     currentPosition: async () => this.position,
   };
   readonly share = {
-    shareFiles: async (names: readonly string[], text: string) => {
-      this.shared.push({ names, text });
+    shareFiles: async (names: readonly string[], text: string, subject?: string) => {
+      this.shared.push(subject === undefined ? { names, text } : { names, text, subject });
     },
   };
   readonly launcher = {
