@@ -48,7 +48,7 @@ test("a card the bank blocked is shown blocked, its switches and limits off, bef
   await reachHome(page, device);
   const screen = await openMenuRow(page, "Requests", "Card Safe", "/cardSafeDash");
   await screen.getByRole("button", { name: "Card 2" }).click();
-  await expect(screen.getByText("9400 **** **** 0020")).toBeInViewport();
+  await expect(screen.getByText("9400 XXXX XXXX 0020")).toBeInViewport();
   const reason = "This card is blocked by the bank, so its switches and limits cannot be changed.";
   await expect(screen.getByRole("status").filter({ hasText: "Blocked" })).toContainText(reason);
   const atm = screen.getByRole("switch", { name: "ATM Withdrawal", includeHidden: true });
@@ -62,10 +62,10 @@ test("a card the bank blocked is shown blocked, its switches and limits off, bef
 
   // The card in use still opens its sheet, where its number is masked as on its face.
   await screen.getByRole("button", { name: "Card 1" }).click();
-  await expect(screen.getByText("9400 **** **** 0012")).toBeInViewport();
+  await expect(screen.getByText("9400 XXXX XXXX 0012")).toBeInViewport();
   await expect(screen.getByRole("status").filter({ hasText: "Blocked" })).toHaveCount(0);
   await screen.getByRole("button", { name: "ATM LIMIT" }).click();
   const sheet = page.getByRole("dialog", { name: "ATM LIMIT" });
-  await expect(sheet).toContainText("9400 **** **** 0012");
+  await expect(sheet).toContainText("9400 XXXX XXXX 0012");
   await expect(sheet).not.toContainText("1100");
 });
