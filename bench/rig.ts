@@ -1,6 +1,5 @@
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import react from "@vitejs/plugin-react";
@@ -16,18 +15,7 @@ import { ENDPOINT_PATH } from "../config/defaults.ts";
 import { precompress } from "../config/precompress.ts";
 import { type RunningPhoneHost, startPhoneHost } from "../phone/src/server.ts";
 import { loadPhoneSettings } from "../phone/src/settings.ts";
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address !== null ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
+import { freePort } from "./ports.ts";
 
 /** The built app served by a phone host, against a sandbox bank, all in a folder of its own. */
 export interface BrowserRig {

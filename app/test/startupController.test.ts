@@ -114,15 +114,17 @@ describe("the login page of a registered customer", () => {
 });
 
 describe("the user box during start-up", () => {
-  it("is looked for and opened while the exchange waits, before the first request leaves", async () => {
+  it("is looked for before the first request leaves, and opened while the key exchange waits", async () => {
     const s = splash();
     const prepareUserBox = vi.fn();
     Object.assign(s.store, { prepareUserBox });
-    vi.spyOn(s.store, "appCheckIfUserExists").mockResolvedValue(true);
+    const looked = vi.spyOn(s.store, "appCheckIfUserExists").mockResolvedValue(true);
     const run = s.controller._controllerGetBonjour();
     await vi.advanceTimersByTimeAsync(500);
-    expect(s.http.requests).toHaveLength(0);
-    expect(prepareUserBox).toHaveBeenCalledOnce();
+    expect([s.http.requests.length, looked.mock.calls.length, prepareUserBox.mock.calls.length]).toEqual([
+      0, 1, 0,
+    ]);
+    await until(() => s.http.requests.length === 1 && prepareUserBox.mock.calls.length === 1);
     await until(() => s.navigator.currentRoute === "/circulars");
     void s.navigator.clearAndPush("/sessionOut");
     await settle(run, (ms) => vi.advanceTimersByTimeAsync(ms));

@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from "mobx";
 import { CustomColors } from "../../constants/colors.ts";
 import type { DaoRbiIOS } from "../../models/DataSets/rbi_ios.ts";
 import type { GeneralModel } from "../../models/Global.ts";
-import type { DeviceInfo, FullPlatform } from "../../platform/types.ts";
+import type { DeviceInfo, FullPlatform, PermissionStatus } from "../../platform/types.ts";
 import type { Navigator } from "../../router/navigator.ts";
 import { Routes } from "../../router/routeNames.ts";
 import { KEY_LENGTH_ERROR } from "../../services/box/frames.ts";
@@ -99,16 +99,17 @@ export class AppInitializerController {
       runInAction(() => {
         this.isLoading = true;
       });
-      // The user box is looked for and opened during the exchange's fixed waits; what either
-      // finds is taken below, in the usual order, so an exchange's failure is still told first.
+      // The user box is looked for during the first fixed wait and opened during the last (its
+      // decryption would hold up the first request on a slow phone); what either finds is taken
+      // below, in the usual order, so an exchange's failure is still told first.
       const userExists = store.appCheckIfUserExists();
-      userExists.then(
-        (exists) => (exists ? store.prepareUserBox?.() : undefined),
-        () => undefined,
-      );
+      userExists.catch(() => undefined);
       // During the last wait the device is asked for its id, and the login page is made and drawn,
       // hidden, so that after the exchange only the checks are left and handing over only shows it.
       let deviceInfo: Promise<DeviceInfo> | undefined;
+      // A registered customer's first look at the SMS permission is taken during the wait too:
+      // it asks nothing of the customer, and a permission taken away ends the app on a phone.
+      let smsFirstLook: Promise<PermissionStatus> | undefined;
       const duringLastWait = () => {
         runInAction(() => {
           this.lastWaitBegun = true;
@@ -116,7 +117,13 @@ export class AppInitializerController {
         deviceInfo = this.deps.platform.device.info();
         deviceInfo.catch(() => undefined);
         void userExists.then(
-          (exists) => (exists && !this.disposed ? navigator.prepare(Routes.login) : undefined),
+          (exists) => {
+            if (!exists || this.disposed) return;
+            smsFirstLook = this.deps.platform.permissions.status("sms");
+            smsFirstLook.catch(() => undefined);
+            store.prepareUserBox?.();
+            navigator.prepare(Routes.login);
+          },
           () => undefined,
         );
       };
@@ -138,7 +145,7 @@ export class AppInitializerController {
         await store.commonInsertDataToModel(true);
         await this.showCirculars();
         if (this.disposed) return;
-        await this.androidCheckPermission();
+        await this.androidCheckPermission(smsFirstLook);
         if (!this.disposed) void navigator.replace(Routes.login);
       } else {
         await this.showCirculars();
@@ -157,17 +164,20 @@ export class AppInitializerController {
     }
   }
 
-  /** Asks for the SMS permission once when missing; anything short of granted stops start-up. */
-  async androidCheckPermission(): Promise<void> {
-    const granted = await this.commonCheckSMSPermission();
+  /**
+   * Asks for the SMS permission once when missing; anything short of granted stops start-up.
+   * `firstLook`: the permission's status when already read.
+   */
+  async androidCheckPermission(firstLook?: Promise<PermissionStatus>): Promise<void> {
+    const granted = await this.commonCheckSMSPermission(firstLook);
     const status = await this.deps.platform.permissions.status("sms");
     if (!granted || status !== "granted")
       throw new PlatformError(PERMISSION_ERROR_CODE, StartupText.noPermission);
   }
 
-  async commonCheckSMSPermission(): Promise<boolean> {
+  async commonCheckSMSPermission(firstLook?: Promise<PermissionStatus>): Promise<boolean> {
     const { permissions } = this.deps.platform;
-    if ((await permissions.status("sms")) === "granted") return true;
+    if ((await (firstLook ?? permissions.status("sms"))) === "granted") return true;
     await permissions.request("sms");
     return (await permissions.status("sms")) === "granted";
   }
