@@ -43,6 +43,12 @@ function failureText(error: unknown): string {
   return ChannelMessage.failed;
 }
 
+/** The SMS permission's status read twice, the second read after the first. */
+interface SmsLooks {
+  readonly first: Promise<PermissionStatus>;
+  readonly again: Promise<PermissionStatus>;
+}
+
 /** What start-up needs of the encrypted user store. */
 export interface StartupUserStore {
   appCheckIfUserExists(): Promise<boolean>;
@@ -107,9 +113,9 @@ export class AppInitializerController {
       // During the last wait the device is asked for its id, and the login page is made and drawn,
       // hidden, so that after the exchange only the checks are left and handing over only shows it.
       let deviceInfo: Promise<DeviceInfo> | undefined;
-      // A registered customer's first look at the SMS permission is taken during the wait too:
-      // it asks nothing of the customer, and a permission taken away ends the app on a phone.
-      let smsFirstLook: Promise<PermissionStatus> | undefined;
+      // A registered customer's SMS permission is read during the wait too: reading asks nothing
+      // of the customer, and a permission taken away ends the app on a phone.
+      let smsLooks: SmsLooks | undefined;
       const duringLastWait = () => {
         runInAction(() => {
           this.lastWaitBegun = true;
@@ -119,8 +125,11 @@ export class AppInitializerController {
         void userExists.then(
           (exists) => {
             if (!exists || this.disposed) return;
-            smsFirstLook = this.deps.platform.permissions.status("sms");
-            smsFirstLook.catch(() => undefined);
+            const { permissions } = this.deps.platform;
+            const first = permissions.status("sms");
+            const again = first.then(() => permissions.status("sms"));
+            again.catch(() => undefined);
+            smsLooks = { first, again };
             store.prepareUserBox?.();
             navigator.prepare(Routes.login);
           },
@@ -145,7 +154,7 @@ export class AppInitializerController {
         await store.commonInsertDataToModel(true);
         await this.showCirculars();
         if (this.disposed) return;
-        await this.androidCheckPermission(smsFirstLook);
+        await this.androidCheckPermission(smsLooks);
         if (!this.disposed) void navigator.replace(Routes.login);
       } else {
         await this.showCirculars();
@@ -166,11 +175,13 @@ export class AppInitializerController {
 
   /**
    * Asks for the SMS permission once when missing; anything short of granted stops start-up.
-   * `firstLook`: the permission's status when already read.
+   * `looks`: the permission's status read twice already, one read after the other.
    */
-  async androidCheckPermission(firstLook?: Promise<PermissionStatus>): Promise<void> {
-    const granted = await this.commonCheckSMSPermission(firstLook);
-    const status = await this.deps.platform.permissions.status("sms");
+  async androidCheckPermission(looks?: SmsLooks): Promise<void> {
+    const granted = await this.commonCheckSMSPermission(looks?.first);
+    // Without an ask between them, the second look already taken is the status read again.
+    const firstGranted = looks !== undefined && (await looks.first) === "granted";
+    const status = await (firstGranted ? looks.again : this.deps.platform.permissions.status("sms"));
     if (!granted || status !== "granted")
       throw new PlatformError(PERMISSION_ERROR_CODE, StartupText.noPermission);
   }
