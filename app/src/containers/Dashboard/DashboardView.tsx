@@ -45,9 +45,9 @@ function AccountCard({ account, focusKey, balance, actions, onAction }: AccountC
   const numberId = useId();
   return (
     <Card component="article" aria-labelledby={titleId} sx={{ borderRadius: "12px", p: "12px 16px 4px" }}>
-      <h3 id={titleId} style={{ ...customText(CustomColors.textColorDark, 15, 700), ...oneLine, margin: 0 }}>
+      <h2 id={titleId} style={{ ...customText(CustomColors.textColorDark, 15, 700), ...oneLine, margin: 0 }}>
         {account.accountTypeName}
-      </h3>
+      </h2>
       <div
         style={{ display: "flex", justifyContent: "space-between", alignItems: "end", gap: 12, marginTop: 8 }}
       >
