@@ -91,7 +91,21 @@ export async function benchLighthouse(): Promise<string[]> {
 
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
     const homes: Home[] = [];
+    const anchorSpans: number[] = [];
     try {
+      for (let i = 0; i < HOME_RUNS; i++) {
+        const page = await browser.newPage();
+        const flow = await startFlow(page, {
+          flags: { onlyCategories: [...CATEGORIES], throttlingMethod: "devtools", logLevel: "error" },
+        });
+        await page.goto(`${rig.phone.url}app/anchor/`);
+        await flow.startTimespan({ name: "taps on the bare app" });
+        for (let tap = 0; tap < BENCH_MPIN.length; tap++) await page.locator("button").click();
+        await flow.endTimespan();
+        const [span] = (await flow.createFlowResult()).steps.map((step) => checked(step.lhr));
+        anchorSpans.push(span === undefined ? Number.NaN : numberOf(span, "total-blocking-time"));
+        await page.close();
+      }
       for (let i = 0; i < HOME_RUNS; i++) {
         const device = `lighthouse-home-${i}`;
         await rig.registeredDevice(device);
@@ -157,7 +171,7 @@ export async function benchLighthouse(): Promise<string[]> {
       row(
         `sign-in to the home, timespan (median of ${HOME_RUNS})`,
         `TBT ${homeTbt.toFixed(0)} ms`,
-        `CLS ${median(homes.map((h) => h.cls)).toFixed(3)}; slow phone for real`,
+        `bare app's ${BENCH_MPIN.length} taps ${msOf(anchorSpans)}; CLS ${median(homes.map((h) => h.cls)).toFixed(2)}`,
         `(target <= ${TBT_TARGET_MS} ms: ${homeTbt <= TBT_TARGET_MS ? "met" : "MISSED"})`,
       ),
       row(

@@ -25,7 +25,10 @@ const sections: Array<[string, () => Promise<string[]>]> = [
   ["Lighthouse mobile audit of the start to login and the home after sign-in", benchLighthouse],
 ];
 
+// `npm run bench -- word ...`: only the sections whose title holds one of the words.
+const only = process.argv.slice(2).map((word) => word.toLowerCase());
 for (const [title, run] of sections) {
+  if (only.length > 0 && !only.some((word) => title.toLowerCase().includes(word))) continue;
   console.log(`\n== ${title}`);
   for (const line of await run()) console.log(line);
 }
