@@ -25,7 +25,7 @@ const TAP_CLOCK = `(() => {
     if (this.__benchHeard !== true) {
       this.__benchHeard = true;
       this.addEventListener("message", (event) => {
-        if (Number.isNaN(state.drawn) && typeof event.data === "string" && event.data.includes('"status":200')) state.reply = performance.now();
+        if (!(state.drawn > 0) && String(event.data).includes('"status":200')) state.reply = performance.now();
       });
     }
     return send.call(this, data);
