@@ -9,14 +9,16 @@ import { pageBridge } from "./src/platform/bridge/pageBridge.ts";
 import { Routes } from "./src/router/routeNames.ts";
 import { routeTable } from "./src/router/routing.ts";
 import { createServices } from "./src/shell/createServices.ts";
+import { fetchAhead } from "./src/shell/fetchAhead.ts";
 import "./src/theme/fonts.ts";
 
 /**
  * Process start. This first bundle holds no React or UI kit: it connects the bridge and runs the
  * start-up sequence's first exchange, the splash in index.html standing in for the drawn one; the
- * screens' code loads during the second.
+ * login page's code is fetched during the first wait and run during the second.
  */
 async function start(): Promise<void> {
+  fetchAhead();
   if (pageBridge instanceof Error) throw pageBridge;
   const platform = pageBridge;
   await platform.ready();

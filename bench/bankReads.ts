@@ -13,6 +13,7 @@ import { ensureTlsMaterial } from "../bank/src/tls.ts";
 import { httpsEndpoint, identity, loginOn, openAsk, registerOn, textOf } from "../bank/test/client.ts";
 import { DEFAULTS } from "../config/defaults.ts";
 import { type BenchCustomer, benchBankSettings, benchCustomers, seedCustomers } from "./bankTransfers.ts";
+import { freePort } from "./ports.ts";
 import { ms, row } from "./stats.ts";
 import { nextMessage } from "./workers.ts";
 
@@ -38,13 +39,9 @@ const SALT = DEFAULTS.integritySalt;
 const SERVER_ENV = "VELOMI_BENCH_READS_SERVER";
 const LOAD_ROLE = "reads-load";
 const BARE_PATH = "/bare";
-/** Where the servers listen, one port after another from here (VELOMI_BENCH_PORT); else any free ones. */
-const FIRST_PORT = Number(process.env.VELOMI_BENCH_PORT ?? 0);
-
 /** The bank as `npm start` runs it, the same with its request log on, and the bare endpoint. */
-type Target = "bank" | "logging" | "bare";
 const TARGETS = ["bank", "logging", "bare"] as const;
-const portOf = (target: Target) => (FIRST_PORT === 0 ? 0 : FIRST_PORT + TARGETS.indexOf(target));
+type Target = (typeof TARGETS)[number];
 
 interface Started {
   readonly url: string;
@@ -332,7 +329,9 @@ export async function benchBankReads(): Promise<string[]> {
   const servers = new Map<Target, ChildProcess>();
   const loaders: Worker[] = [];
   try {
-    const serve = (target: Target) => {
+    const serve = async (target: Target) => {
+      // From VELOMI_BENCH_PORTS when the machine is shared; else any free port.
+      const port = await freePort();
       const server = fork(fileURLToPath(import.meta.url), [], {
         execArgv: ["--import", "tsx"],
         env: {
@@ -340,7 +339,7 @@ export async function benchBankReads(): Promise<string[]> {
           [SERVER_ENV]: target,
           // The bare server reads the TLS files the bank made, so the bank starts first.
           VELOMI_BENCH_DATA_DIR: dirOf(target === "bare" ? "bank" : target),
-          VELOMI_BENCH_SERVER_PORT: String(portOf(target)),
+          VELOMI_BENCH_SERVER_PORT: String(port),
         },
       });
       servers.set(target, server);

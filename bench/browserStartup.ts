@@ -1,6 +1,6 @@
 import { writeFileSync } from "node:fs";
 import path from "node:path";
-import { type Browser, chromium, type Page } from "@playwright/test";
+import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
 import { STARTUP_MARK } from "../app/src/shell/startupMark.ts";
 import { chromiumPath } from "../e2e/settings.ts";
 import { buildAnchorApp, startBrowserRig } from "./rig.ts";
@@ -10,65 +10,73 @@ const FIXED_WAIT_MS = 1000;
 const FLOOR_MS = 2 * FIXED_WAIT_MS;
 const RUNS = 15;
 const LOGIN_TARGET_MS = 2100;
+const SLOW_LOGIN_TARGET_MS = 2300;
 const BEYOND_TARGET_MS = 100;
-const DOWNLOAD_TARGET_BYTES = 120 * 1024;
+const LOGIN_JS_TARGET_BYTES = 150 * 1024;
+const LOGIN_JS_TARGET_FILES = 15;
 
 /** The first wait's beginning, as the app marks it. */
 const FIRST_WAIT_MARK = STARTUP_MARK;
 
-/**
- * What the page fetched, compressed as the host served it: the document and every file whose
- * download ended by `until` (page time), and the files that ended between `until` and `then`.
- */
-interface Downloads {
+/** A phone on a slow line: Chromium's own CPU throttling and network emulation, as Lighthouse's mobile profile. */
+export const SLOW_PHONE = {
+  cpuSlowdown: 4,
+  downKbps: 1.6 * 1024,
+  upKbps: 750,
+  rttMs: 150,
+} as const;
+export const SLOW_PHONE_TEXT = `Chromium ${SLOW_PHONE.cpuSlowdown}x CPU, 1.6 Mbit/s down, ${SLOW_PHONE.upKbps} kbit/s up, ${SLOW_PHONE.rttMs} ms RTT`;
+
+/** Puts `page` on the slow phone; `cpuOnly`: the CPU alone, the line as it is. */
+export async function slowPhone(context: BrowserContext, page: Page, cpuOnly = false): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOW_PHONE.cpuSlowdown });
+  if (cpuOnly) return;
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: SLOW_PHONE.rttMs,
+    downloadThroughput: (SLOW_PHONE.downKbps * 1024) / 8,
+    uploadThroughput: (SLOW_PHONE.upKbps * 1024) / 8,
+  });
+}
+
+/** Script files the page fetched, compressed as the host served them, by `until` (page time). */
+interface Scripts {
   readonly bytes: number;
   readonly files: number;
-  readonly laterBytes: number;
-  readonly laterFiles: number;
 }
 
-async function readDownloads(page: Page, until: number, then: number): Promise<Downloads> {
+export async function readScripts(page: Page, until: number): Promise<Scripts> {
   // No named helpers inside: the test runner's transform would wrap them in one the page lacks.
-  return page.evaluate(
-    ([until, then]) => {
-      const found = { bytes: 0, files: 0, laterBytes: 0, laterFiles: 0 };
-      const document = performance.getEntriesByType("navigation")[0] as
-        | PerformanceNavigationTiming
-        | undefined;
-      found.bytes += document?.encodedBodySize ?? 0;
+  return page.evaluate((until) => {
+    const found = { bytes: 0, files: 0 };
+    for (const file of performance.getEntriesByType("resource") as PerformanceResourceTiming[]) {
+      if (file.responseEnd > until || !/\.m?js(\?|$)/.test(new URL(file.name).pathname)) continue;
+      found.bytes += file.encodedBodySize;
       found.files += 1;
-      for (const file of performance.getEntriesByType("resource") as PerformanceResourceTiming[]) {
-        if (file.responseEnd <= until) {
-          found.bytes += file.encodedBodySize;
-          found.files += 1;
-        } else if (file.responseEnd <= then) {
-          found.laterBytes += file.encodedBodySize;
-          found.laterFiles += 1;
-        }
-      }
-      return found;
-    },
-    [until, then] as const,
-  );
+    }
+    return found;
+  }, until);
 }
 
 /**
- * The reference of the first download: a bare React + MUI button + MobX app, built the same way
- * (compressed as the build compresses the app) and served by the same host, counted once drawn.
+ * The reference of the login page's scripts: a bare React + MUI button + MobX app, built the same
+ * way (compressed as the build compresses the app) and served by the same host, counted once drawn.
  */
-async function anchorDownload(appDir: string, phoneUrl: string, browser: Browser): Promise<number> {
+async function anchorScripts(appDir: string, phoneUrl: string, browser: Browser): Promise<Scripts> {
   await buildAnchorApp(path.join(appDir, "bench-anchor"), "/app/bench-anchor/");
-  const sizes: number[] = [];
+  const found: Scripts[] = [];
   for (let i = 0; i < 3; i++) {
     const context = await browser.newContext();
     const page = await context.newPage();
     await page.goto(`${phoneUrl}app/bench-anchor/`);
     await page.getByRole("button").waitFor();
     await page.waitForLoadState("networkidle");
-    sizes.push((await readDownloads(page, Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY)).bytes);
+    found.push(await readScripts(page, Number.POSITIVE_INFINITY));
     await context.close();
   }
-  return median(sizes);
+  return { bytes: median(found.map((f) => f.bytes)), files: median(found.map((f) => f.files)) };
 }
 
 /**
@@ -132,9 +140,16 @@ async function readPageTimes(page: Page): Promise<PageTimes> {
   );
 }
 
+interface Start extends PageTimes {
+  /** The scripts fetched by the time the login page was shown, and by the first request. */
+  readonly scripts: Scripts;
+  readonly firstScripts: Scripts;
+}
+
 /**
- * Page open to the hand-over to "/login" for a registered customer with the permission in
- * place and no circulars, so nothing waits for a person: the two fixed waits plus the rest.
+ * Page open to the hand-over to "/login" for a registered demo customer with the permission in
+ * place and no circulars, so nothing waits for a person: the two fixed waits plus the rest; on
+ * this machine as it is and on a slow phone, each beside a page of the two waits alone.
  */
 export async function benchBrowserStartup(): Promise<string[]> {
   const rig = await startBrowserRig("browser");
@@ -143,49 +158,56 @@ export async function benchBrowserStartup(): Promise<string[]> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     let n = 0;
-    const once = async (): Promise<PageTimes & { download: Downloads }> => {
+    const once = async (slow: boolean): Promise<Start> => {
       const id = `bench-${++n}`;
       await rig.registeredDevice(id);
       // A new context each time: nothing cached from the last start, as on a cold phone.
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       await context.addInitScript({ content: PAGE_CLOCK });
       const page = await context.newPage();
+      if (slow) await slowPhone(context, page);
       await page.goto(`${phone.url}app/?device=${id}`);
       const times = await readPageTimes(page);
-      // Up to the first wait's end, when the first request leaves, and from there to the second's.
-      const download = await readDownloads(page, times.posts[0] ?? Number.NaN, times.posts[1] ?? Number.NaN);
+      const scripts = await readScripts(page, times.login);
+      const firstScripts = await readScripts(page, times.posts[0] ?? Number.NaN);
       await context.close();
-      return { ...times, download };
+      return { ...times, scripts, firstScripts };
     };
-    const floorOnce = async (): Promise<number> => {
+    const floorOnce = async (slow: boolean): Promise<number> => {
       const context = await browser.newContext();
       await context.addInitScript({ content: PAGE_CLOCK });
       const page = await context.newPage();
+      if (slow) await slowPhone(context, page);
       await page.goto(`${phone.url}app/bench-floor.html`);
       const { login } = await readPageTimes(page);
       await context.close();
       return login;
     };
-    await once();
-    await floorOnce();
-    const starts: Array<PageTimes & { download: Downloads }> = [];
+    await once(false);
+    await floorOnce(false);
+    const starts: Start[] = [];
     const floors: number[] = [];
-    // Interleaved, so a slow spell of the machine weighs on both alike.
+    const slowStarts: Start[] = [];
+    const slowFloors: number[] = [];
+    // Interleaved, so a slow spell of the machine weighs on all alike.
     for (let i = 0; i < RUNS; i++) {
-      starts.push(await once());
-      floors.push(await floorOnce());
+      starts.push(await once(false));
+      floors.push(await floorOnce(false));
+      slowStarts.push(await once(true));
+      slowFloors.push(await floorOnce(true));
     }
     const login = median(starts.map((t) => t.login));
     const floor = median(floors);
+    const slowLogin = median(slowStarts.map((t) => t.login));
+    const slowFloor = median(slowFloors);
     const firstPost = median(starts.map((t) => t.posts[0] ?? Number.NaN));
     const secondPost = median(starts.map((t) => t.posts[1] ?? Number.NaN));
     const beyond = login - FLOOR_MS;
-    const sent = starts.every((t) => Number.isFinite(t.posts[0]));
-    const first = median(starts.map((t) => t.download.bytes));
-    const firstFiles = median(starts.map((t) => t.download.files));
-    const inWait = median(starts.map((t) => t.download.laterBytes));
-    const inWaitFiles = median(starts.map((t) => t.download.laterFiles));
-    const anchor = await anchorDownload(appDir, phone.url, browser);
+    const scriptBytes = median(starts.map((t) => t.scripts.bytes));
+    const scriptFiles = median(starts.map((t) => t.scripts.files));
+    const firstBytes = median(starts.map((t) => t.firstScripts.bytes));
+    const firstFiles = median(starts.map((t) => t.firstScripts.files));
+    const anchor = await anchorScripts(appDir, phone.url, browser);
     const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
     const verdict = (met: boolean, target: string) => `(target ${target}: ${met ? "met" : "MISSED"})`;
     return [
@@ -208,15 +230,25 @@ export async function benchBrowserStartup(): Promise<string[]> {
         "",
       ),
       row(
-        "first download, as served (median)",
-        sent ? kib(first) : "no request",
-        `bare React+MUI+MobX app ${kib(anchor)}`,
-        verdict(sent && first <= DOWNLOAD_TARGET_BYTES, `<= ${DOWNLOAD_TARGET_BYTES / 1024} KiB`),
+        "page open to login on a slow phone (median)",
+        ms(slowLogin, 0),
+        `two fixed waits alone on it: ${ms(slowFloor, 0)}`,
+        verdict(slowLogin <= SLOW_LOGIN_TARGET_MS, `<= ${SLOW_LOGIN_TARGET_MS} ms`),
+      ),
+      `  the slow phone: ${SLOW_PHONE_TEXT}; first request at ${ms(median(slowStarts.map((t) => t.posts[0] ?? Number.NaN)), 0)}, second at ${ms(median(slowStarts.map((t) => t.posts[1] ?? Number.NaN)), 0)}`,
+      row(
+        "scripts the login page needs, as served",
+        `${kib(scriptBytes)} in ${scriptFiles}`,
+        `bare React+MUI+MobX app ${kib(anchor.bytes)} in ${anchor.files}`,
+        verdict(
+          scriptBytes <= LOGIN_JS_TARGET_BYTES && scriptFiles <= LOGIN_JS_TARGET_FILES,
+          `<= ${LOGIN_JS_TARGET_BYTES / 1024} KiB in <= ${LOGIN_JS_TARGET_FILES} files`,
+        ),
       ),
       row(
-        "  files before the first wait ends, then in the second",
-        `${firstFiles} file(s)`,
-        `then ${kib(inWait)} in ${inWaitFiles} file(s)`,
+        "  of them in before the first request leaves",
+        `${kib(firstBytes)} in ${firstFiles}`,
+        "the rest during the fixed waits",
         "",
       ),
     ];

@@ -5,6 +5,7 @@ import { benchRequestOverhead, benchRsa } from "./clientCore.ts";
 import { benchHandshakeFlood } from "./handshakeFlood.ts";
 import { benchLighthouse } from "./lighthouse.ts";
 import { benchReceipt } from "./receipt.ts";
+import { benchScreenOpens } from "./screenOpens.ts";
 import { benchStartupExchange } from "./startupExchange.ts";
 import { benchStatementPdf } from "./statementPdf.ts";
 import { benchUserBox } from "./userBox.ts";
@@ -19,14 +20,15 @@ const sections: Array<[string, () => Promise<string[]>]> = [
   ["a signed-in session beside a flood of unauthenticated handshakes", benchHandshakeFlood],
   ["statement download 93: the bank's PDF of 12 months, 2,000 lines", benchStatementPdf],
   ["app start-up in headless Chromium", benchBrowserStartup],
+  ["screens' first opens from the signed-in home in headless Chromium", benchScreenOpens],
   ["transfer receipt share in headless Chromium", benchReceipt],
-  ["Lighthouse mobile audit of the start to login", benchLighthouse],
+  ["Lighthouse mobile audit of the start to login and the home after sign-in", benchLighthouse],
 ];
 
-// `npm run bench -- "signed-in reads"` runs only the sections whose titles have one of the words given.
-const words = process.argv.slice(2);
-const chosen = sections.filter(([title]) => words.length === 0 || words.some((word) => title.includes(word)));
-for (const [title, run] of chosen) {
+// `npm run bench -- word ...`: only the sections whose title holds one of the words.
+const only = process.argv.slice(2).map((word) => word.toLowerCase());
+for (const [title, run] of sections) {
+  if (only.length > 0 && !only.some((word) => title.toLowerCase().includes(word))) continue;
   console.log(`\n== ${title}`);
   for (const line of await run()) console.log(line);
 }

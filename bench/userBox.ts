@@ -9,6 +9,7 @@ import { Box, boxFileNames } from "../app/src/services/box/Box.ts";
 import { encodeFrame, frameCipher } from "../app/src/services/box/frames.ts";
 import { startPhoneHost } from "../phone/src/server.ts";
 import { loadPhoneSettings } from "../phone/src/settings.ts";
+import { freePort } from "./ports.ts";
 import { measure, ms, row } from "./stats.ts";
 
 const FRAMES = 10_000;
@@ -94,7 +95,7 @@ export async function benchUserBox(): Promise<string[]> {
   const work = mkdtempSync(path.join(tmpdir(), "velomi-bench-box-"));
   const phone = await startPhoneHost(
     loadPhoneSettings({
-      VELOMI_PHONE_PORT: process.env.BENCH_PHONE_PORT ?? "0",
+      VELOMI_PHONE_PORT: String(await freePort()),
       VELOMI_PHONE_DATA_DIR: path.join(work, "phone"),
       VELOMI_BANK_DATA_DIR: path.join(work, "bank"),
       VELOMI_APP_DIR: path.join(work, "app"),

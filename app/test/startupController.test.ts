@@ -114,15 +114,17 @@ describe("the login page of a registered customer", () => {
 });
 
 describe("the user box during start-up", () => {
-  it("is looked for and opened while the exchange waits, before the first request leaves", async () => {
+  it("is looked for before the first request leaves, and opened while the key exchange waits", async () => {
     const s = splash();
     const prepareUserBox = vi.fn();
     Object.assign(s.store, { prepareUserBox });
-    vi.spyOn(s.store, "appCheckIfUserExists").mockResolvedValue(true);
+    const looked = vi.spyOn(s.store, "appCheckIfUserExists").mockResolvedValue(true);
     const run = s.controller._controllerGetBonjour();
     await vi.advanceTimersByTimeAsync(500);
-    expect(s.http.requests).toHaveLength(0);
-    expect(prepareUserBox).toHaveBeenCalledOnce();
+    expect([s.http.requests.length, looked.mock.calls.length, prepareUserBox.mock.calls.length]).toEqual([
+      0, 1, 0,
+    ]);
+    await until(() => s.http.requests.length === 1 && prepareUserBox.mock.calls.length === 1);
     await until(() => s.navigator.currentRoute === "/circulars");
     void s.navigator.clearAndPush("/sessionOut");
     await settle(run, (ms) => vi.advanceTimersByTimeAsync(ms));
@@ -247,4 +249,38 @@ describe("sharing a circular", () => {
       text: "Quelmar Co-Op Bank Ltd., Quelmar :notice.svg",
     });
   });
+});
+
+describe("a registered customer's SMS permission", () => {
+  const noCirculars = scriptedBank({ setup: { "99": "True", "98": "", "103": "C~wording~1~2026" } });
+
+  it.each([
+    { status: "granted", answer: "granted", route: "/login", prompted: false },
+    { status: "denied", answer: "granted", route: "/login", prompted: true },
+    { status: "denied", answer: "denied", route: "/", prompted: true },
+  ] as const)(
+    "read as $status while the key exchange waits, answered $answer: ends on $route",
+    async (row) => {
+      const s = splash(noCirculars);
+      vi.spyOn(s.store, "appCheckIfUserExists").mockResolvedValue(true);
+      s.platform.permissionStatus.sms = row.status;
+      s.platform.promptAnswer.sms = row.answer;
+      const sent = { reads: [] as number[], prompts: [] as number[] };
+      const { status, request } = s.platform.permissions;
+      s.platform.permissions.status = (kind) => {
+        sent.reads.push(s.http.requests.length);
+        return status(kind);
+      };
+      s.platform.permissions.request = (kind) => {
+        sent.prompts.push(s.http.requests.length);
+        return request(kind);
+      };
+      await settle(s.controller._controllerGetBonjour(), (ms) => vi.advanceTimersByTimeAsync(ms));
+      // Reads taken once the first request is answered; a prompt only after the key exchange.
+      expect(sent.reads.slice(0, 2)).toEqual([1, 1]);
+      expect(sent.prompts).toEqual(row.prompted ? [2] : []);
+      expect(s.navigator.currentRoute).toBe(row.route);
+      if (!row.prompted) expect(sent.reads).toHaveLength(2);
+    },
+  );
 });

@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { Suspense, useEffect, useLayoutEffect, useRef } from "react";
-import { MyDialog } from "../components/Styled/MyDialog.tsx";
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef } from "react";
 import { SnackbarHost } from "../components/Styled/SnackbarHost.tsx";
 import type { StackEntry } from "../router/navigator.ts";
 import { viewOf } from "../router/routeDefinition.ts";
@@ -8,6 +7,11 @@ import { routeTable } from "../router/routing.ts";
 import { AppFrame } from "../theme/AppFrame.tsx";
 import type { AppServices } from "./AppServices.ts";
 import { EntryContext, ServicesContext } from "./PageContext.tsx";
+
+/** Loaded with the first dialog: the login page shows none. */
+const MyDialog = lazy(() =>
+  import("../components/Styled/MyDialog.tsx").then((module) => ({ default: module.MyDialog })),
+);
 
 /**
  * A page made ahead of its opening: laid out and drawn with the others, unseen, so that opening it
@@ -89,7 +93,9 @@ const Stack = observer(function Stack({ services }: { readonly services: AppServ
           entry.kind === "page" ? (
             <Page key={entry.key} entry={entry} active={index === topPage} />
           ) : entry.dialog !== undefined ? (
-            <MyDialog key={entry.key} alert={entry.dialog} navigator={navigator} />
+            <Suspense key={entry.key} fallback={null}>
+              <MyDialog alert={entry.dialog} navigator={navigator} />
+            </Suspense>
           ) : null,
         ),
         ...navigator.prepared.map((entry) => <Page key={entry.key} entry={entry} active={false} ahead />),

@@ -1,8 +1,12 @@
+import { when } from "mobx";
 import { createRoot } from "react-dom/client";
 import { preloadAllScreens } from "../router/onDemand.ts";
+import { Routes } from "../router/routeNames.ts";
 import { screens } from "../router/screens.ts";
 import type { AppServices } from "./AppServices.ts";
 import { MyApp } from "./MyApp.tsx";
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /**
  * Draws the app over the static splash of index.html. The splash screen's code is loaded first,
@@ -13,10 +17,14 @@ export async function mountShell(services: AppServices): Promise<void> {
   const root = document.getElementById("root");
   if (root === null) throw new Error("no #root element");
   createRoot(root).render(<MyApp services={services} />);
-  // Every later screen loads during start-up's fixed waits, so none opens blank; those that
-  // start-up itself may open come first.
-  for (const screen of [screens.circulars, screens.consent, screens.login, screens.registration]) {
-    await screen.preload().catch(() => undefined);
-  }
+  // The other screens load once the page start-up hands over to is drawn, so none competes with
+  // what that page needs; they are there before the customer can open them.
+  const { navigator } = services;
+  await when(() => {
+    const top = navigator.top;
+    return top !== undefined && !(top.kind === "page" && top.route === Routes.splash);
+  });
+  await nextFrame();
+  await nextFrame();
   void preloadAllScreens();
 }

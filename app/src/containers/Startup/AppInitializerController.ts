@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from "mobx";
 import { CustomColors } from "../../constants/colors.ts";
 import type { DaoRbiIOS } from "../../models/DataSets/rbi_ios.ts";
 import type { GeneralModel } from "../../models/Global.ts";
-import type { DeviceInfo, FullPlatform } from "../../platform/types.ts";
+import type { DeviceInfo, FullPlatform, PermissionStatus } from "../../platform/types.ts";
 import type { Navigator } from "../../router/navigator.ts";
 import { Routes } from "../../router/routeNames.ts";
 import { KEY_LENGTH_ERROR } from "../../services/box/frames.ts";
@@ -41,6 +41,12 @@ function failureText(error: unknown): string {
   if (error instanceof PlatformError || error instanceof BonjourFailure) return error.message;
   if (error instanceof Error && error.message === KEY_LENGTH_ERROR) return error.message;
   return ChannelMessage.failed;
+}
+
+/** The SMS permission's status read twice, the second read after the first. */
+interface SmsLooks {
+  readonly first: Promise<PermissionStatus>;
+  readonly again: Promise<PermissionStatus>;
 }
 
 /** What start-up needs of the encrypted user store. */
@@ -99,16 +105,17 @@ export class AppInitializerController {
       runInAction(() => {
         this.isLoading = true;
       });
-      // The user box is looked for and opened during the exchange's fixed waits; what either
-      // finds is taken below, in the usual order, so an exchange's failure is still told first.
+      // The user box is looked for during the first fixed wait and opened during the last (its
+      // decryption would hold up the first request on a slow phone); what either finds is taken
+      // below, in the usual order, so an exchange's failure is still told first.
       const userExists = store.appCheckIfUserExists();
-      userExists.then(
-        (exists) => (exists ? store.prepareUserBox?.() : undefined),
-        () => undefined,
-      );
+      userExists.catch(() => undefined);
       // During the last wait the device is asked for its id, and the login page is made and drawn,
       // hidden, so that after the exchange only the checks are left and handing over only shows it.
       let deviceInfo: Promise<DeviceInfo> | undefined;
+      // A registered customer's SMS permission is read during the wait too: reading asks nothing
+      // of the customer, and a permission taken away ends the app on a phone.
+      let smsLooks: SmsLooks | undefined;
       const duringLastWait = () => {
         runInAction(() => {
           this.lastWaitBegun = true;
@@ -116,7 +123,16 @@ export class AppInitializerController {
         deviceInfo = this.deps.platform.device.info();
         deviceInfo.catch(() => undefined);
         void userExists.then(
-          (exists) => (exists && !this.disposed ? navigator.prepare(Routes.login) : undefined),
+          (exists) => {
+            if (!exists || this.disposed) return;
+            const { permissions } = this.deps.platform;
+            const first = permissions.status("sms");
+            const again = first.then(() => permissions.status("sms"));
+            again.catch(() => undefined);
+            smsLooks = { first, again };
+            store.prepareUserBox?.();
+            navigator.prepare(Routes.login);
+          },
           () => undefined,
         );
       };
@@ -138,7 +154,7 @@ export class AppInitializerController {
         await store.commonInsertDataToModel(true);
         await this.showCirculars();
         if (this.disposed) return;
-        await this.androidCheckPermission();
+        await this.androidCheckPermission(smsLooks);
         if (!this.disposed) void navigator.replace(Routes.login);
       } else {
         await this.showCirculars();
@@ -157,17 +173,22 @@ export class AppInitializerController {
     }
   }
 
-  /** Asks for the SMS permission once when missing; anything short of granted stops start-up. */
-  async androidCheckPermission(): Promise<void> {
-    const granted = await this.commonCheckSMSPermission();
-    const status = await this.deps.platform.permissions.status("sms");
+  /**
+   * Asks for the SMS permission once when missing; anything short of granted stops start-up.
+   * `looks`: the permission's status read twice already, one read after the other.
+   */
+  async androidCheckPermission(looks?: SmsLooks): Promise<void> {
+    const granted = await this.commonCheckSMSPermission(looks?.first);
+    // Without an ask between them, the second look already taken is the status read again.
+    const firstGranted = looks !== undefined && (await looks.first) === "granted";
+    const status = await (firstGranted ? looks.again : this.deps.platform.permissions.status("sms"));
     if (!granted || status !== "granted")
       throw new PlatformError(PERMISSION_ERROR_CODE, StartupText.noPermission);
   }
 
-  async commonCheckSMSPermission(): Promise<boolean> {
+  async commonCheckSMSPermission(firstLook?: Promise<PermissionStatus>): Promise<boolean> {
     const { permissions } = this.deps.platform;
-    if ((await permissions.status("sms")) === "granted") return true;
+    if ((await (firstLook ?? permissions.status("sms"))) === "granted") return true;
     await permissions.request("sms");
     return (await permissions.status("sms")) === "granted";
   }
