@@ -17,7 +17,7 @@ import {
 import { StatementEmailController } from "../src/containers/EmailStatement/StatementEmailController.ts";
 import { StatementEmailRepository } from "../src/containers/EmailStatement/StatementEmailRepository.ts";
 import { StatementDates } from "../src/containers/EmailStatement/statementDates.ts";
-import type { StepUpController } from "../src/containers/StepUp/StepUpController.ts";
+import type { StepUpController } from "../src/confirm/StepUpController.ts";
 import { AccountList } from "../src/models/DataSets/accountList.ts";
 import { TestPlatform } from "../src/platform/test/TestPlatform.ts";
 import type { ServiceAccounts } from "../src/router/routeNames.ts";

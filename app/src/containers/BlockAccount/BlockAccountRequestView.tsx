@@ -10,7 +10,7 @@ import { AppImages } from "../../constants/images.ts";
 import { GradientContainer } from "../../constants/orgColors.ts";
 import { customStyles, customText } from "../../constants/styles.ts";
 import { useController, useEntry, useServices } from "../../shell/PageContext.tsx";
-import { StepUpPages } from "../StepUp/StepUpPages.tsx";
+import { StepUpPages } from "../../confirm/StepUpPages.tsx";
 import { FundTransferMpin } from "../Transfer/FundTransferMpin.tsx";
 import {
   BlockAccountRequestController,

@@ -7,8 +7,8 @@ import type { Notices } from "../../services/Notices.ts";
 import type { Reply } from "../../services/reply.ts";
 import { identityFields } from "../commonRepository/identity.ts";
 import { sendRequest } from "../commonRepository/sendRequest.ts";
-import { StepUpFailure } from "../StepUp/StepUpController.ts";
-import type { StepUpRepository, StepUpRequests } from "../StepUp/StepUpRepository.ts";
+import { StepUpFailure } from "../../confirm/StepUpController.ts";
+import type { StepUpRepository, StepUpRequests } from "../../confirm/StepUpRepository.ts";
 
 /** The request codes of the card controls. */
 export const CardRequest = {

@@ -22,7 +22,7 @@ import { GradientContainer } from "../../constants/orgColors.ts";
 import { customText } from "../../constants/styles.ts";
 import type { DaoCard } from "../../models/DataSets/daoCard.ts";
 import { useController, useEntry, useServices } from "../../shell/PageContext.tsx";
-import { StepUpPages } from "../StepUp/StepUpPages.tsx";
+import { StepUpPages } from "../../confirm/StepUpPages.tsx";
 import { limitText } from "../TransactionLimit/limitText.ts";
 import { CardLimitSetView } from "./CardLimitSetView.tsx";
 import {

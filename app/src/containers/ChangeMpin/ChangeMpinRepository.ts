@@ -4,7 +4,7 @@ import type { NetworkingClient } from "../../services/NetworkingClient.ts";
 import type { Reply } from "../../services/reply.ts";
 import { identityFields, locationFields } from "../commonRepository/identity.ts";
 import { sendRequest } from "../commonRepository/sendRequest.ts";
-import type { StepUpRequests } from "../StepUp/StepUpRepository.ts";
+import type { StepUpRequests } from "../../confirm/StepUpRepository.ts";
 
 export interface ChangeMpinRepositoryDeps {
   readonly model: GeneralModel;

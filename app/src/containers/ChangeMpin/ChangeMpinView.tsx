@@ -9,7 +9,7 @@ import { StyledButton } from "../../components/Styled/StyledButton.tsx";
 import { AppImages } from "../../constants/images.ts";
 import { GradientContainer } from "../../constants/orgColors.ts";
 import { useController, useEntry, useServices } from "../../shell/PageContext.tsx";
-import { StepUpPages } from "../StepUp/StepUpPages.tsx";
+import { StepUpPages } from "../../confirm/StepUpPages.tsx";
 import { ChangeMpinController, ChangeMpinText as T } from "./ChangeMpinController.ts";
 
 const MPIN_LENGTH = 6;

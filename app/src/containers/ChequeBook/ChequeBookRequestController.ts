@@ -1,6 +1,6 @@
 import { makeAutoObservable } from "mobx";
-import { StepUpController, type StepUpDeps } from "../StepUp/StepUpController.ts";
-import { StepUpFeature } from "../StepUp/stepUpFeatures.ts";
+import { StepUpController, type StepUpDeps } from "../../confirm/StepUpController.ts";
+import { StepUpFeature } from "../../confirm/stepUpFeatures.ts";
 import { AccountChoice } from "./accountChoice.ts";
 import type { ChequeBookRequests } from "./ChequeBookRequestRepository.ts";
 

@@ -9,9 +9,9 @@ import { AppImages } from "../../constants/images.ts";
 import { GradientContainer } from "../../constants/orgColors.ts";
 import { customStyles } from "../../constants/styles.ts";
 import { useEntry, useServices } from "../../shell/PageContext.tsx";
-import type { StepUpController } from "../StepUp/StepUpController.ts";
-import { StepUpMpinField } from "../StepUp/StepUpMpinField.tsx";
-import { StepUpPages } from "../StepUp/StepUpPages.tsx";
+import type { StepUpController } from "../../confirm/StepUpController.ts";
+import { StepUpMpinField } from "../../confirm/StepUpMpinField.tsx";
+import { StepUpPages } from "../../confirm/StepUpPages.tsx";
 import type { AccountChoice } from "./accountChoice.ts";
 
 /** A tap anywhere but on an entry closes the keyboard. */

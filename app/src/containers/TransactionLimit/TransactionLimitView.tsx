@@ -20,8 +20,8 @@ import { GradientContainer } from "../../constants/orgColors.ts";
 import { customStyles, customText } from "../../constants/styles.ts";
 import { useEntry, useServices } from "../../shell/PageContext.tsx";
 import PageParameterError from "../../shell/PageParameterError.tsx";
-import { StepUpMpinField } from "../StepUp/StepUpMpinField.tsx";
-import { StepUpPages } from "../StepUp/StepUpPages.tsx";
+import { StepUpMpinField } from "../../confirm/StepUpMpinField.tsx";
+import { StepUpPages } from "../../confirm/StepUpPages.tsx";
 import { usePageController } from "../Transfer/pageController.ts";
 import { limitText, sliderDivisions, sliderLabel, sliderStep } from "./limitText.ts";
 import {

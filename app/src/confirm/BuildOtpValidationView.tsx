@@ -4,10 +4,10 @@ import Dialog from "@mui/material/Dialog";
 import IconButton from "@mui/material/IconButton";
 import { observer } from "mobx-react-lite";
 import { useId } from "react";
-import { PinputOTP } from "../../components/Styled/CustomTextField.tsx";
-import { CustomColors, cssColor } from "../../constants/colors.ts";
-import { customStyles, customText } from "../../constants/styles.ts";
-import { phoneMaxWidth } from "../../theme/AppFrame.tsx";
+import { PinputOTP } from "../components/Styled/CustomTextField.tsx";
+import { CustomColors, cssColor } from "../constants/colors.ts";
+import { customStyles, customText } from "../constants/styles.ts";
+import { phoneMaxWidth } from "../theme/AppFrame.tsx";
 import type { BuildOtpValidationController } from "./BuildOtpValidationController.ts";
 import { StepUpText } from "./stepUpFeatures.ts";
 

@@ -1,7 +1,7 @@
 import LockIcon from "@mui/icons-material/Lock";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
-import { BuildTF } from "../../components/Styled/CustomTextField.tsx";
+import { BuildTF } from "../components/Styled/CustomTextField.tsx";
 import type { StepUpController } from "./StepUpController.ts";
 import { StepUpText } from "./stepUpFeatures.ts";
 

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from "mobx";
-import type { GeneralModel } from "../../models/Global.ts";
-import type { Navigator } from "../../router/navigator.ts";
-import { RegexValidator } from "../../services/Validator.ts";
+import type { GeneralModel } from "../models/Global.ts";
+import type { Navigator } from "../router/navigator.ts";
+import { RegexValidator } from "../services/Validator.ts";
 import { MPIN_PAGE_CLOSED } from "./stepUpFeatures.ts";
 
 const MPIN_LENGTH = 6;

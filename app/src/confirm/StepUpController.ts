@@ -30,15 +30,15 @@
  * `stepUpDeps(services)` in ./stepUpDeps.ts.
  */
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
-import type { MainController } from "../../../controller.ts";
-import { CustomColors } from "../../constants/colors.ts";
-import type { GeneralModel } from "../../models/Global.ts";
-import type { Navigator } from "../../router/navigator.ts";
-import { matchesMpin } from "../../services/mpinDigest.ts";
-import type { Notices } from "../../services/Notices.ts";
-import type { Reply } from "../../services/reply.ts";
-import { RegexValidator } from "../../services/Validator.ts";
-import { OTP_REPLY_KEY } from "../commonRepository/otp.ts";
+import type { MainController } from "../../controller.ts";
+import { CustomColors } from "../constants/colors.ts";
+import type { GeneralModel } from "../models/Global.ts";
+import type { Navigator } from "../router/navigator.ts";
+import { matchesMpin } from "../services/mpinDigest.ts";
+import type { Notices } from "../services/Notices.ts";
+import type { Reply } from "../services/reply.ts";
+import { RegexValidator } from "../services/Validator.ts";
+import { OTP_REPLY_KEY } from "../containers/commonRepository/otp.ts";
 import { BuildOtpValidationController } from "./BuildOtpValidationController.ts";
 import { MPINViewController } from "./MPINViewController.ts";
 import type { StepUpRequests } from "./StepUpRepository.ts";
