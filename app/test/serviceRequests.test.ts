@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { StepUpController } from "../src/confirm/StepUpController.ts";
 import { CustomColors } from "../src/constants/colors.ts";
 import { ChequeBookRequestController } from "../src/containers/ChequeBook/ChequeBookRequestController.ts";
 import { ChequeBookRequestRepository } from "../src/containers/ChequeBook/ChequeBookRequestRepository.ts";
@@ -17,7 +18,6 @@ import {
 import { StatementEmailController } from "../src/containers/EmailStatement/StatementEmailController.ts";
 import { StatementEmailRepository } from "../src/containers/EmailStatement/StatementEmailRepository.ts";
 import { StatementDates } from "../src/containers/EmailStatement/statementDates.ts";
-import type { StepUpController } from "../src/confirm/StepUpController.ts";
 import { AccountList } from "../src/models/DataSets/accountList.ts";
 import { TestPlatform } from "../src/platform/test/TestPlatform.ts";
 import type { ServiceAccounts } from "../src/router/routeNames.ts";

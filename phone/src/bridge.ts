@@ -181,8 +181,7 @@ export class BridgeConnection {
     const headerList = headers(args[3]);
     const refused = refusedUrl(url);
     if (refused !== undefined) return { ok: false, error: refused, notSent: true };
-    if (!(await this.state()).network.on)
-      return { ok: false, error: "no network connection", notSent: true };
+    if (!(await this.state()).network.on) return { ok: false, error: "no network connection", notSent: true };
     this.deps.hub.notePost(this.deviceId);
     const lose = await this.change((record) => {
       const left = record.state.network.repliesToLose ?? 0;

@@ -1,9 +1,9 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import type { MainController } from "../../controller.ts";
+import { commonParseIncomingSms, type OtpTextField } from "../containers/commonRepository/smsAutoRead.ts";
 import type { GeneralModel } from "../models/Global.ts";
 import type { Navigator } from "../router/navigator.ts";
 import { RegexValidator } from "../services/Validator.ts";
-import { commonParseIncomingSms, type OtpTextField } from "../containers/commonRepository/smsAutoRead.ts";
 import { OtpPageResult, StepUpText } from "./stepUpFeatures.ts";
 
 const RESEND_SECONDS = 60;

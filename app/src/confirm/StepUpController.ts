@@ -32,19 +32,18 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import type { MainController } from "../../controller.ts";
 import { CustomColors } from "../constants/colors.ts";
+import { OTP_REPLY_KEY } from "../containers/commonRepository/otp.ts";
 import type { GeneralModel } from "../models/Global.ts";
 import type { Navigator } from "../router/navigator.ts";
 import { matchesMpin } from "../services/mpinDigest.ts";
 import type { Notices } from "../services/Notices.ts";
 import type { Reply } from "../services/reply.ts";
 import { RegexValidator } from "../services/Validator.ts";
-import { OTP_REPLY_KEY } from "../containers/commonRepository/otp.ts";
 import { BuildOtpValidationController } from "./BuildOtpValidationController.ts";
 import { MPINViewController } from "./MPINViewController.ts";
+import { MPIN_LENGTH } from "./mpin.ts";
 import type { StepUpRequests } from "./StepUpRepository.ts";
 import { MPIN_PAGE_CLOSED, OtpPageResult, type StepUpRow, StepUpText } from "./stepUpFeatures.ts";
-
-const MPIN_LENGTH = 6;
 
 /** Names of the two pages on the navigator's stack, so the back action closes them. */
 export const StepUpSheet = {

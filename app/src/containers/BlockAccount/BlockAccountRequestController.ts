@@ -1,13 +1,13 @@
 import { makeAutoObservable, when } from "mobx";
+import { MPIN_SHEET, type MpinSheetController } from "../../confirm/mpin.ts";
+import { StepUpController, type StepUpDeps } from "../../confirm/StepUpController.ts";
+import { StepUpFeature } from "../../confirm/stepUpFeatures.ts";
 import { CustomColors } from "../../constants/colors.ts";
 import type { ControllerRegistry } from "../../router/controllerRegistry.ts";
 import { Routes } from "../../router/routeNames.ts";
 import { AccountChoice } from "../ChequeBook/accountChoice.ts";
 import { DashboardController, DashboardTab } from "../Dashboard/DashboardController.ts";
-import { StepUpController, type StepUpDeps } from "../../confirm/StepUpController.ts";
-import { StepUpFeature } from "../../confirm/stepUpFeatures.ts";
 import { HomeTab, TabBarController } from "../TabBar/TabBarController.ts";
-import { type MpinSheetController, TransferSheetName } from "../Transfer/TransferController.ts";
 import type { BlockAccountRequests } from "./BlockAccountRepository.ts";
 import { SheetSlot } from "./sheetSlot.ts";
 
@@ -30,7 +30,7 @@ export const BlockAccountText = {
 export const BlockAccountSheet = {
   consent: "userConsentForBlocking",
   remark: "remarkSheet",
-  mpin: TransferSheetName.mpin,
+  mpin: MPIN_SHEET,
 } as const;
 export type BlockAccountSheet = (typeof BlockAccountSheet)[keyof typeof BlockAccountSheet];
 

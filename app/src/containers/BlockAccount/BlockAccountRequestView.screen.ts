@@ -1,5 +1,5 @@
-import type { ScreenControllers } from "../../router/onDemand.ts";
 import { stepUpDeps } from "../../confirm/stepUpDeps.ts";
+import type { ScreenControllers } from "../../router/onDemand.ts";
 import { BlockAccountRepository } from "./BlockAccountRepository.ts";
 import { BlockAccountRequestController } from "./BlockAccountRequestController.ts";
 

@@ -5,13 +5,13 @@ import { ModalProgressHUD } from "../../components/Styled/ModalProgressHUD.tsx";
 import { NewGradientAppBar } from "../../components/Styled/NewGradientAppBar.tsx";
 import { bottomActions } from "../../components/Styled/SnackbarHost.tsx";
 import { StyledButton } from "../../components/Styled/StyledButton.tsx";
+import { MpinSheet } from "../../confirm/MpinSheet.tsx";
+import { StepUpPages } from "../../confirm/StepUpPages.tsx";
 import { CustomColors, cssColor } from "../../constants/colors.ts";
 import { AppImages } from "../../constants/images.ts";
 import { GradientContainer } from "../../constants/orgColors.ts";
 import { customStyles, customText } from "../../constants/styles.ts";
 import { useController, useEntry, useServices } from "../../shell/PageContext.tsx";
-import { StepUpPages } from "../../confirm/StepUpPages.tsx";
-import { FundTransferMpin } from "../Transfer/FundTransferMpin.tsx";
 import {
   BlockAccountRequestController,
   BlockAccountSheet,
@@ -134,7 +134,7 @@ const BlockAccountRequestView = observer(function BlockAccountRequestView() {
         onClosed={restoreFocus}
       />
       <RemarkSheet c={c} onClosed={restoreFocus} />
-      <FundTransferMpin
+      <MpinSheet
         controller={c}
         open={sheet === BlockAccountSheet.mpin}
         onClosed={restoreFocus}

@@ -1,9 +1,14 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
+import {
+  failureText,
+  StepUpController,
+  type StepUpDeps,
+  StepUpFailure,
+} from "../../confirm/StepUpController.ts";
+import { StepUpFeature } from "../../confirm/stepUpFeatures.ts";
 import { CustomColors } from "../../constants/colors.ts";
 import type { DaoCard } from "../../models/DataSets/daoCard.ts";
 import { SheetSlot } from "../BlockAccount/sheetSlot.ts";
-import { failureText, StepUpController, type StepUpDeps, StepUpFailure } from "../../confirm/StepUpController.ts";
-import { StepUpFeature } from "../../confirm/stepUpFeatures.ts";
 import {
   CardRequest,
   type CardSafeDashboardRepository,

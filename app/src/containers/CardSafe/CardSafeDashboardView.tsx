@@ -15,6 +15,7 @@ import { FloatingButton } from "../../components/Styled/FloatingButton.tsx";
 import { ModalProgressHUD } from "../../components/Styled/ModalProgressHUD.tsx";
 import { NewGradientAppBar } from "../../components/Styled/NewGradientAppBar.tsx";
 import { bottomActions } from "../../components/Styled/SnackbarHost.tsx";
+import { StepUpPages } from "../../confirm/StepUpPages.tsx";
 import { commonAmtCmAdr } from "../../constants/amountFormat.ts";
 import { CustomColors, cssColor } from "../../constants/colors.ts";
 import { AppImages } from "../../constants/images.ts";
@@ -22,7 +23,6 @@ import { GradientContainer } from "../../constants/orgColors.ts";
 import { customText } from "../../constants/styles.ts";
 import type { DaoCard } from "../../models/DataSets/daoCard.ts";
 import { useController, useEntry, useServices } from "../../shell/PageContext.tsx";
-import { StepUpPages } from "../../confirm/StepUpPages.tsx";
 import { limitText } from "../TransactionLimit/limitText.ts";
 import { CardLimitSetView } from "./CardLimitSetView.tsx";
 import {

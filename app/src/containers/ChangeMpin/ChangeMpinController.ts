@@ -1,11 +1,11 @@
 import { makeAutoObservable } from "mobx";
+import { StepUpController, type StepUpDeps } from "../../confirm/StepUpController.ts";
+import { StepUpFeature } from "../../confirm/stepUpFeatures.ts";
 import { CustomColors } from "../../constants/colors.ts";
 import type { GeneralModel } from "../../models/Global.ts";
 import { Routes } from "../../router/routeNames.ts";
 import { matchesMpin, rememberMpin } from "../../services/mpinDigest.ts";
 import { RegexValidator } from "../../services/Validator.ts";
-import { StepUpController, type StepUpDeps } from "../../confirm/StepUpController.ts";
-import { StepUpFeature } from "../../confirm/stepUpFeatures.ts";
 import type { ChangeMpinRequests } from "./ChangeMpinRepository.ts";
 
 export const ChangeMpinText = {

@@ -6,13 +6,12 @@ import { ModalProgressHUD } from "../../components/Styled/ModalProgressHUD.tsx";
 import { NewGradientAppBar } from "../../components/Styled/NewGradientAppBar.tsx";
 import { bottomActions } from "../../components/Styled/SnackbarHost.tsx";
 import { StyledButton } from "../../components/Styled/StyledButton.tsx";
+import { MPIN_LENGTH } from "../../confirm/mpin.ts";
+import { StepUpPages } from "../../confirm/StepUpPages.tsx";
 import { AppImages } from "../../constants/images.ts";
 import { GradientContainer } from "../../constants/orgColors.ts";
 import { useController, useEntry, useServices } from "../../shell/PageContext.tsx";
-import { StepUpPages } from "../../confirm/StepUpPages.tsx";
 import { ChangeMpinController, ChangeMpinText as T } from "./ChangeMpinController.ts";
-
-const MPIN_LENGTH = 6;
 
 function blurEntryOnOutsideTap(event: PointerEvent<HTMLElement>): void {
   const active = document.activeElement;

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { CustomColors } from "../../constants/colors.ts";
 import { customText } from "../../constants/styles.ts";
 import PageParameterError from "../../shell/PageParameterError.tsx";
-import { usePageController } from "../Transfer/pageController.ts";
+import { usePageController } from "../../shell/pageController.ts";
 import { ChequeBookRequestController, ChequeBookText } from "./ChequeBookRequestController.ts";
 import { AccountRows, ServicePage } from "./ServicePage.tsx";
 

@@ -5,13 +5,13 @@ import { ModalProgressHUD } from "../../components/Styled/ModalProgressHUD.tsx";
 import { NewGradientAppBar } from "../../components/Styled/NewGradientAppBar.tsx";
 import { bottomActions } from "../../components/Styled/SnackbarHost.tsx";
 import { StyledButton } from "../../components/Styled/StyledButton.tsx";
+import type { StepUpController } from "../../confirm/StepUpController.ts";
+import { StepUpMpinField } from "../../confirm/StepUpMpinField.tsx";
+import { StepUpPages } from "../../confirm/StepUpPages.tsx";
 import { AppImages } from "../../constants/images.ts";
 import { GradientContainer } from "../../constants/orgColors.ts";
 import { customStyles } from "../../constants/styles.ts";
 import { useEntry, useServices } from "../../shell/PageContext.tsx";
-import type { StepUpController } from "../../confirm/StepUpController.ts";
-import { StepUpMpinField } from "../../confirm/StepUpMpinField.tsx";
-import { StepUpPages } from "../../confirm/StepUpPages.tsx";
 import type { AccountChoice } from "./accountChoice.ts";
 
 /** A tap anywhere but on an entry closes the keyboard. */

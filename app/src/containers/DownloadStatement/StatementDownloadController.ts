@@ -1,11 +1,11 @@
 import { makeAutoObservable } from "mobx";
+import { StepUpController, type StepUpDeps } from "../../confirm/StepUpController.ts";
+import { StepUpFeature } from "../../confirm/stepUpFeatures.ts";
 import { CustomColors } from "../../constants/colors.ts";
 import type { FullPlatform } from "../../platform/types.ts";
 import { AccountChoice } from "../ChequeBook/accountChoice.ts";
 import { DatePickerPrompt } from "../EmailStatement/commonDatePicker.ts";
 import { StatementDates } from "../EmailStatement/statementDates.ts";
-import { StepUpController, type StepUpDeps } from "../../confirm/StepUpController.ts";
-import { StepUpFeature } from "../../confirm/stepUpFeatures.ts";
 import type { StatementDownloadRequests } from "./StatementDownloadRepository.ts";
 import { type StatementFile, statementFileOf } from "./statementFile.ts";
 import {

@@ -7,9 +7,9 @@ import { useId } from "react";
 import { CustomColors, cssColor } from "../../constants/colors.ts";
 import { customStyles, customText } from "../../constants/styles.ts";
 import PageParameterError from "../../shell/PageParameterError.tsx";
+import { usePageController } from "../../shell/pageController.ts";
 import { AccountRows, ServicePage } from "../ChequeBook/ServicePage.tsx";
 import { StatementDateFields } from "../EmailStatement/StatementDateFields.tsx";
-import { usePageController } from "../Transfer/pageController.ts";
 import { StatementDownloadController, StatementDownloadText } from "./StatementDownloadController.ts";
 import { periodLabels, STATEMENT_TAB_ORDER, statementTabs } from "./statementPeriods.ts";
 

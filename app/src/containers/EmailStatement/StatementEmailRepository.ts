@@ -1,5 +1,5 @@
-import type { Reply } from "../../services/reply.ts";
 import { ServiceType, type StepUpRepository } from "../../confirm/StepUpRepository.ts";
+import type { Reply } from "../../services/reply.ts";
 
 /** What the statement-on-e-mail screen asks of the bank. */
 export interface StatementEmailRequests {

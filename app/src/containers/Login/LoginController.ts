@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from "mobx";
+import { MPIN_LENGTH } from "../../confirm/mpin.ts";
 import { CustomColors } from "../../constants/colors.ts";
 import type { GeneralModel } from "../../models/Global.ts";
 import type { OpensLater } from "../../router/controllerRegistry.ts";
@@ -8,7 +9,6 @@ import type { CipheredStorage } from "../../services/CipheredStorage.ts";
 import type { NetworkingClient } from "../../services/NetworkingClient.ts";
 import type { Notices } from "../../services/Notices.ts";
 import { RegexValidator } from "../../services/Validator.ts";
-import { MPIN_LENGTH } from "../Registration/RegistrationController.ts";
 import type { LoginRepository } from "./LoginRepository.ts";
 import { applyLoginReply } from "./loginReply.ts";
 

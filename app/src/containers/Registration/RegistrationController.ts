@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from "mobx";
+import { MPIN_LENGTH } from "../../confirm/mpin.ts";
 import { CustomColors } from "../../constants/colors.ts";
 import type { GeneralModel } from "../../models/Global.ts";
 import type { Navigator } from "../../router/navigator.ts";
@@ -8,7 +9,7 @@ import type { Notices } from "../../services/Notices.ts";
 import { RegexValidator } from "../../services/Validator.ts";
 import type { RegistrationRepository } from "./RegistrationRepository.ts";
 
-export const MPIN_LENGTH = 6;
+export { MPIN_LENGTH };
 
 export const RegistrationText = {
   tryAgainTitle: "Try again",

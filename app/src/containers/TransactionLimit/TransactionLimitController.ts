@@ -1,10 +1,10 @@
 import { makeAutoObservable } from "mobx";
+import { StepUpController, type StepUpDeps } from "../../confirm/StepUpController.ts";
+import { StepUpFeature } from "../../confirm/stepUpFeatures.ts";
 import { CustomColors } from "../../constants/colors.ts";
 import type { AccountList } from "../../models/DataSets/accountList.ts";
 import { SheetSlot } from "../BlockAccount/sheetSlot.ts";
 import { serviceAccountsOf } from "../ChequeBook/accountChoice.ts";
-import { StepUpController, type StepUpDeps } from "../../confirm/StepUpController.ts";
-import { StepUpFeature } from "../../confirm/stepUpFeatures.ts";
 import { limitOf, limitsField } from "./limitText.ts";
 import type { TransactionLimitRequests } from "./TransactionLimitRepository.ts";
 

@@ -1,6 +1,6 @@
+import { ServiceType, type StepUpRepository, type StepUpRequests } from "../../confirm/StepUpRepository.ts";
 import type { LocationServices } from "../../services/LocationServices.ts";
 import type { Reply } from "../../services/reply.ts";
-import { ServiceType, type StepUpRepository, type StepUpRequests } from "../../confirm/StepUpRepository.ts";
 
 export interface TransactionLimitRepositoryDeps {
   readonly stepUp: Pick<StepUpRepository, "stepUpGenerateOtp" | "commonServiceRequest">;

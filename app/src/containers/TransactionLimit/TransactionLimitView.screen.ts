@@ -1,5 +1,5 @@
-import type { ScreenControllers } from "../../router/onDemand.ts";
 import { stepUpDeps } from "../../confirm/stepUpDeps.ts";
+import type { ScreenControllers } from "../../router/onDemand.ts";
 import { TransactionLimitController } from "./TransactionLimitController.ts";
 import { TransactionLimitRepository } from "./TransactionLimitRepository.ts";
 

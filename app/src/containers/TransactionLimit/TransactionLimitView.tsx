@@ -13,6 +13,8 @@ import { ModalProgressHUD } from "../../components/Styled/ModalProgressHUD.tsx";
 import { NewGradientAppBar } from "../../components/Styled/NewGradientAppBar.tsx";
 import { bottomActions } from "../../components/Styled/SnackbarHost.tsx";
 import { StyledButton } from "../../components/Styled/StyledButton.tsx";
+import { StepUpMpinField } from "../../confirm/StepUpMpinField.tsx";
+import { StepUpPages } from "../../confirm/StepUpPages.tsx";
 import { commonAmtCmAdr } from "../../constants/amountFormat.ts";
 import { CustomColors, cssColor, readableBackground } from "../../constants/colors.ts";
 import { AppImages } from "../../constants/images.ts";
@@ -20,9 +22,7 @@ import { GradientContainer } from "../../constants/orgColors.ts";
 import { customStyles, customText } from "../../constants/styles.ts";
 import { useEntry, useServices } from "../../shell/PageContext.tsx";
 import PageParameterError from "../../shell/PageParameterError.tsx";
-import { StepUpMpinField } from "../../confirm/StepUpMpinField.tsx";
-import { StepUpPages } from "../../confirm/StepUpPages.tsx";
-import { usePageController } from "../Transfer/pageController.ts";
+import { usePageController } from "../../shell/pageController.ts";
 import { limitText, sliderDivisions, sliderLabel, sliderStep } from "./limitText.ts";
 import {
   type LimitChannel,

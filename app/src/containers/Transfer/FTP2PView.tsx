@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import PageParameterError from "../../shell/PageParameterError.tsx";
-import { usePageController } from "./pageController.ts";
+import { usePageController } from "../../shell/pageController.ts";
 import { FTP2PController } from "./TransferController.ts";
 import { ImpsOperationsPanel, PayButton, TransferEntry } from "./TransferEntry.tsx";
 import { TransactionType, TransferText } from "./transferKinds.ts";

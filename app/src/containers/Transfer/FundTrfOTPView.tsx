@@ -14,8 +14,8 @@ import { GradientContainer } from "../../constants/orgColors.ts";
 import { customStyles, customText } from "../../constants/styles.ts";
 import { useEntry, useServices } from "../../shell/PageContext.tsx";
 import PageParameterError from "../../shell/PageParameterError.tsx";
+import { usePageController } from "../../shell/pageController.ts";
 import { FundTrfOTPController, OtpScreenText } from "./FundTrfOTPController.ts";
-import { usePageController } from "./pageController.ts";
 
 function blurEntryOnOutsideTap(event: PointerEvent<HTMLElement>): void {
   const active = document.activeElement;

@@ -6,9 +6,9 @@ import { cssColor } from "../../constants/colors.ts";
 import { AppImages } from "../../constants/images.ts";
 import { customText } from "../../constants/styles.ts";
 import PageParameterError from "../../shell/PageParameterError.tsx";
+import { usePageController } from "../../shell/pageController.ts";
 import { captureReceipt, prepareReceiptCapture, receiptIconUrl } from "./captureReceipt.ts";
 import { FTTransactionResultController, ReceiptMark } from "./FTTransactionResultController.ts";
-import { usePageController } from "./pageController.ts";
 import { RECEIPT_HEIGHT, RECEIPT_WIDTH, type ResultRow, ResultText } from "./transferOutcome.ts";
 
 const panel = "#1f2a37";

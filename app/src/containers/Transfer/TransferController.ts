@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { MainController } from "../../../controller.ts";
+import { MPIN_LENGTH, MPIN_SHEET, type MpinSheetController } from "../../confirm/mpin.ts";
 import { CustomColors } from "../../constants/colors.ts";
 import type { AccountList } from "../../models/DataSets/accountList.ts";
 import {
@@ -30,7 +31,6 @@ import {
 } from "./transferKinds.ts";
 import type { TransferFailure, TransferResult } from "./transferOutcome.ts";
 
-const MPIN_LENGTH = 6;
 const MPIN_ATTEMPTS = 3;
 const RESENDS_ALLOWED = 2;
 const RESEND_SECONDS = 60;
@@ -39,7 +39,7 @@ const TICK_MS = 1000;
 /** Sheet names on the navigator's stack, so the back action closes them. */
 export const TransferSheetName = {
   debitAccount: "transferDebitAccount",
-  mpin: "fundTransferMpin",
+  mpin: MPIN_SHEET,
 } as const;
 export type TransferSheetName = (typeof TransferSheetName)[keyof typeof TransferSheetName];
 
@@ -75,15 +75,6 @@ export interface TransferControllerDeps {
   readonly navigator: Navigator;
   readonly notices: Notices;
   readonly mainController: Pick<MainController, "smsSubscription">;
-}
-
-/** What the MPIN keypad sheet needs of whoever opened it. */
-export interface MpinSheetController {
-  readonly mpin: string;
-  readonly lbErrMpin: string;
-  onInsertMpin(digit: string): Promise<void>;
-  resetMpin(): void;
-  closeSheet(): void;
 }
 
 /**

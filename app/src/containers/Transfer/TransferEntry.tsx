@@ -5,13 +5,13 @@ import { BuildTF } from "../../components/Styled/CustomTextField.tsx";
 import { ModalProgressHUD } from "../../components/Styled/ModalProgressHUD.tsx";
 import { NewGradientAppBar } from "../../components/Styled/NewGradientAppBar.tsx";
 import { StyledButton } from "../../components/Styled/StyledButton.tsx";
+import { MpinSheet } from "../../confirm/MpinSheet.tsx";
 import { CustomColors } from "../../constants/colors.ts";
 import { AppImages } from "../../constants/images.ts";
 import { GradientContainer } from "../../constants/orgColors.ts";
 import { customStyles, customText } from "../../constants/styles.ts";
 import { useEntry, useServices } from "../../shell/PageContext.tsx";
 import { DebitAccountSheet } from "./DebitAccountSheet.tsx";
-import { FundTransferMpin } from "./FundTransferMpin.tsx";
 import { type TransferController, TransferSheetName } from "./TransferController.ts";
 import { AMOUNT_MAX_LENGTH, IMPS_OPERATIONS, REMARK_MAX_LENGTH, TransferText } from "./transferKinds.ts";
 
@@ -195,7 +195,7 @@ export const TransferEntry = observer(function TransferEntry({ c, controls }: Tr
         {controls}
       </main>
       <DebitAccountSheet c={c} onClosed={restoreFocus} />
-      <FundTransferMpin controller={c} open={c.sheet === TransferSheetName.mpin} onClosed={restoreFocus} />
+      <MpinSheet controller={c} open={c.sheet === TransferSheetName.mpin} onClosed={restoreFocus} />
     </ModalProgressHUD>
   );
 });

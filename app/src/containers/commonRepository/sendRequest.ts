@@ -21,7 +21,8 @@ export async function sendRequest(
   const header = orderedJsonText(orderedMap([["97", code]]));
   const body = orderedJsonText(orderedMap(payload));
   const { network } = deps;
-  if (network.send === undefined) return Reply.parse(await network.getJSON(deps.model.serverUrl, header, body));
+  if (network.send === undefined)
+    return Reply.parse(await network.getJSON(deps.model.serverUrl, header, body));
   const sent = await network.send(deps.model.serverUrl, header, body);
   return Reply.parse(sent.text, sent.delivery);
 }
