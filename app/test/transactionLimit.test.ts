@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CustomColors } from "../src/constants/colors.ts";
 import {
   limitsField,
   limitText,
   sliderDivisions,
   sliderLabel,
   sliderStep,
-} from "../src/containers/TransactionLimit/limitText.ts";
+} from "../src/components/Common/limitText.ts";
+import { CustomColors } from "../src/constants/colors.ts";
 import {
   type LimitChannel,
   TransactionLimitController,

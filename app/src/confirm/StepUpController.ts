@@ -42,6 +42,13 @@ import { RegexValidator } from "../services/Validator.ts";
 import { BuildOtpValidationController } from "./BuildOtpValidationController.ts";
 import { MPINViewController } from "./MPINViewController.ts";
 import { MPIN_LENGTH } from "./mpin.ts";
+import {
+  isPasswordVoided,
+  OutcomeText,
+  type SendOutcome,
+  type ShownOutcome,
+  sendOutcomeOf,
+} from "./outcome.ts";
 import type { StepUpRequests } from "./StepUpRepository.ts";
 import { MPIN_PAGE_CLOSED, OtpPageResult, type StepUpRow, StepUpText } from "./stepUpFeatures.ts";
 
@@ -96,6 +103,15 @@ export class StepUpController<T = void> {
   otpPage: BuildOtpValidationController | undefined = undefined;
   /** The open MPIN page, if any. */
   mpinPage: MPINViewController | undefined = undefined;
+  /** What the last request came to, shown on the screen until the form is edited. */
+  outcome: ShownOutcome | undefined = undefined;
+  /**
+   * Set by a request that was done: the form has served, and a second press must not send it
+   * again; editing the MPIN makes a new request possible.
+   */
+  completed = false;
+  /** A refusal voided the password: the sequence asks for a new one at once. */
+  private passwordVoided = false;
   private inSequence = false;
   private submitting = false;
   private disposed = false;
@@ -107,7 +123,10 @@ export class StepUpController<T = void> {
     private readonly steps: StepUpSteps<T>,
   ) {
     this.validator = new RegexValidator(deps.model);
-    makeAutoObservable<StepUpController<T>, "deps" | "steps" | "inSequence" | "submitting" | "disposed">(
+    makeAutoObservable<
+      StepUpController<T>,
+      "deps" | "steps" | "inSequence" | "submitting" | "disposed" | "passwordVoided"
+    >(
       this,
       {
         deps: false,
@@ -116,6 +135,8 @@ export class StepUpController<T = void> {
         inSequence: false,
         submitting: false,
         disposed: false,
+        passwordVoided: false,
+        outcome: observableRef,
         // References only: the page controllers are observable themselves.
         otpPage: observableRef,
         mpinPage: observableRef,
@@ -128,6 +149,8 @@ export class StepUpController<T = void> {
   setMpin(text: string): void {
     this.mpin = text;
     this.mpinError = "";
+    this.completed = false;
+    this.outcome = undefined;
   }
 
   /** A keypad digit: appended unless six are there; the sixth runs the sequence. */
@@ -172,8 +195,9 @@ export class StepUpController<T = void> {
    * before. A press while it runs is refused.
    */
   async onSubmitMpin(): Promise<T | undefined> {
-    if (this.inSequence || this.isLoading || this.disposed) return undefined;
+    if (this.inSequence || this.isLoading || this.disposed || this.completed) return undefined;
     this.inSequence = true;
+    this.outcome = undefined;
     try {
       for (;;) {
         const round = await this.round();
@@ -219,6 +243,28 @@ export class StepUpController<T = void> {
         `${reply.asText("98")} Reference ID: ${reply.asText("66")}`,
       );
     else notices.styledSnackBar(CustomColors.errorColor, reply.message);
+    this.showOutcome(reply);
+  }
+
+  /**
+   * What a service request came to, on the screen beside the feature's own report: done locks
+   * the form; refused says nothing changed; unknown says it may have been recorded; never sent
+   * says so. A refusal of the password asks for a new one at once.
+   */
+  showOutcome(reply: Reply, doneLine: string = OutcomeText.requestDone): SendOutcome {
+    const kind = sendOutcomeOf(reply);
+    const lines: Record<SendOutcome, readonly string[]> = {
+      done: [doneLine],
+      refused: [reply.message, OutcomeText.nothingChanged],
+      unknown: [OutcomeText.requestUnknown],
+      notSent: [OutcomeText.notSent],
+    };
+    runInAction(() => {
+      this.outcome = { kind, lines: lines[kind].filter((line) => line !== "") };
+      this.completed = kind === "done";
+      if (isPasswordVoided(reply) && this.row.sendsPassword) this.passwordVoided = true;
+    });
+    return kind;
   }
 
   /** An errorColor snack bar with the customer's text of a failure. */
@@ -279,7 +325,17 @@ export class StepUpController<T = void> {
     }
     if (result !== OtpPageResult.confirmed) throw new StepUpFailure(StepUpText.otpNotVerified);
     if (this.row.sendsPassword) runInAction(() => (this.verifiedOtp = this.issuedOtp));
-    return { again: false, value: await this.steps.submit() };
+    const value = await this.steps.submit();
+    if (this.passwordVoided && !this.disposed) {
+      // The bank would not take this password (expired, say): a new one, in place.
+      this.passwordVoided = false;
+      runInAction(() => {
+        this.issuedOtp = "";
+        this.verifiedOtp = "";
+      });
+      return { again: true };
+    }
+    return { again: false, value };
   }
 
   /** Opens the password page and waits until it leaves the stack. */

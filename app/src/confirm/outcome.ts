@@ -7,6 +7,12 @@ import type { Reply } from "../services/reply.ts";
  */
 export type SendOutcome = "done" | "refused" | "unknown" | "notSent";
 
+/** What the last send of a screen came to, in the customer's lines. */
+export interface ShownOutcome {
+  readonly kind: SendOutcome;
+  readonly lines: readonly string[];
+}
+
 /** The outcome a reply stands for; the channel's delivery decides before "99" does. */
 export function sendOutcomeOf(reply: Reply): SendOutcome {
   if (reply.delivery === "notSent") return "notSent";

@@ -1,15 +1,13 @@
-import { makeAutoObservable, when } from "mobx";
+import { makeAutoObservable } from "mobx";
+import { AccountChoice } from "../../confirm/accountChoice.ts";
 import { MPIN_SHEET, type MpinSheetController } from "../../confirm/mpin.ts";
 import { StepUpController, type StepUpDeps } from "../../confirm/StepUpController.ts";
 import { StepUpFeature } from "../../confirm/stepUpFeatures.ts";
 import { CustomColors } from "../../constants/colors.ts";
 import type { ControllerRegistry } from "../../router/controllerRegistry.ts";
-import { Routes } from "../../router/routeNames.ts";
-import { AccountChoice } from "../ChequeBook/accountChoice.ts";
-import { DashboardController, DashboardTab } from "../Dashboard/DashboardController.ts";
-import { HomeTab, TabBarController } from "../TabBar/TabBarController.ts";
+import { homeService } from "../../shell/home.ts";
+import { SheetSlot } from "../../shell/sheetSlot.ts";
 import type { BlockAccountRequests } from "./BlockAccountRepository.ts";
-import { SheetSlot } from "./sheetSlot.ts";
 
 export const BlockAccountText = {
   title: "Block Account Request",
@@ -42,6 +40,7 @@ const blockedColor = 0xff0d2449;
 export interface BlockAccountRequestControllerDeps extends StepUpDeps {
   readonly repository: BlockAccountRequests;
   readonly registry: Pick<ControllerRegistry, "find">;
+  readonly navigator: StepUpDeps["navigator"];
   /** Cash-credit, current and savings account lists. */
   readonly args: unknown;
 }
@@ -204,17 +203,7 @@ export class BlockAccountRequestController implements MpinSheetController {
    * never shows the blocked account as it was; every page above the home leaves.
    */
   private onBlockedOkay(): void {
-    const { navigator, notices, registry } = this.deps;
-    notices.close();
-    void this.stepUp.busy(async () => {
-      void registry.find(TabBarController)?.onItemTapped(HomeTab.accounts);
-      const dashboard = registry.find(DashboardController);
-      if (dashboard !== undefined) {
-        dashboard.onTabTapped(DashboardTab.accounts);
-        await when(() => !dashboard.isLoading);
-      }
-      navigator.backUntil(Routes.main);
-      if (navigator.currentRoute !== Routes.main) void navigator.clearAndPush(Routes.main);
-    });
+    this.deps.notices.close();
+    void this.stepUp.busy(() => homeService(this.deps).showAccountsAfresh({ waitForAccounts: true }));
   }
 }

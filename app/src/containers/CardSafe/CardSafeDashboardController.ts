@@ -8,7 +8,7 @@ import {
 import { StepUpFeature } from "../../confirm/stepUpFeatures.ts";
 import { CustomColors } from "../../constants/colors.ts";
 import type { DaoCard } from "../../models/DataSets/daoCard.ts";
-import { SheetSlot } from "../BlockAccount/sheetSlot.ts";
+import { SheetSlot } from "../../shell/sheetSlot.ts";
 import {
   CardRequest,
   type CardSafeDashboardRepository,

@@ -11,6 +11,7 @@ import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useId, useRef } from "react";
 import { CreditCardWidget, cardBlue } from "../../components/CardDesign/CreditCardWidget.tsx";
+import { limitText } from "../../components/Common/limitText.ts";
 import { FloatingButton } from "../../components/Styled/FloatingButton.tsx";
 import { ModalProgressHUD } from "../../components/Styled/ModalProgressHUD.tsx";
 import { NewGradientAppBar } from "../../components/Styled/NewGradientAppBar.tsx";
@@ -23,7 +24,6 @@ import { GradientContainer } from "../../constants/orgColors.ts";
 import { customText } from "../../constants/styles.ts";
 import type { DaoCard } from "../../models/DataSets/daoCard.ts";
 import { useController, useEntry, useServices } from "../../shell/PageContext.tsx";
-import { limitText } from "../TransactionLimit/limitText.ts";
 import { CardLimitSetView } from "./CardLimitSetView.tsx";
 import {
   CardChannel,

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from "mobx";
+import { AccountChoice } from "../../confirm/accountChoice.ts";
 import { StepUpController, type StepUpDeps } from "../../confirm/StepUpController.ts";
 import { StepUpFeature } from "../../confirm/stepUpFeatures.ts";
-import { AccountChoice } from "./accountChoice.ts";
 import type { ChequeBookRequests } from "./ChequeBookRequestRepository.ts";
 
 export const ChequeBookText = {

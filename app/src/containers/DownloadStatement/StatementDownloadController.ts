@@ -1,9 +1,9 @@
 import { makeAutoObservable } from "mobx";
+import { AccountChoice } from "../../confirm/accountChoice.ts";
 import { StepUpController, type StepUpDeps } from "../../confirm/StepUpController.ts";
 import { StepUpFeature } from "../../confirm/stepUpFeatures.ts";
 import { CustomColors } from "../../constants/colors.ts";
 import type { FullPlatform } from "../../platform/types.ts";
-import { AccountChoice } from "../ChequeBook/accountChoice.ts";
 import { DatePickerPrompt } from "../EmailStatement/commonDatePicker.ts";
 import { StatementDates } from "../EmailStatement/statementDates.ts";
 import type { StatementDownloadRequests } from "./StatementDownloadRepository.ts";

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from "mobx";
+import { AccountChoice } from "../../confirm/accountChoice.ts";
 import { StepUpController, type StepUpDeps } from "../../confirm/StepUpController.ts";
 import { StepUpFeature } from "../../confirm/stepUpFeatures.ts";
-import { AccountChoice } from "../ChequeBook/accountChoice.ts";
 import { DatePickerPrompt } from "./commonDatePicker.ts";
 import type { StatementEmailRequests } from "./StatementEmailRepository.ts";
 import { StatementDates } from "./statementDates.ts";

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
+import { AccountRows, ServicePage } from "../../confirm/ServicePage.tsx";
 import PageParameterError from "../../shell/PageParameterError.tsx";
 import { usePageController } from "../../shell/pageController.ts";
-import { AccountRows, ServicePage } from "../ChequeBook/ServicePage.tsx";
 import { StatementDateFields } from "./StatementDateFields.tsx";
 import { StatementEmailController, StatementEmailText } from "./StatementEmailController.ts";
 

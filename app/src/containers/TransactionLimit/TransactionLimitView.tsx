@@ -8,6 +8,7 @@ import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import { observer } from "mobx-react-lite";
 import { type PointerEvent, useEffect, useId } from "react";
+import { limitText, sliderDivisions, sliderLabel, sliderStep } from "../../components/Common/limitText.ts";
 import { DropDown } from "../../components/Styled/DropDown.tsx";
 import { ModalProgressHUD } from "../../components/Styled/ModalProgressHUD.tsx";
 import { NewGradientAppBar } from "../../components/Styled/NewGradientAppBar.tsx";
@@ -23,7 +24,6 @@ import { customStyles, customText } from "../../constants/styles.ts";
 import { useEntry, useServices } from "../../shell/PageContext.tsx";
 import PageParameterError from "../../shell/PageParameterError.tsx";
 import { usePageController } from "../../shell/pageController.ts";
-import { limitText, sliderDivisions, sliderLabel, sliderStep } from "./limitText.ts";
 import {
   type LimitChannel,
   TransactionLimitText as T,
