@@ -502,11 +502,11 @@ describe("password and transaction", () => {
     expect(c.lbOtpErr).toBe("Invalid OTP, Try Again");
   });
 
-  it("a resend whose reply cannot be read says the password failed, never the reader's words", async () => {
+  it("a resend whose reply cannot be read says the channel's failure, never the reader's words", async () => {
     const h = await toOtpScreen("SBA", { replies: [{ "99": "True", "14": 200001 }] });
     await h.controller.resendOTP();
     expect([h.snacks.at(-1)?.message, h.controller.otpResendsLeft]).toEqual([
-      "Something went wrong TRXOTPGEN",
+      "Something went wrong SRV0001 ",
       2,
     ]);
   });

@@ -18,17 +18,17 @@ const FTP2AView = observer(function FTP2AView() {
             <PayButton
               label={TransferText.standardPay}
               caption={TransferText.standardPayCaption}
-              enabled={c.neftOffered}
+              enabled={c.offers.neft}
               onPress={() => c.onPay(TransactionType.neft)}
             />
             <PayButton
               label={TransferText.instantPay}
               caption={TransferText.instantPayCaption}
-              enabled={c.impsOffered}
+              enabled={c.offers.imps}
               onPress={() => c.onPay(TransactionType.imps)}
             />
           </div>
-          {c.impsOperationsShown && <ImpsOperationsPanel c={c} />}
+          {c.offers.impsOperations && <ImpsOperationsPanel c={c} />}
         </>
       }
     />

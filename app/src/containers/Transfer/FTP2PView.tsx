@@ -17,10 +17,10 @@ const FTP2PView = observer(function FTP2PView() {
           <PayButton
             label={TransferText.instantPay}
             caption={TransferText.instantPayCaption}
-            enabled={c.impsOffered}
+            enabled={c.offers.imps}
             onPress={() => c.onPay(TransactionType.p2p)}
           />
-          {c.impsOperationsShown && <ImpsOperationsPanel c={c} />}
+          {c.offers.impsOperations && <ImpsOperationsPanel c={c} />}
         </>
       }
     />

@@ -119,7 +119,7 @@ const PasswordScreen = observer(function PasswordScreen({ page }: { readonly pag
         />
         <Button
           variant="text"
-          disabled={!c.canResend || c.isLoading}
+          disabled={!c.otp.canResend || c.isLoading}
           onClick={() => void c.resendOTP()}
           sx={{
             alignSelf: "center",

@@ -1,4 +1,4 @@
-import { makeObservable, observable, observableRef, runInAction } from "mobx";
+import { makeObservable, observableRef, runInAction } from "mobx";
 import type { AccountList } from "../../models/DataSets/accountList.ts";
 
 /** The debit-account sheet's list while it loads, after a failure, or filled. */
@@ -12,7 +12,13 @@ export class DebitAccounts {
   state: DebitAccountsState = { kind: "loading" };
   private request = 0;
 
-  constructor(private readonly fetch: () => Promise<readonly AccountList[]>) {
+  /** `fetch`: the accounts, or the bank's refusal, whose message the sheet shows. */
+  constructor(
+    private readonly fetch: () => Promise<
+      | { readonly ok: true; readonly accounts: readonly AccountList[] }
+      | { readonly ok: false; readonly message: string }
+    >,
+  ) {
     makeObservable<DebitAccounts, "request">(this, { state: observableRef, request: false });
   }
 
@@ -21,7 +27,10 @@ export class DebitAccounts {
     runInAction(() => (this.state = { kind: "loading" }));
     let state: DebitAccountsState;
     try {
-      state = { kind: "ready", accounts: await this.fetch() };
+      const reply = await this.fetch();
+      state = reply.ok
+        ? { kind: "ready", accounts: reply.accounts }
+        : { kind: "failed", message: reply.message };
     } catch (error) {
       state = { kind: "failed", message: error instanceof Error ? error.message : String(error) };
     }

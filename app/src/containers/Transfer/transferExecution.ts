@@ -1,7 +1,11 @@
-import { isPasswordVoided, sendOutcomeOf } from "../../confirm/outcome.ts";
+import type { OtpEntry } from "../../confirm/otpEntry.ts";
+import { isPasswordVoided, OutcomeText, sendOutcomeOf } from "../../confirm/outcome.ts";
 import type { TransferCheckArgs } from "../../confirm/transferCheck.ts";
+import { CustomColors } from "../../constants/colors.ts";
 import { Routes } from "../../router/routeNames.ts";
+import type { Notices } from "../../services/Notices.ts";
 import type { Reply } from "../../services/reply.ts";
+import type { TransferRequests } from "./TransferRepository.ts";
 import { TransferText } from "./transferKinds.ts";
 import type { TransferFailure, TransferResult } from "./transferOutcome.ts";
 
@@ -69,5 +73,41 @@ function optionalText(reply: Reply, key: string): string {
     return reply.textOrNumber(key);
   } catch {
     return "";
+  }
+}
+
+/** The password screen stays: a new password offered in place, or word that nothing was sent. */
+export function stayForAnotherTry(
+  end: Extract<TransferEnd, { readonly route: undefined }>,
+  otp: Pick<OtpEntry, "voidPassword">,
+  notices: Notices,
+): void {
+  if (end.stay === "passwordVoided") {
+    otp.voidPassword(`${end.message} ${OutcomeText.nothingDebited} ${OutcomeText.passwordVoided}`);
+    return;
+  }
+  void notices.showMyDialog(
+    [{ label: "OKAY", onPress: () => notices.close() }],
+    CustomColors.warningColor,
+    "warning",
+    true,
+    OutcomeText.notSent,
+    OutcomeText.notSentTitle,
+  );
+}
+
+/** Request "07" of a transfer: the issued password, or the text to show for its failure. */
+export async function obtainPassword(
+  repository: Pick<TransferRequests, "transferGenerateOtp">,
+): Promise<
+  { readonly ok: true; readonly issued: string } | { readonly ok: false; readonly message: string }
+> {
+  const reply = await repository.transferGenerateOtp();
+  if (!reply.ok) return { ok: false, message: reply.message };
+  try {
+    return { ok: true, issued: reply.text("14") };
+  } catch {
+    // Every kind says so: a password that silently never comes leaves the customer guessing.
+    return { ok: false, message: TransferText.otpFailed };
   }
 }
