@@ -25,19 +25,12 @@ const ARGS: ServiceAccounts = { cashCredit: [], current: [CURRENT], savings: [SA
 
 const BLOCKED: Reply = { "99": "True", "98": "Account 001234567890200 blocked" };
 
-function setup(replies: Array<Reply | string> = [], { locationFails = false } = {}) {
+function setup(replies: Array<Reply | string> = []) {
   const h = serviceHarness(replies);
   void h.navigator.push(Routes.main);
   void h.navigator.push(Routes.blockAccount, ARGS);
   const registry = new ControllerRegistry();
-  const repository = new BlockAccountRepository({
-    stepUp: h.deps.repository,
-    location: {
-      getLocationISOLATE: async () => {
-        if (locationFails) throw new Error("ECODE DS_PERM");
-      },
-    },
-  });
+  const repository = new BlockAccountRepository({ stepUp: h.deps.repository });
   const c = new BlockAccountRequestController({ ...h.deps, repository, registry, args: ARGS });
   return { ...h, c, registry };
 }
@@ -177,19 +170,12 @@ describe("blocking", () => {
     {
       why: "the bank refuses",
       replies: [otpReply(), { "99": "False", "98": "Account already blocked" }],
-      locationFails: false,
       message: "Account already blocked",
     },
-    {
-      why: "the location cannot be had",
-      replies: [otpReply()],
-      locationFails: true,
-      message: "ECODE DS_PERM",
-    },
-  ] satisfies Array<{ why: string; replies: Reply[]; locationFails: boolean; message: string }>)(
+  ] satisfies Array<{ why: string; replies: Reply[]; message: string }>)(
     "$why: its text in errorColor and the screen stays",
-    async ({ replies, locationFails, message }) => {
-      const s = setup(replies, { locationFails });
+    async ({ replies, message }) => {
+      const s = setup(replies);
       await blockWith(s, "lost phone today");
       expect(s.snacks).toEqual([{ color: CustomColors.errorColor, message }]);
       expect([s.navigator.top?.route, s.c.isLoading]).toEqual([Routes.blockAccount, false]);

@@ -4,6 +4,8 @@ import { commonParseIncomingSms, type OtpTextField } from "../containers/commonR
 import type { GeneralModel } from "../models/Global.ts";
 import type { Navigator } from "../router/navigator.ts";
 import { RegexValidator } from "../services/Validator.ts";
+import { WRONG_OTP_MESSAGE } from "./otpEntry.ts";
+import { OutcomeText, WRONG_OTPS_ALLOWED } from "./outcome.ts";
 import { OtpPageResult, StepUpText } from "./stepUpFeatures.ts";
 
 const RESEND_SECONDS = 60;
@@ -27,6 +29,9 @@ export class BuildOtpValidationController {
   readonly otpField: OtpTextField;
   private timer: ReturnType<typeof setInterval> | undefined;
   private closed = false;
+  private wrongInARow = 0;
+  /** Set after three wrong passwords in a row: only a new one, by the resend, can pass. */
+  voided = false;
 
   constructor(
     private readonly deps: BuildOtpValidationDeps,
@@ -41,10 +46,11 @@ export class BuildOtpValidationController {
       },
       setText: (text) => page.setOtp(text),
     };
-    makeAutoObservable<BuildOtpValidationController, "deps" | "timer" | "closed">(this, {
+    makeAutoObservable<BuildOtpValidationController, "deps" | "timer" | "closed" | "wrongInARow">(this, {
       deps: false,
       timer: false,
       closed: false,
+      wrongInARow: false,
       expectedOtp: false,
       entryKey: false,
       otpField: false,
@@ -87,12 +93,27 @@ export class BuildOtpValidationController {
   /** "Submit": a wrong or malformed password keeps the page open with its message. */
   onSubmitOtp(): void {
     if (this.closed) return;
+    if (this.voided) {
+      this.errorText = OutcomeText.tooManyWrong;
+      return;
+    }
     const result = new RegexValidator(this.deps.model).isOtpValid(this.typedOtp, this.expectedOtp);
     if (result["99"] !== "True") {
       this.errorText = result["98"] ?? "";
+      if (this.errorText === WRONG_OTP_MESSAGE) this.countWrong();
       return;
     }
     this.closeWith(OtpPageResult.confirmed);
+  }
+
+  /** The third wrong password in a row voids this one; the resend is offered at once. */
+  private countWrong(): void {
+    this.wrongInARow += 1;
+    if (this.wrongInARow < WRONG_OTPS_ALLOWED) return;
+    this.voided = true;
+    this.errorText = OutcomeText.tooManyWrong;
+    this.stopTimer();
+    this.remainingSeconds = 0;
   }
 
   /** Does nothing while seconds remain. */

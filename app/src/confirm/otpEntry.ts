@@ -12,7 +12,7 @@ import { OutcomeText, WRONG_OTPS_ALLOWED } from "./outcome.ts";
 export const RESEND_SECONDS = 60;
 const TICK_MS = 1000;
 /** Wrong passwords are told apart from malformed ones by this rule message. */
-const WRONG_OTP_MESSAGE = "Invalid OTP, Try Again";
+export const WRONG_OTP_MESSAGE = "Invalid OTP, Try Again";
 
 /** What the resend of a password screen says. */
 export interface ResendTexts {

@@ -33,8 +33,6 @@ export const FundTransferText = {
   deleteFailed: "Beneficiary deletion Failed",
   added: "Beneficiary added successfully ",
   failed: "Something went wrong",
-  /** A password that could not be obtained: the validation request failed on this side. */
-  otpFailed: "Something went wrong TRXOTPGEN",
   nameLabel: "Beneficiary Name",
   sameBankAccount: `, Are you sure beneficiary account belongs to (SAME BANK) ${AppTexts.bankName}`,
   invalidAccount: "Enter a valid account number",
@@ -449,11 +447,8 @@ export class FundTransferController {
         }
       });
     } catch {
-      // A validation that fails here leaves the customer without a password; say so distinctly.
-      notices.styledSnackBar(
-        CustomColors.errorColor,
-        validate ? FundTransferText.otpFailed : FundTransferText.failed,
-      );
+      // Either phase: a reply that cannot be read is a failure of the request, whatever it was.
+      notices.styledSnackBar(CustomColors.errorColor, FundTransferText.failed);
     } finally {
       runInAction(() => {
         tabBar.isLoading = false;

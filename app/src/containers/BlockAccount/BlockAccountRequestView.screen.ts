@@ -7,6 +7,6 @@ export { default } from "./BlockAccountRequestView.tsx";
 
 export const controllers: ScreenControllers = (s, args) => {
   const deps = stepUpDeps(s);
-  const repository = new BlockAccountRepository({ stepUp: deps.repository, location: s.location });
+  const repository = new BlockAccountRepository({ stepUp: deps.repository });
   return [new BlockAccountRequestController({ ...deps, repository, registry: s.registry, args })];
 };

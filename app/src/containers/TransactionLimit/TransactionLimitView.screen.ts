@@ -7,7 +7,7 @@ export { default } from "./TransactionLimitView.tsx";
 
 export const controllers: ScreenControllers = (s, args) => {
   const deps = stepUpDeps(s);
-  const repository = new TransactionLimitRepository({ stepUp: deps.repository, location: s.location });
+  const repository = new TransactionLimitRepository({ stepUp: deps.repository });
   try {
     return [new TransactionLimitController({ ...deps, repository, args })];
   } catch {
