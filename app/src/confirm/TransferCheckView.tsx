@@ -116,7 +116,7 @@ const TransferCheckView = observer(function TransferCheckView() {
         overflowY: "auto",
       }}
     >
-      <h1 style={{ ...customText(CustomColors.warningColor, 20, 700), margin: 0 }}>
+      <h1 style={{ ...customText(CustomColors.textColorDark, 20, 700), margin: 0 }}>
         {OutcomeText.transferUnknownTitle}
       </h1>
       <p role="alert" style={{ ...customText(CustomColors.textColorDark, 14, 600), margin: 0 }}>

@@ -98,13 +98,16 @@ export class OtpEntry {
     this.lbOtpErr = "";
   }
 
-  /** A password the bank has just issued: a fresh entry and the countdown. */
-  issue(otp: string): void {
+  /**
+   * A password the bank has just issued, and the countdown. A first password starts a fresh
+   * entry; a resent one keeps it, as its SMS may already have filled it.
+   */
+  issue(otp: string, { freshEntry = true } = {}): void {
     this.startTimer();
     this.issuedOtp = otp;
     this.wrongInARow = 0;
-    this.tfotp = "";
     this.lbOtpErr = "";
+    if (freshEntry) this.tfotp = "";
   }
 
   /** The resend countdown; its first tick, not its start, changes the shown seconds. */
@@ -174,7 +177,7 @@ export class OtpEntry {
     }
     runInAction(() => {
       this.otpResendsLeft -= 1;
-      this.issue(issued);
+      this.issue(issued, { freshEntry: false });
     });
     notices.styledSnackBar(CustomColors.successColor, this.texts.sent);
   }

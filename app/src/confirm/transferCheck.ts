@@ -53,19 +53,29 @@ function paiseOf(text: string): number | undefined {
 /** Only a "Cr" marks a credit. */
 const isDebit = (amountText: string) => !amountText.includes("Cr") && !amountText.includes("CR");
 
-/** The day as statements write it: "15-03-2025", or with "/". */
-function isOnDay(dateText: string, day: Date): boolean {
+/** The day as statements write it: "15-03-2025" (or with "/"). */
+function dayText(day: Date): string {
   const dd = String(day.getDate()).padStart(2, "0");
   const mm = String(day.getMonth() + 1).padStart(2, "0");
+  return `${dd}-${mm}-${day.getFullYear()}`;
+}
+
+const DAY_MS = 86_400_000;
+
+/**
+ * Today on the phone, or the day either side: the bank's calendar may run in another zone, and
+ * a debit missed for that reason would read as no debit at all.
+ */
+function isAboutToday(dateText: string, today: Date): boolean {
   const text = dateText.trim().replaceAll("/", "-");
-  return text.startsWith(`${dd}-${mm}-${day.getFullYear()}`);
+  return [-DAY_MS, 0, DAY_MS].some((shift) => text.startsWith(dayText(new Date(today.getTime() + shift))));
 }
 
 /** Today's lines of a statement, each marked when it debits `amount`. */
 export function todaysLines(lines: readonly TransactionList[], amount: string, today: Date): CheckLine[] {
   const wanted = paiseOf(amount);
   return lines
-    .filter((line) => isOnDay(line.dateText, today))
+    .filter((line) => isAboutToday(line.dateText, today))
     .map((line) => ({
       line,
       sameAmountDebit:

@@ -2,13 +2,14 @@ import PersonAddIcon from "@mui/icons-material/PersonAdd";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import Button from "@mui/material/Button";
 import { observer } from "mobx-react-lite";
-import { type PointerEvent, useEffect, useId } from "react";
+import { useEffect, useId } from "react";
 import { BuildTF, PinputOTP } from "../../components/Styled/CustomTextField.tsx";
 import { FloatingButton } from "../../components/Styled/FloatingButton.tsx";
 import { ModalProgressHUD } from "../../components/Styled/ModalProgressHUD.tsx";
 import { NewGradientAppBar } from "../../components/Styled/NewGradientAppBar.tsx";
 import { bottomActions } from "../../components/Styled/SnackbarHost.tsx";
 import { StyledButton } from "../../components/Styled/StyledButton.tsx";
+import { blurEntryOnOutsideTap } from "../../confirm/ConfirmFrame.tsx";
 import { CustomColors, cssColor } from "../../constants/colors.ts";
 import { AppImages } from "../../constants/images.ts";
 import { GradientContainer } from "../../constants/orgColors.ts";
@@ -27,12 +28,6 @@ import { kindOfPage } from "./pageArgs.ts";
 interface Props {
   readonly c: FundTransferController;
   readonly kind: BeneficiaryKindCode;
-}
-
-/** A tap anywhere but on an entry takes the keyboard focus away. */
-function blurEntryOnOutsideTap(event: PointerEvent<HTMLElement>): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLInputElement && event.target !== active) active.blur();
 }
 
 /** The "Add Beneficiary" button under a form. */

@@ -1,22 +1,18 @@
 import LockIcon from "@mui/icons-material/Lock";
 import { observer } from "mobx-react-lite";
-import { type PointerEvent, useEffect } from "react";
+import { useEffect } from "react";
 import { BuildTF } from "../../components/Styled/CustomTextField.tsx";
 import { ModalProgressHUD } from "../../components/Styled/ModalProgressHUD.tsx";
 import { NewGradientAppBar } from "../../components/Styled/NewGradientAppBar.tsx";
 import { bottomActions } from "../../components/Styled/SnackbarHost.tsx";
 import { StyledButton } from "../../components/Styled/StyledButton.tsx";
+import { blurEntryOnOutsideTap } from "../../confirm/ConfirmFrame.tsx";
 import { MPIN_LENGTH } from "../../confirm/mpin.ts";
 import { StepUpPages } from "../../confirm/StepUpPages.tsx";
 import { AppImages } from "../../constants/images.ts";
 import { GradientContainer } from "../../constants/orgColors.ts";
 import { useController, useEntry, useServices } from "../../shell/PageContext.tsx";
 import { ChangeMpinController, ChangeMpinText as T } from "./ChangeMpinController.ts";
-
-function blurEntryOnOutsideTap(event: PointerEvent<HTMLElement>): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLInputElement && event.target !== active) active.blur();
-}
 
 interface MpinFieldProps {
   readonly value: string;

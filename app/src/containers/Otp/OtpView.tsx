@@ -1,9 +1,10 @@
 import Button from "@mui/material/Button";
 import { observer } from "mobx-react-lite";
-import { type PointerEvent, useEffect, useId } from "react";
+import { useEffect, useId } from "react";
 import { PinputOTP } from "../../components/Styled/CustomTextField.tsx";
 import { bottomActions } from "../../components/Styled/SnackbarHost.tsx";
 import { StyledButton } from "../../components/Styled/StyledButton.tsx";
+import { blurEntryOnOutsideTap } from "../../confirm/ConfirmFrame.tsx";
 import { CustomColors, cssColor } from "../../constants/colors.ts";
 import { AppImages } from "../../constants/images.ts";
 import { customStyles, customText } from "../../constants/styles.ts";
@@ -13,12 +14,6 @@ import { OtpController } from "./OtpController.ts";
 
 const headingStyle = customText(CustomColors.textColorDark, 24, 700);
 const bodyStyle = customText(CustomColors.textColorMedium, 14, 400);
-
-/** A tap anywhere but on the code entry closes the keyboard. */
-function blurEntryOnOutsideTap(event: PointerEvent<HTMLElement>): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLInputElement && event.target !== active) active.blur();
-}
 
 /** The registration password screen. */
 const OtpView = observer(function OtpView() {

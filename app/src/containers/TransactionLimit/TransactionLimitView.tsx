@@ -7,13 +7,14 @@ import Slider from "@mui/material/Slider";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import { observer } from "mobx-react-lite";
-import { type PointerEvent, useEffect, useId } from "react";
+import { useEffect, useId } from "react";
 import { limitText, sliderDivisions, sliderLabel, sliderStep } from "../../components/Common/limitText.ts";
 import { DropDown } from "../../components/Styled/DropDown.tsx";
 import { ModalProgressHUD } from "../../components/Styled/ModalProgressHUD.tsx";
 import { NewGradientAppBar } from "../../components/Styled/NewGradientAppBar.tsx";
 import { bottomActions } from "../../components/Styled/SnackbarHost.tsx";
 import { StyledButton } from "../../components/Styled/StyledButton.tsx";
+import { blurEntryOnOutsideTap } from "../../confirm/ConfirmFrame.tsx";
 import { StepUpMpinField } from "../../confirm/StepUpMpinField.tsx";
 import { StepUpPages } from "../../confirm/StepUpPages.tsx";
 import { commonAmtCmAdr } from "../../constants/amountFormat.ts";
@@ -41,11 +42,6 @@ const channelColors: Readonly<Record<LimitChannel, number>> = {
 const MARKS_AT_MOST = 40;
 const labelStyle = customText(CustomColors.textColorMedium, 12, 500);
 const valueStyle = customText(CustomColors.textColorDark, 15, 700);
-
-function blurEntryOnOutsideTap(event: PointerEvent<HTMLElement>): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLInputElement && event.target !== active) active.blur();
-}
 
 /** A caption over its value. */
 function Row({ label, value }: { readonly label: string; readonly value: string }) {

@@ -1,10 +1,11 @@
 import Divider from "@mui/material/Divider";
 import { observer } from "mobx-react-lite";
-import { type PointerEvent, type ReactNode, useEffect, useId, useRef } from "react";
+import { type ReactNode, useEffect, useId, useRef } from "react";
 import { BuildTF } from "../../components/Styled/CustomTextField.tsx";
 import { ModalProgressHUD } from "../../components/Styled/ModalProgressHUD.tsx";
 import { NewGradientAppBar } from "../../components/Styled/NewGradientAppBar.tsx";
 import { StyledButton } from "../../components/Styled/StyledButton.tsx";
+import { blurEntryOnOutsideTap } from "../../confirm/ConfirmFrame.tsx";
 import { MpinSheet } from "../../confirm/MpinSheet.tsx";
 import { CustomColors } from "../../constants/colors.ts";
 import { AppImages } from "../../constants/images.ts";
@@ -14,12 +15,6 @@ import { useEntry, useServices } from "../../shell/PageContext.tsx";
 import { DebitAccountSheet } from "./DebitAccountSheet.tsx";
 import { type TransferController, TransferSheetName } from "./TransferController.ts";
 import { AMOUNT_MAX_LENGTH, IMPS_OPERATIONS, REMARK_MAX_LENGTH, TransferText } from "./transferKinds.ts";
-
-/** A tap anywhere but on an entry closes the keyboard. */
-function blurEntryOnOutsideTap(event: PointerEvent<HTMLElement>): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLInputElement && event.target !== active) active.blur();
-}
 
 function blurFocusedEntry(): void {
   const active = document.activeElement;
