@@ -261,7 +261,8 @@ export class StepUpController<T = void> {
     };
     runInAction(() => {
       this.outcome = { kind, lines: lines[kind].filter((line) => line !== "") };
-      this.completed = kind === "done";
+      // A filled MPIN field would send the same request again at a tap; the other entries ask afresh.
+      this.completed = kind === "done" && this.row.mpinEntry === "field";
       if (isPasswordVoided(reply) && this.row.sendsPassword) this.passwordVoided = true;
     });
     return kind;

@@ -127,6 +127,7 @@ export class OtpEntry {
   /** The issued password can no longer be used: say why, and offer the resend at once. */
   voidPassword(message: string): void {
     this.issuedOtp = undefined;
+    this.tfotp = "";
     this.lbOtpErr = message;
     this.stopTimer();
     this.elapsedSeconds = 0;

@@ -116,6 +116,7 @@ export class ChangeMpinController {
     await stepUp.busy(async () => {
       try {
         const reply = await this.deps.repository.changeMpinRequest(newMpin);
+        stepUp.showOutcome(reply, reply.message);
         if (!reply.ok) {
           notices.styledSnackBar(CustomColors.errorColor, reply.message);
           return;
