@@ -49,6 +49,16 @@ export function OutcomePanel({ outcome }: { readonly outcome: ShownOutcome | und
   );
 }
 
+const defaultMainStyle: CSSProperties = {
+  flex: 1,
+  display: "flex",
+  flexDirection: "column",
+  gap: 14,
+  padding: 16,
+  backgroundImage: `url(${AppImages.patternBackground})`,
+  backgroundRepeat: "repeat",
+};
+
 export interface ConfirmFrameProps {
   readonly title: string;
   /** Covers the screen with the progress overlay. */
@@ -57,6 +67,7 @@ export interface ConfirmFrameProps {
   readonly outcome?: ShownOutcome | undefined;
   /** Beside the main area: sheets, pages and floating buttons the screen draws. */
   readonly overlays?: ReactNode;
+  /** In place of the usual patterned column, for a screen laid out otherwise. */
   readonly mainStyle?: CSSProperties;
   readonly children: ReactNode;
 }
@@ -84,19 +95,7 @@ export const ConfirmFrame = observer(function ConfirmFrame({
         leading="back"
         onLeading={onBack}
       />
-      <main
-        onPointerDown={blurEntryOnOutsideTap}
-        style={{
-          flex: 1,
-          display: "flex",
-          flexDirection: "column",
-          gap: 14,
-          padding: 16,
-          backgroundImage: `url(${AppImages.patternBackground})`,
-          backgroundRepeat: "repeat",
-          ...mainStyle,
-        }}
-      >
+      <main onPointerDown={blurEntryOnOutsideTap} style={mainStyle ?? defaultMainStyle}>
         <OutcomePanel outcome={outcome} />
         {children}
       </main>
