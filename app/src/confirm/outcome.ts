@@ -35,7 +35,7 @@ export const OutcomeText = {
   nothingDebited: "Nothing has been debited from your account.",
   nothingChanged: "Nothing has been changed.",
   notSent:
-    "There is no internet connection, so the request was not sent. Nothing has been debited or changed.",
+    "The request could not leave the phone (no internet connection), so it was not sent. Nothing has been debited or changed.",
   notSentTitle: "Not sent",
   requestDone: "Request sent. To make another, enter your MPIN again.",
   requestUnknown:
