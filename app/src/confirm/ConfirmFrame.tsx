@@ -69,6 +69,8 @@ export interface ConfirmFrameProps {
   readonly overlays?: ReactNode;
   /** In place of the usual patterned column, for a screen laid out otherwise. */
   readonly mainStyle?: CSSProperties;
+  /** Bar, main area and overlays fill the box the screen gives (a screen that scrolls its main area). */
+  readonly fill?: boolean;
   readonly children: ReactNode;
 }
 
@@ -84,10 +86,11 @@ export const ConfirmFrame = observer(function ConfirmFrame({
   outcome,
   overlays,
   mainStyle,
+  fill = false,
   children,
 }: ConfirmFrameProps) {
-  return (
-    <ModalProgressHUD inAsyncCall={busy}>
+  const content = (
+    <>
       <NewGradientAppBar
         title={title}
         gradient={GradientContainer.gradientApp}
@@ -100,6 +103,17 @@ export const ConfirmFrame = observer(function ConfirmFrame({
         {children}
       </main>
       {overlays}
+    </>
+  );
+  return (
+    <ModalProgressHUD inAsyncCall={busy}>
+      {fill ? (
+        <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
+          {content}
+        </div>
+      ) : (
+        content
+      )}
     </ModalProgressHUD>
   );
 });

@@ -5,14 +5,11 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useId } from "react";
 import { BuildTF, PinputOTP } from "../../components/Styled/CustomTextField.tsx";
 import { FloatingButton } from "../../components/Styled/FloatingButton.tsx";
-import { ModalProgressHUD } from "../../components/Styled/ModalProgressHUD.tsx";
-import { NewGradientAppBar } from "../../components/Styled/NewGradientAppBar.tsx";
 import { bottomActions } from "../../components/Styled/SnackbarHost.tsx";
 import { StyledButton } from "../../components/Styled/StyledButton.tsx";
-import { blurEntryOnOutsideTap } from "../../confirm/ConfirmFrame.tsx";
+import { ConfirmFrame } from "../../confirm/ConfirmFrame.tsx";
 import { CustomColors, cssColor } from "../../constants/colors.ts";
 import { AppImages } from "../../constants/images.ts";
-import { GradientContainer } from "../../constants/orgColors.ts";
 import { customStyles, customText, ubuntuFamily } from "../../constants/styles.ts";
 import { BeneficiaryKind, type BeneficiaryKindCode } from "../../models/DataSets/beneficiaryList.ts";
 import { useEntry, useServices } from "../../shell/PageContext.tsx";
@@ -196,29 +193,21 @@ const AddBeneficiaryPage = observer(function AddBeneficiaryPage({ c, kind }: Pro
   }, [entry, c]);
   return (
     <div style={{ position: "relative", display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
-      <ModalProgressHUD inAsyncCall={c.isLoading}>
-        <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
-          <NewGradientAppBar
-            title={addBeneficiaryTitles[kind]}
-            gradient={GradientContainer.gradientApp}
-            centerTitle={false}
-            leading="back"
-            onLeading={() => navigator.requestBack()}
-          />
-          <main
-            onPointerDown={blurEntryOnOutsideTap}
-            style={{
-              flex: 1,
-              minHeight: 0,
-              overflowY: "auto",
-              padding: "20px 16px 96px",
-              backgroundImage: `url(${AppImages.patternBackground})`,
-              backgroundRepeat: "repeat",
-            }}
-          >
-            {c.isValidated ? <Confirmation c={c} kind={kind} /> : formBuilders[kind](c)}
-          </main>
-          {!c.isValidated && (
+      <ConfirmFrame
+        title={addBeneficiaryTitles[kind]}
+        busy={c.isLoading}
+        onBack={() => navigator.requestBack()}
+        fill
+        mainStyle={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          padding: "20px 16px 96px",
+          backgroundImage: `url(${AppImages.patternBackground})`,
+          backgroundRepeat: "repeat",
+        }}
+        overlays={
+          !c.isValidated && (
             <div {...bottomActions} style={{ position: "absolute", right: 16, bottom: 16 }}>
               <FloatingButton
                 icon={<RefreshIcon />}
@@ -227,9 +216,11 @@ const AddBeneficiaryPage = observer(function AddBeneficiaryPage({ c, kind }: Pro
                 aria-label="Clear the form"
               />
             </div>
-          )}
-        </div>
-      </ModalProgressHUD>
+          )
+        }
+      >
+        {c.isValidated ? <Confirmation c={c} kind={kind} /> : formBuilders[kind](c)}
+      </ConfirmFrame>
     </div>
   );
 });
