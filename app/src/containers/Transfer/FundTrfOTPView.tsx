@@ -1,11 +1,10 @@
 import ArrowDownwardIcon from "@mui/icons-material/ArrowDownward";
-import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { PinputOTP } from "../../components/Styled/CustomTextField.tsx";
 import { StyledButton } from "../../components/Styled/StyledButton.tsx";
 import { ConfirmFrame } from "../../confirm/ConfirmFrame.tsx";
+import { OtpEntryBox, ResendButton } from "../../confirm/OtpPanel.tsx";
 import { commonAmtCmAdr } from "../../constants/amountFormat.ts";
 import { CustomColors, cssColor } from "../../constants/colors.ts";
 import { AppImages } from "../../constants/images.ts";
@@ -85,40 +84,24 @@ const PasswordScreen = observer(function PasswordScreen({ page }: { readonly pag
         <span style={customText(CustomColors.secondaryColorDark, 13, 700)}>{s.typeLabel}</span>
       </section>
       <p style={{ ...customStyles.headerTextD, margin: 0 }}>{OtpScreenText.sentTo}</p>
-      <PinputOTP
-        label="One-time password"
+      <OtpEntryBox
         value={c.tfotp}
+        error={c.lbOtpErr}
         enabled={!c.isLoading}
-        onChangeText={(text) => c.setOtp(text)}
-        onChanged={() => undefined}
+        onChange={(text) => c.setOtp(text)}
       />
-      <p
-        role={c.lbOtpErr === "" ? undefined : "alert"}
-        style={{ ...customStyles.wErrorStyle, margin: 0, minHeight: 14 }}
-      >
-        {c.lbOtpErr}
-      </p>
       <StyledButton
         label={OtpScreenText.confirm}
         disabled={false}
         loading={c.isLoading}
         onPress={() => void c.onPerformTransaction()}
       />
-      <Button
-        variant="text"
-        disabled={!c.otp.canResend || c.isLoading}
-        onClick={() => void c.resendOTP()}
-        sx={{
-          alignSelf: "center",
-          fontSize: 14,
-          fontWeight: 700,
-          textTransform: "none",
-          color: cssColor(CustomColors.secondaryColorDark),
-          "&.Mui-disabled": { color: cssColor(CustomColors.textColorMedium) },
-        }}
-      >
-        {c.resendLabel}
-      </Button>
+      <ResendButton
+        label={c.resendLabel}
+        ready={c.otp.canResend}
+        busy={c.isLoading}
+        onPress={() => void c.resendOTP()}
+      />
     </ConfirmFrame>
   );
 });
