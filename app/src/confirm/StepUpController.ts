@@ -247,20 +247,22 @@ export class StepUpController<T = void> {
   }
 
   /**
-   * What a service request came to, on the screen beside the feature's own report: done locks
-   * the form; refused says nothing changed; unknown says it may have been recorded; never sent
-   * says so. A refusal of the password asks for a new one at once.
+   * What a service request came to, on the screen beside the feature's own report (whose snack
+   * bar carries the bank's text, so the screen does not repeat it): done locks a field's form;
+   * refused says nothing changed; unknown says it may have been recorded; never sent says so.
+   * `doneLine` undefined: the feature's own report of a success is enough. A refusal of the
+   * password asks for a new one at once.
    */
-  showOutcome(reply: Reply, doneLine: string = OutcomeText.requestDone): SendOutcome {
+  showOutcome(reply: Reply, doneLine: string | undefined = OutcomeText.requestDone): SendOutcome {
     const kind = sendOutcomeOf(reply);
     const lines: Record<SendOutcome, readonly string[]> = {
-      done: [doneLine],
-      refused: [reply.message, OutcomeText.nothingChanged],
+      done: doneLine === undefined ? [] : [doneLine],
+      refused: [OutcomeText.refused],
       unknown: [OutcomeText.requestUnknown],
       notSent: [OutcomeText.notSent],
     };
     runInAction(() => {
-      this.outcome = { kind, lines: lines[kind].filter((line) => line !== "") };
+      this.outcome = lines[kind].length === 0 ? undefined : { kind, lines: lines[kind] };
       // A filled MPIN field would send the same request again at a tap; the other entries ask afresh.
       this.completed = kind === "done" && this.row.mpinEntry === "field";
       if (isPasswordVoided(reply) && this.row.sendsPassword) this.passwordVoided = true;

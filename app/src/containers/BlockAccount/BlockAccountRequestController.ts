@@ -173,7 +173,7 @@ export class BlockAccountRequestController implements MpinSheetController {
       try {
         const reply = await this.deps.repository.blockAccountRequest(order);
         if (stepUp.isDisposed) return;
-        stepUp.showOutcome(reply, reply.message);
+        stepUp.showOutcome(reply, undefined);
         if (!reply.ok) {
           notices.styledSnackBar(CustomColors.errorColor, reply.message);
           return;

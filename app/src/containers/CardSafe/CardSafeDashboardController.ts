@@ -333,7 +333,7 @@ export class CardSafeDashboardController {
     const reply = await repository.cardSafeUpdateCardStatus(repository.buildDaoCard(values), code);
     if (this.disposed) return;
     // Refused, unknown or never sent: the screen says which, beside the bank's text.
-    this.stepUp.showOutcome(reply, reply.message);
+    this.stepUp.showOutcome(reply, undefined);
     if (!reply.ok) throw new StepUpFailure(reply.message);
     this.snack(CustomColors.successColor, reply.message);
     await this.onGetAllCardsByNumber();

@@ -116,7 +116,7 @@ export class ChangeMpinController {
     await stepUp.busy(async () => {
       try {
         const reply = await this.deps.repository.changeMpinRequest(newMpin);
-        stepUp.showOutcome(reply, reply.message);
+        stepUp.showOutcome(reply, undefined);
         if (!reply.ok) {
           notices.styledSnackBar(CustomColors.errorColor, reply.message);
           return;
