@@ -33,7 +33,6 @@ export function isPasswordVoided(reply: Reply): boolean {
 /** The customer's lines of each outcome beyond the bank's own text. */
 export const OutcomeText = {
   nothingDebited: "Nothing has been debited from your account.",
-  nothingChanged: "Nothing has been changed.",
   refused: "Not done: the bank refused it. Nothing has been changed.",
   notSent:
     "The request could not leave the phone (no internet connection), so it was not sent. Nothing has been debited or changed.",
