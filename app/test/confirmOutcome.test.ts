@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { BuildOtpValidationController } from "../src/confirm/BuildOtpValidationController.ts";
 import { isPasswordVoided, sendOutcomeOf } from "../src/confirm/outcome.ts";
 import { todaysLines } from "../src/confirm/transferCheck.ts";
+import { OtpController } from "../src/containers/Otp/OtpController.ts";
 import { TransactionList } from "../src/models/DataSets/transactionList.ts";
 import { GeneralModel } from "../src/models/Global.ts";
 import { createNodeHttp } from "../src/platform/node/nodeHttp.ts";
@@ -13,6 +14,8 @@ import { Navigator } from "../src/router/navigator.ts";
 import { aesCbcEncrypt, utf8 } from "../src/services/Cryptography.ts";
 import { CustomHttpClient, NetworkingClient } from "../src/services/NetworkingClient.ts";
 import { Reply } from "../src/services/reply.ts";
+import { entryOf } from "./helpers/scriptedChannel.ts";
+import { serviceHarness } from "./helpers/serviceHarness.ts";
 
 const KEY = Buffer.alloc(16, 7);
 const IV = Buffer.alloc(16, 3);
@@ -187,5 +190,39 @@ describe("the step-up password page", () => {
     ]);
     page.onResend();
     return expect(closed).resolves.toBe("RESEND");
+  });
+
+  it("the registration screen counts the same way, and a resent password starts afresh", async () => {
+    const h = serviceHarness([{ "99": "True", "98": "sent", "14": "222222" }]);
+    const registered = { "99": "True", "01": "UC1", "06": "A", "42": "9876543210", "14": "111111" };
+    const storage = {
+      commonInsertDataToModel: async () => undefined,
+      otpIfRegInsertData: async () => undefined,
+    };
+    const c = new OtpController({
+      ...h.deps,
+      network: h.channel.network,
+      storage,
+      args: { registration: entryOf(registered) },
+    });
+    c.startTimer();
+    vi.advanceTimersByTime(5_000);
+    const seen: Array<[string, boolean]> = [];
+    for (const typed of ["999999", "999999", "999999", "111111"]) {
+      c.passwordField.setText(typed);
+      await c.onOTPValidationSuccess();
+      seen.push([c.errorText, c.canResend]);
+    }
+    const voided = "Three wrong OTPs: this OTP can no longer be used. Please request a new OTP.";
+    expect(seen).toEqual([
+      ["Invalid OTP, Try Again", false],
+      ["Invalid OTP, Try Again", false],
+      [voided, true],
+      [voided, true],
+    ]);
+    await c.resendOtp();
+    c.passwordField.setText("999999");
+    await c.onOTPValidationSuccess();
+    expect(c.errorText).toBe("Invalid OTP, Try Again");
   });
 });

@@ -4,8 +4,7 @@ import { commonParseIncomingSms, type OtpTextField } from "../containers/commonR
 import type { GeneralModel } from "../models/Global.ts";
 import type { Navigator } from "../router/navigator.ts";
 import { RegexValidator } from "../services/Validator.ts";
-import { WRONG_OTP_MESSAGE } from "./otpEntry.ts";
-import { OutcomeText, WRONG_OTPS_ALLOWED } from "./outcome.ts";
+import { OutcomeText, WrongPasswords } from "./outcome.ts";
 import { OtpPageResult, StepUpText } from "./stepUpFeatures.ts";
 
 const RESEND_SECONDS = 60;
@@ -29,9 +28,8 @@ export class BuildOtpValidationController {
   readonly otpField: OtpTextField;
   private timer: ReturnType<typeof setInterval> | undefined;
   private closed = false;
-  private wrongInARow = 0;
-  /** Set after three wrong passwords in a row: only a new one, by the resend, can pass. */
-  voided = false;
+  /** After three wrong passwords in a row only a new one, by the resend, can pass. */
+  private readonly wrong = new WrongPasswords();
 
   constructor(
     private readonly deps: BuildOtpValidationDeps,
@@ -46,11 +44,11 @@ export class BuildOtpValidationController {
       },
       setText: (text) => page.setOtp(text),
     };
-    makeAutoObservable<BuildOtpValidationController, "deps" | "timer" | "closed" | "wrongInARow">(this, {
+    makeAutoObservable<BuildOtpValidationController, "deps" | "timer" | "closed" | "wrong">(this, {
       deps: false,
       timer: false,
       closed: false,
-      wrongInARow: false,
+      wrong: false,
       expectedOtp: false,
       entryKey: false,
       otpField: false,
@@ -93,24 +91,21 @@ export class BuildOtpValidationController {
   /** "Submit": a wrong or malformed password keeps the page open with its message. */
   onSubmitOtp(): void {
     if (this.closed) return;
-    if (this.voided) {
+    if (this.wrong.voided) {
       this.errorText = OutcomeText.tooManyWrong;
       return;
     }
     const result = new RegexValidator(this.deps.model).isOtpValid(this.typedOtp, this.expectedOtp);
     if (result["99"] !== "True") {
       this.errorText = result["98"] ?? "";
-      if (this.errorText === WRONG_OTP_MESSAGE) this.countWrong();
+      if (this.wrong.voids(this.errorText)) this.voidPassword();
       return;
     }
     this.closeWith(OtpPageResult.confirmed);
   }
 
   /** The third wrong password in a row voids this one; the resend is offered at once. */
-  private countWrong(): void {
-    this.wrongInARow += 1;
-    if (this.wrongInARow < WRONG_OTPS_ALLOWED) return;
-    this.voided = true;
+  private voidPassword(): void {
     this.errorText = OutcomeText.tooManyWrong;
     this.stopTimer();
     this.remainingSeconds = 0;

@@ -7,12 +7,10 @@ import { ChannelMessage } from "../services/channelMessages.ts";
 import type { Notices } from "../services/Notices.ts";
 import type { Reply } from "../services/reply.ts";
 import type { RegexValidator } from "../services/Validator.ts";
-import { OutcomeText, WRONG_OTPS_ALLOWED } from "./outcome.ts";
+import { OutcomeText, WrongPasswords } from "./outcome.ts";
 
 export const RESEND_SECONDS = 60;
 const TICK_MS = 1000;
-/** Wrong passwords are told apart from malformed ones by this rule message. */
-export const WRONG_OTP_MESSAGE = "Invalid OTP, Try Again";
 
 /** What the resend of a password screen says. */
 export interface ResendTexts {
@@ -43,7 +41,7 @@ export class OtpEntry {
   issuedOtp: string | undefined = undefined;
   otpResendsLeft: number;
   elapsedSeconds = 0;
-  private wrongInARow = 0;
+  private readonly wrong = new WrongPasswords();
   private timer: ReturnType<typeof setInterval> | undefined;
   /** The entry as SMS auto-read fills it. */
   readonly field: OtpTextField;
@@ -105,7 +103,7 @@ export class OtpEntry {
   issue(otp: string, { freshEntry = true } = {}): void {
     this.startTimer();
     this.issuedOtp = otp;
-    this.wrongInARow = 0;
+    this.wrong.reset();
     this.lbOtpErr = "";
     if (freshEntry) this.tfotp = "";
   }
@@ -135,24 +133,18 @@ export class OtpEntry {
 
   /** The typed password against the issued one; the third wrong one in a row voids it. */
   check(): boolean {
-    if (this.issuedOtp === undefined && this.wrongInARow >= WRONG_OTPS_ALLOWED) {
+    if (this.wrong.voided) {
       this.lbOtpErr = OutcomeText.tooManyWrong;
       return false;
     }
     const result = this.deps.validator.isOtpValid(this.tfotp, this.issuedOtp);
     if (result["99"] === "True") {
-      this.wrongInARow = 0;
+      this.wrong.reset();
       return true;
     }
     const message = result["98"] ?? "";
-    if (message === WRONG_OTP_MESSAGE && this.issuedOtp !== undefined) {
-      this.wrongInARow += 1;
-      if (this.wrongInARow >= WRONG_OTPS_ALLOWED) {
-        this.voidPassword(OutcomeText.tooManyWrong);
-        return false;
-      }
-    }
-    this.lbOtpErr = message;
+    if (this.wrong.voids(message)) this.voidPassword(OutcomeText.tooManyWrong);
+    else this.lbOtpErr = message;
     return false;
   }
 

@@ -57,3 +57,30 @@ export const OutcomeText = {
 
 /** Wrong passwords in a row that void the one issued. */
 export const WRONG_OTPS_ALLOWED = 3;
+
+/** The rule's message for a password that is well formed but not the one issued. */
+export const WRONG_OTP_MESSAGE = "Invalid OTP, Try Again";
+
+/**
+ * Wrong passwords in a row against one issued password; the third voids it, so it cannot be
+ * guessed at length. A new password (or a right one) starts the count again.
+ */
+export class WrongPasswords {
+  private count = 0;
+
+  /** Counts a failed check by its message; true when this one voids the password. */
+  voids(message: string): boolean {
+    if (message !== WRONG_OTP_MESSAGE) return false;
+    this.count += 1;
+    return this.count >= WRONG_OTPS_ALLOWED;
+  }
+
+  /** Whether the password was voided and no new one has come since. */
+  get voided(): boolean {
+    return this.count >= WRONG_OTPS_ALLOWED;
+  }
+
+  reset(): void {
+    this.count = 0;
+  }
+}

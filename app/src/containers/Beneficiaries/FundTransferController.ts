@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import type { MainController } from "../../../controller.ts";
+import { OutcomeText, WrongPasswords } from "../../confirm/outcome.ts";
 import { CustomColors } from "../../constants/colors.ts";
 import { AppTexts } from "../../constants/texts.ts";
 import {
@@ -107,6 +108,7 @@ export class FundTransferController {
   /** The validation succeeded: the confirmation replaces the form. */
   isValidated = false;
   issuedOtp = "";
+  private readonly wrongOtps = new WrongPasswords();
   systemName = "";
   bankName = "";
   branchName = "";
@@ -126,8 +128,12 @@ export class FundTransferController {
       },
       setText: (text) => this.setOtpField(text),
     };
-    makeAutoObservable<FundTransferController, "deps" | "registrationOpen" | "opened" | "disposed">(this, {
+    makeAutoObservable<
+      FundTransferController,
+      "deps" | "registrationOpen" | "opened" | "disposed" | "wrongOtps"
+    >(this, {
       deps: false,
+      wrongOtps: false,
       registrationOpen: false,
       opened: false,
       disposed: false,
@@ -390,13 +396,20 @@ export class FundTransferController {
   }
 
   _validateAddBenOTP(): boolean {
+    // Three wrong passwords in a row void this one: only a new validation brings another.
+    if (this.wrongOtps.voided) {
+      this.lbOtpErr = OutcomeText.tooManyWrong;
+      return false;
+    }
     const failure = failureOf(new RegexValidator(this.deps.model).isOtpValid(this.otpField, this.issuedOtp));
-    this.lbOtpErr = failure ?? "";
+    this.lbOtpErr =
+      failure !== undefined && this.wrongOtps.voids(failure) ? OutcomeText.tooManyWrong : (failure ?? "");
     return failure === undefined;
   }
 
   /** Back to an empty form: entries, errors, the confirmation and what the bank returned. */
   resetBenAddForm(): void {
+    this.wrongOtps.reset();
     this.isValidated = false;
     this.systemName = "";
     this.bankName = "";
@@ -440,6 +453,7 @@ export class FundTransferController {
           notices.styledSnackBar(CustomColors.errorColor, reply.message);
         } else if (validate) {
           keep(reply);
+          this.wrongOtps.reset();
           this.isValidated = true;
         } else {
           notices.styledSnackBar(CustomColors.successColor, FundTransferText.added);
