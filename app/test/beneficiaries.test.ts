@@ -723,14 +723,14 @@ describe("validation and addition requests", () => {
     { kind: "P2A", form: { account: "AB12", name: "Iqbal", ifsc: "HDFC0001234" } },
     { kind: "P2P", form: { name: "Sana", mobile: "9123456780", mmid: "9012345" } },
   ] satisfies Array<{ kind: BeneficiaryKindCode; form: Form }>)(
-    "$kind: a password that cannot be obtained is said so",
+    "$kind: a validation reply that cannot be read says the request failed",
     async ({ kind, form }) => {
       // A validation reply without its password cannot be confirmed.
       const s = listScreen([{ "99": "True", "98": "", "18": "RAVI", "22": "B", "23": "C", "24": "D" }]);
       fill(s.c, form);
       await s.c.opFor(kind, true);
       expect([s.snacks, s.c.isValidated, s.c.isLoading]).toEqual([
-        [{ color: CustomColors.errorColor, message: "Something went wrong TRXOTPGEN" }],
+        [{ color: CustomColors.errorColor, message: "Something went wrong" }],
         false,
         false,
       ]);

@@ -6,9 +6,12 @@ import {
   BlockAccountSheet,
 } from "../src/containers/BlockAccount/BlockAccountRequestController.ts";
 import { DashboardController, DashboardTab } from "../src/containers/Dashboard/DashboardController.ts";
+import { TabBarController } from "../src/containers/TabBar/TabBarController.ts";
 import { AccountList } from "../src/models/DataSets/accountList.ts";
 import { ControllerRegistry } from "../src/router/controllerRegistry.ts";
 import { Routes, type ServiceAccounts } from "../src/router/routeNames.ts";
+import { Reply as BankReply } from "../src/services/reply.ts";
+import { HomeLink } from "../src/shell/home.ts";
 import type { Reply } from "./helpers/scriptedChannel.ts";
 import { MPIN, membersInOrder, OTP, otpReply, serviceHarness, settle } from "./helpers/serviceHarness.ts";
 
@@ -25,21 +28,14 @@ const ARGS: ServiceAccounts = { cashCredit: [], current: [CURRENT], savings: [SA
 
 const BLOCKED: Reply = { "99": "True", "98": "Account 001234567890200 blocked" };
 
-function setup(replies: Array<Reply | string> = [], { locationFails = false } = {}) {
+function setup(replies: Array<Reply | string> = []) {
   const h = serviceHarness(replies);
   void h.navigator.push(Routes.main);
   void h.navigator.push(Routes.blockAccount, ARGS);
-  const registry = new ControllerRegistry();
-  const repository = new BlockAccountRepository({
-    stepUp: h.deps.repository,
-    location: {
-      getLocationISOLATE: async () => {
-        if (locationFails) throw new Error("ECODE DS_PERM");
-      },
-    },
-  });
-  const c = new BlockAccountRequestController({ ...h.deps, repository, registry, args: ARGS });
-  return { ...h, c, registry };
+  const home = new HomeLink();
+  const repository = new BlockAccountRepository({ stepUp: h.deps.repository });
+  const c = new BlockAccountRequestController({ ...h.deps, repository, home, args: ARGS });
+  return { ...h, c, home };
 }
 
 type Setup = ReturnType<typeof setup>;
@@ -177,19 +173,12 @@ describe("blocking", () => {
     {
       why: "the bank refuses",
       replies: [otpReply(), { "99": "False", "98": "Account already blocked" }],
-      locationFails: false,
       message: "Account already blocked",
     },
-    {
-      why: "the location cannot be had",
-      replies: [otpReply()],
-      locationFails: true,
-      message: "ECODE DS_PERM",
-    },
-  ] satisfies Array<{ why: string; replies: Reply[]; locationFails: boolean; message: string }>)(
+  ] satisfies Array<{ why: string; replies: Reply[]; message: string }>)(
     "$why: its text in errorColor and the screen stays",
-    async ({ replies, locationFails, message }) => {
-      const s = setup(replies, { locationFails });
+    async ({ replies, message }) => {
+      const s = setup(replies);
       await blockWith(s, "lost phone today");
       expect(s.snacks).toEqual([{ color: CustomColors.errorColor, message }]);
       expect([s.navigator.top?.route, s.c.isLoading]).toEqual([Routes.blockAccount, false]);
@@ -213,7 +202,15 @@ describe("blocking", () => {
       notices: s.deps.notices,
     });
     dashboard.selectedTab = DashboardTab.loans;
-    s.registry.register(s.navigator.entries[1]?.key ?? 0, [dashboard]);
+    s.home.attach(
+      new TabBarController({
+        model: s.model,
+        navigator: s.navigator,
+        notices: s.deps.notices,
+        beneficiaries: { fundTfGetBeneficiaries: async () => BankReply.failure("unused") },
+        reloadAccounts: (options) => dashboard.showAccountsAfresh(options),
+      }),
+    );
     await blockWith(s, "lost phone today");
     s.navigator.top?.dialog?.buttons[0]?.onPress();
     await settle();

@@ -135,7 +135,7 @@ describe("the change", () => {
     await change(s, MPIN, NEW_MPIN, NEW_MPIN);
     const limits = new TransactionLimitController({
       ...s.deps,
-      repository: new TransactionLimitRepository({ stepUp: s.deps.repository, location: noLocation }),
+      repository: new TransactionLimitRepository({ stepUp: s.deps.repository }),
       args: undefined,
     });
     limits.stepUp.setMpin(MPIN);

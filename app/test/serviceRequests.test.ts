@@ -5,6 +5,7 @@ import {
   formatDayText,
 } from "../src/components/StatementDates/commonDatePicker.ts";
 import { StatementDates } from "../src/components/StatementDates/statementDates.ts";
+import type { StepUpController } from "../src/confirm/StepUpController.ts";
 import { CustomColors } from "../src/constants/colors.ts";
 import { ChequeBookRequestController } from "../src/containers/ChequeBook/ChequeBookRequestController.ts";
 import { ChequeBookRequestRepository } from "../src/containers/ChequeBook/ChequeBookRequestRepository.ts";
@@ -19,7 +20,6 @@ import {
 } from "../src/containers/DownloadStatement/statementPeriods.ts";
 import { StatementEmailController } from "../src/containers/EmailStatement/StatementEmailController.ts";
 import { StatementEmailRepository } from "../src/containers/EmailStatement/StatementEmailRepository.ts";
-import type { StepUpController } from "../src/containers/StepUp/StepUpController.ts";
 import { AccountList } from "../src/models/DataSets/accountList.ts";
 import { TestPlatform } from "../src/platform/test/TestPlatform.ts";
 import type { ServiceAccounts } from "../src/router/routeNames.ts";

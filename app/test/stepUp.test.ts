@@ -1,11 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { StepUpController, StepUpSheet } from "../src/confirm/StepUpController.ts";
+import { type MpinEntry, StepUpFeature, type StepUpFeatureName } from "../src/confirm/stepUpFeatures.ts";
 import { CustomColors } from "../src/constants/colors.ts";
-import { StepUpController, StepUpSheet } from "../src/containers/StepUp/StepUpController.ts";
-import {
-  type MpinEntry,
-  StepUpFeature,
-  type StepUpFeatureName,
-} from "../src/containers/StepUp/stepUpFeatures.ts";
 import { MPIN, OTP, otpReply, serviceHarness, settle } from "./helpers/serviceHarness.ts";
 
 beforeEach(() => {

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CustomColors } from "../src/constants/colors.ts";
 import {
   limitsField,
   limitText,
   sliderDivisions,
   sliderLabel,
   sliderStep,
-} from "../src/containers/TransactionLimit/limitText.ts";
+} from "../src/components/Common/limitText.ts";
+import { CustomColors } from "../src/constants/colors.ts";
 import {
   type LimitChannel,
   TransactionLimitController,
@@ -73,10 +73,9 @@ interface SetupOptions {
   readonly replies?: Array<Reply | string>;
   readonly args?: unknown;
   readonly flags?: { transactions?: string; neft?: string; imps?: string };
-  readonly locationFails?: boolean;
 }
 
-function setup({ replies = [], args = ARGS, flags = {}, locationFails = false }: SetupOptions = {}) {
+function setup({ replies = [], args = ARGS, flags = {} }: SetupOptions = {}) {
   const h = serviceHarness(replies);
   h.model.signIn({
     transactionsEnabled: flags.transactions ?? "Y",
@@ -86,14 +85,7 @@ function setup({ replies = [], args = ARGS, flags = {}, locationFails = false }:
     neftLimit: 12000,
     impsLimit: 0,
   });
-  const repository = new TransactionLimitRepository({
-    stepUp: h.deps.repository,
-    location: {
-      getLocationISOLATE: async () => {
-        if (locationFails) throw new Error("ECODE D_PERM");
-      },
-    },
-  });
+  const repository = new TransactionLimitRepository({ stepUp: h.deps.repository });
   const c = new TransactionLimitController({ ...h.deps, repository, args });
   return { ...h, c };
 }
@@ -202,19 +194,12 @@ describe("sending the limits", () => {
     {
       why: "the bank refuses",
       replies: [otpReply(), { "99": "False", "98": "Limit exceeds bank maximum" }],
-      locationFails: false,
       message: "Limit exceeds bank maximum",
     },
-    {
-      why: "the location cannot be had",
-      replies: [otpReply()],
-      locationFails: true,
-      message: "ECODE D_PERM",
-    },
-  ] satisfies Array<{ why: string; replies: Reply[]; locationFails: boolean; message: string }>)(
+  ] satisfies Array<{ why: string; replies: Reply[]; message: string }>)(
     "$why: its text in errorColor",
-    async ({ replies, locationFails, message }) => {
-      const s = setup({ replies, locationFails });
+    async ({ replies, message }) => {
+      const s = setup({ replies });
       await confirmLimits(s);
       expect(s.snacks).toEqual([{ color: CustomColors.errorColor, message }]);
       expect(s.c.isLoading).toBe(false);

@@ -27,6 +27,7 @@ import { Routes } from "../src/router/routeNames.ts";
 import { rememberMpin } from "../src/services/mpinDigest.ts";
 import type { Notices } from "../src/services/Notices.ts";
 import { Reply as BankReply } from "../src/services/reply.ts";
+import { HomeLink } from "../src/shell/home.ts";
 import { type Reply, scriptedChannel } from "./helpers/scriptedChannel.ts";
 
 const MPIN = "246810";
@@ -502,11 +503,11 @@ describe("password and transaction", () => {
     expect(c.lbOtpErr).toBe("Invalid OTP, Try Again");
   });
 
-  it("a resend whose reply cannot be read says the password failed, never the reader's words", async () => {
+  it("a resend whose reply cannot be read says the channel's failure, never the reader's words", async () => {
     const h = await toOtpScreen("SBA", { replies: [{ "99": "True", "14": 200001 }] });
     await h.controller.resendOTP();
     expect([h.snacks.at(-1)?.message, h.controller.otpResendsLeft]).toEqual([
-      "Something went wrong TRXOTPGEN",
+      "Something went wrong SRV0001 ",
       2,
     ]);
   });
@@ -555,17 +556,18 @@ describe("result and receipt", () => {
     const channel = scriptedChannel([{ "99": "True", "98": "", "28": [] }, ACCOUNTS]);
     const navigator = new Navigator();
     const notices = noticesOf(navigator);
-    const registry = new ControllerRegistry();
     const model = new GeneralModel();
     const tabs = new TabBarController({
       model,
       navigator,
       notices,
       beneficiaries: { fundTfGetBeneficiaries: async () => BankReply.failure("unused") },
+      reloadAccounts: (options) => dashboard.showAccountsAfresh(options),
     });
     const dashboard = new DashboardController({ model, network: channel.network, navigator, notices });
     void navigator.push(Routes.main);
-    registry.register(navigator.top?.key ?? 0, [tabs, dashboard]);
+    const home = new HomeLink();
+    home.attach(tabs);
     await tabs.onItemTapped(HomeTab.profile);
     dashboard.onTabTapped(DashboardTab.loans);
     await settle();
@@ -573,7 +575,7 @@ describe("result and receipt", () => {
     void navigator.push(Routes.showBens);
     void navigator.push(Routes.trxFTFail, failure);
     const outcome: TransferOutcome = { kind: "failure", failure };
-    new FTTransactionResultController({ navigator, registry, platform: new TestPlatform() }, outcome).back();
+    new FTTransactionResultController({ navigator, home, platform: new TestPlatform() }, outcome).back();
     await settle();
     expect([navigator.entries.map((e) => e.route), tabs.selectedTab, dashboard.selectedTab]).toEqual([
       [Routes.main],
@@ -660,7 +662,7 @@ describe("result and receipt", () => {
   ] satisfies ResultRowCase[])("$title: rows, receipt and shared text", async (row) => {
     const platform = new TestPlatform();
     const c = new FTTransactionResultController(
-      { navigator: new Navigator(), registry: new ControllerRegistry(), platform },
+      { navigator: new Navigator(), home: new HomeLink(), platform },
       row.outcome,
     );
     expect([c.title, c.rows.map((r) => [r.label, r.value]), c.receiptRows.map((r) => r.label)]).toEqual([

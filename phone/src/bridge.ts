@@ -180,10 +180,16 @@ export class BridgeConnection {
     const body = text(args, 2, "body", 16 * 1024 * 1024);
     const headerList = headers(args[3]);
     const refused = refusedUrl(url);
-    if (refused !== undefined) return { ok: false, error: refused };
-    if (!(await this.state()).network.on) return { ok: false, error: "no network connection" };
+    if (refused !== undefined) return { ok: false, error: refused, notSent: true };
+    if (!(await this.state()).network.on) return { ok: false, error: "no network connection", notSent: true };
     this.deps.hub.notePost(this.deviceId);
-    return client.post(url, body, headerList);
+    const lose = await this.change((record) => {
+      const left = record.state.network.repliesToLose ?? 0;
+      if (left > 0) record.state.network.repliesToLose = left - 1;
+      return left > 0;
+    });
+    const result = await client.post(url, body, headerList);
+    return lose ? { ok: false, error: "the connection was lost before the reply came" } : result;
   }
 
   private createHandlers(): Handlers {

@@ -13,7 +13,11 @@ export type ConnectedKind = Exclude<NetworkKind, "none">;
 
 /** Every knob of one emulated phone. Secrets (secure storage) are not part of it. */
 export interface DeviceState {
-  network: { on: boolean; kind: ConnectedKind };
+  /**
+   * `repliesToLose`: the next this many requests reach the bank but their replies are dropped,
+   * as a connection lost mid-request would.
+   */
+  network: { on: boolean; kind: ConnectedKind; repliesToLose?: number };
   location: { serviceOn: boolean; latitude: number; longitude: number };
   permissions: Record<PermissionKind, PermissionStatus>;
   /** What the user answers at the next system prompt of each kind. */
@@ -165,6 +169,7 @@ const patchReader: Check<StatePatch> = group<StatePatch>({
   network: group<DeviceState["network"]>({
     on: bool,
     kind: oneOf<ConnectedKind>(["wifi", "mobile", "ethernet", "vpn", "other"]),
+    repliesToLose: num(0, 20, true),
   }),
   location: group<DeviceState["location"]>({
     serviceOn: bool,

@@ -118,17 +118,32 @@ describe("HTTP through the host", () => {
     "ftp://127.0.0.1/file",
     "file:///etc/passwd",
     "not a url",
-  ])("refuses %s", async (url) => {
+  ])("refuses %s, and says it never left", async (url) => {
     const phone = await host.platform("http");
     const result = await phone.http.createClient(SETTINGS).post(url, "", {});
-    expect(result).toEqual({ ok: false, error: expect.stringContaining("refused") });
+    expect(result).toEqual({ ok: false, error: expect.stringContaining("refused"), notSent: true });
   });
 
-  it("fails while the device is offline", async () => {
+  it("fails while the device is offline, and says it never left", async () => {
     await host.api("PUT", "/api/devices/offline", { network: { on: false } });
     const phone = await host.platform("offline");
     const result = await phone.http.createClient(SETTINGS).post(`http://127.0.0.1:${portOf(plain)}/`, "", {});
-    expect(result).toEqual({ ok: false, error: "no network connection" });
+    expect(result).toEqual({ ok: false, error: "no network connection", notSent: true });
+  });
+
+  it("loses the replies it is told to, after the request went out, and only that many", async () => {
+    await host.api("PUT", "/api/devices/lossy", { network: { repliesToLose: 1 } });
+    const phone = await host.platform("lossy");
+    const client = phone.http.createClient(SETTINGS);
+    const url = `http://127.0.0.1:${portOf(plain)}/echo`;
+    const lost = await client.post(url, "{}", {});
+    const next = await client.post(url, "{}", {});
+    const posts = (await host.api("GET", "/api/devices/lossy/requests")).body;
+    expect([lost, next.ok, posts]).toEqual([
+      { ok: false, error: "the connection was lost before the reply came" },
+      true,
+      { posts: 2 },
+    ]);
   });
 
   it("fails a pending request when the socket closes", async () => {

@@ -23,7 +23,12 @@ export type HeaderValues = Readonly<Record<string, readonly string[]>>;
 
 export type HttpResult =
   | { readonly ok: true; readonly status: number; readonly headers: HeaderValues; readonly body: string }
-  | { readonly ok: false; readonly error: string };
+  | {
+      readonly ok: false;
+      readonly error: string;
+      /** Set only when the request certainly never left the phone (no network, refused target, no connection). */
+      readonly notSent?: true;
+    };
 
 export interface HttpClient {
   /**

@@ -33,15 +33,17 @@ export const controllers: ScreenControllers = (s) => {
     navigator: s.navigator,
     notices: s.notices,
     beneficiaries: new FundTransferRepository({ model: s.model, network: s.network, location: s.location }),
+    reloadAccounts: (options) => dashboard.showAccountsAfresh(options),
+  });
+  const dashboard = new DashboardController({
+    model: s.model,
+    network: s.network,
+    navigator: s.navigator,
+    notices: s.notices,
   });
   return [
     tabBar,
-    new DashboardController({
-      model: s.model,
-      network: s.network,
-      navigator: s.navigator,
-      notices: s.notices,
-    }),
+    dashboard,
     new RequestController(menuDeps),
     new FeaturesController(menuDeps),
     s.home.attach(tabBar),

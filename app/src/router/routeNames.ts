@@ -40,6 +40,8 @@ export const Routes = {
   trxFTOTP: "/trxFTOTP",
   trxFTRes: "/trxFTRes",
   trxFTFail: "/trxFTFail",
+  /** A transfer whose answer was lost: checked against today's statement. */
+  trxFTCheck: "/trxFTCheck",
   // Service requests and cards
   changeMpin: "/changeMPIN",
   blockAccount: "/blockAccount",

@@ -1,3 +1,4 @@
+import { confirmRoutes } from "../confirm/routes.ts";
 import { fundTransferRoutes } from "../containers/Beneficiaries/routes.ts";
 import { blockAccountRoutes } from "../containers/BlockAccount/routes.ts";
 import { branchListRoutes } from "../containers/BranchList/routes.ts";
@@ -74,6 +75,7 @@ export const routeTable: Readonly<Record<string, RouteDefinition>> = {
   ...branchListRoutes,
   ...fundTransferRoutes,
   ...transferRoutes,
+  ...confirmRoutes,
   ...transactionLimitRoutes,
   ...blockAccountRoutes,
   ...changeMpinRoutes,

@@ -4,6 +4,7 @@ import { aesCbcTextCipher, b64, crc32Utf8, type TextCipher, utf8 } from "./Crypt
 import { ChannelMessage } from "./channelMessages.ts";
 import { FIXED_WAIT_MS, fixedWait } from "./fixedWait.ts";
 import { parseJsonObject, readText } from "./jsonText.ts";
+import type { Delivery } from "./reply.ts";
 
 /** The app-wide session countdown, restarted by every status-200 reply. */
 export interface SessionCountdown {
@@ -33,7 +34,23 @@ export const CustomHttpClient = {
   },
 } as const;
 
-class ChannelFailure extends Error {}
+class ChannelFailure extends Error {
+  constructor(
+    message: string,
+    /** The request certainly never left the phone. */
+    readonly notSent = false,
+  ) {
+    super(message);
+  }
+}
+
+export type { Delivery };
+
+/** The reply text of a request and whether the bank's answer is in it. */
+export interface ChannelReply {
+  readonly text: string;
+  readonly delivery: Delivery;
+}
 
 function headerValue(result: Extract<HttpResult, { ok: true }>, name: string): string | undefined {
   const values = result.headers[name];
@@ -58,26 +75,37 @@ export class NetworkingClient {
    * every failure comes back as a reply text with "99" "False" and a message in "98".
    */
   async getJSON(url: string, headerText: string, payloadText: string): Promise<string> {
+    return (await this.send(url, headerText, payloadText)).text;
+  }
+
+  /**
+   * `getJSON` with the delivery beside the text: the one place that tells a request that never
+   * left from one whose answer was lost. Must never throw.
+   */
+  async send(url: string, headerText: string, payloadText: string): Promise<ChannelReply> {
     const { model } = this.deps;
     // A fixed one-second wait, not the remainder of the second.
     if (Date.now() - model.lastRequestTime < FIXED_WAIT_MS) await fixedWait();
     model.noteRequestSent(Date.now());
 
     let reply: Record<string, unknown> = {};
+    let posted = false;
     try {
       const countdown = this.sessionCountdown;
       const envelope = JSON.stringify({
         val1: this._aesDataEncryptor(headerText),
         val2: this._aesDataEncryptor(payloadText),
       });
+      posted = true;
       const result = await this.deps.http.post(url, envelope, {
         "content-type": "application/json; charset=utf-8",
         checksum: this._calculateCRC32(payloadText),
         cookie: model.cookie,
       });
-      if (!result.ok) throw new ChannelFailure(result.error);
+      if (!result.ok) throw new ChannelFailure(result.error, result.notSent === true);
       if (result.status !== 200) {
-        return JSON.stringify({ "99": "False", "98": `${ChannelMessage.wrongStatus}${result.status}` });
+        const text = JSON.stringify({ "99": "False", "98": `${ChannelMessage.wrongStatus}${result.status}` });
+        return { text, delivery: "unknown" };
       }
       // Every status-200 reply counts as activity, even one that says "False".
       countdown.resetAndStartSessionTimer();
@@ -86,13 +114,14 @@ export class NetworkingClient {
       if (decrypted === "") {
         reply["99"] = "False";
         reply["98"] = `${ChannelMessage.noResponse}${result.status}`;
-        return JSON.stringify(reply);
+        return { text: JSON.stringify(reply), delivery: "unknown" };
       }
-      return decrypted;
-    } catch {
+      return { text: decrypted, delivery: "answered" };
+    } catch (error) {
       reply["99"] = "False";
       reply["98"] = ChannelMessage.failed;
-      return JSON.stringify(reply);
+      const notSent = !posted || (error instanceof ChannelFailure && error.notSent);
+      return { text: JSON.stringify(reply), delivery: notSent ? "notSent" : "unknown" };
     }
   }
 

@@ -2,9 +2,6 @@ import { sha256 } from "@noble/hashes/sha2.js";
 import type { GeneralModel } from "../models/Global.ts";
 import { b64, utf8 } from "./Cryptography.ts";
 
-/** Digits in an MPIN, as every MPIN entry counts them. */
-export const MPIN_LENGTH = 6;
-
 /**
  * The MPIN last used to sign in, kept as a salted digest rather than the MPIN itself: what the
  * session holds must not give the MPIN back. Every local MPIN check goes through here.

@@ -10,6 +10,13 @@ import {
 
 export { JsonNumber, type ReplyValue } from "./replyJson.ts";
 
+/**
+ * Whether a request was answered: "answered" (a readable reply text came), "notSent" (it never
+ * left the phone, so the bank knows nothing of it), "unknown" (it left but no readable answer
+ * came: time-out, connection lost, an error status, a reply that does not decrypt or parse).
+ */
+export type Delivery = "answered" | "notSent" | "unknown";
+
 /** The members every reply carries. */
 export const ReplyKey = {
   status: "99",
@@ -48,11 +55,20 @@ function jsonForm(value: ReplyValue): string {
  * they expected when the bank sent something else; nothing else in the app parses a reply.
  */
 export class Reply {
-  private constructor(private readonly members: ReplyObject) {}
+  private constructor(
+    private readonly members: ReplyObject,
+    /** Whether this is the bank's answer, or the channel's word for one that never left or was lost. */
+    readonly delivery: Delivery = "answered",
+  ) {}
 
-  /** Never throws: text that is not a JSON object reads as the channel's failure reply. */
-  static parse(text: string): Reply {
-    return Reply.tryParse(text) ?? Reply.failure(ChannelMessage.failed);
+  /**
+   * Never throws: text that is not a JSON object reads as the channel's failure reply, whose
+   * outcome is unknown (something came back, but nothing readable).
+   */
+  static parse(text: string, delivery: Delivery = "answered"): Reply {
+    const read = Reply.tryParse(text);
+    if (read === undefined) return Reply.failure(ChannelMessage.failed, "unknown");
+    return delivery === "answered" ? read : new Reply(read.members, delivery);
   }
 
   /** The reply of a JSON object text, or undefined for anything else. */
@@ -67,12 +83,13 @@ export class Reply {
   }
 
   /** A refusal made on this side, shaped like the bank's. */
-  static failure(message: string): Reply {
+  static failure(message: string, delivery: Delivery = "answered"): Reply {
     return new Reply(
       new Map<string, ReplyValue>([
         [ReplyKey.status, "False"],
         [ReplyKey.message, message],
       ]),
+      delivery,
     );
   }
 

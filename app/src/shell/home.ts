@@ -4,12 +4,14 @@ import type {
   BeneficiaryListSBA,
 } from "../models/DataSets/beneficiaryList.ts";
 import type { Disposable } from "../router/controllerRegistry.ts";
+import type { Navigator } from "../router/navigator.ts";
+import { Routes } from "../router/routeNames.ts";
 
 /**
  * What other pages may ask of the signed-in home. The home keeps the saved beneficiaries, which
  * outlive their list screen, and the busy flag it shares with that screen.
  */
-export interface Home {
+export interface HomeBeneficiaries {
   isLoading: boolean;
   readonly beneficiariesSBA: readonly BeneficiaryListSBA[];
   readonly beneficiariesP2A: readonly BeneficiaryListP2A[];
@@ -18,6 +20,18 @@ export interface Home {
   readonly beneficiariesFailure: string;
   /** Fetches the beneficiaries afresh and shows their list. */
   refreshBeneficiaries(): Promise<void>;
+}
+
+export interface Home extends HomeBeneficiaries {
+  /**
+   * The accounts tab with its accounts fetched afresh; with `waitForAccounts` it settles once they
+   * are in, so a page leaving onto the home never shows them as they were.
+   */
+  showAccountsAfresh(options?: AccountsAfresh): Promise<void>;
+}
+
+export interface AccountsAfresh {
+  readonly waitForAccounts?: boolean;
 }
 
 /**
@@ -41,4 +55,26 @@ export class HomeLink {
       },
     };
   }
+}
+
+/** What a screen may ask of the home without knowing its controllers. */
+export interface HomeService {
+  /** The home on its accounts tab with its accounts reloaded; every page above the home leaves. */
+  showAccountsAfresh(options?: AccountsAfresh): Promise<void>;
+}
+
+export interface HomeServiceDeps {
+  readonly navigator: Pick<Navigator, "backUntil" | "clearAndPush" | "currentRoute">;
+  readonly home: Pick<HomeLink, "current">;
+}
+
+/** Going home: the home's own operation, then every page above it leaves. */
+export function homeService({ navigator, home }: HomeServiceDeps): HomeService {
+  return {
+    async showAccountsAfresh(options = {}) {
+      await home.current?.showAccountsAfresh(options);
+      navigator.backUntil(Routes.main);
+      if (navigator.currentRoute !== Routes.main) void navigator.clearAndPush(Routes.main);
+    },
+  };
 }

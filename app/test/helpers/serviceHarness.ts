@@ -1,6 +1,6 @@
 import { vi } from "vitest";
-import type { StepUpDeps } from "../../src/containers/StepUp/StepUpController.ts";
-import { StepUpRepository } from "../../src/containers/StepUp/StepUpRepository.ts";
+import type { StepUpDeps } from "../../src/confirm/StepUpController.ts";
+import { StepUpRepository } from "../../src/confirm/StepUpRepository.ts";
 import { Navigator } from "../../src/router/navigator.ts";
 import { rememberMpin } from "../../src/services/mpinDigest.ts";
 import type { Notices } from "../../src/services/Notices.ts";

@@ -1,15 +1,21 @@
+import { MPIN_LENGTH } from "../../confirm/mpin.ts";
 import { CustomColors, cssColor } from "../../constants/colors.ts";
 import { customText } from "../../constants/styles.ts";
 
-/** Six boxes: "X" on a highlighted box per digit typed, "-" on white for the rest. Digits never show. */
-export function MpinBoxes({ count }: { readonly count: number }) {
+const positions = Array.from({ length: MPIN_LENGTH }, (_, i) => i + 1);
+
+/**
+ * Six boxes: `mark` on a highlighted box per digit typed, "-" on white for the rest. Digits never
+ * show. Registration marks with "X", the keypad sheets with "x".
+ */
+export function MpinBoxes({ count, mark = "X" }: { readonly count: number; readonly mark?: "X" | "x" }) {
   return (
     <div
       role="status"
-      aria-label={`${count} of 6 MPIN digits entered`}
+      aria-label={`${count} of ${MPIN_LENGTH} MPIN digits entered`}
       style={{ display: "flex", justifyContent: "center", gap: 10, padding: "12px 0" }}
     >
-      {[1, 2, 3, 4, 5, 6].map((i) => (
+      {positions.map((i) => (
         <span
           key={i}
           aria-hidden
@@ -25,7 +31,7 @@ export function MpinBoxes({ count }: { readonly count: number }) {
             ...customText(CustomColors.textColorDark, 18, 700),
           }}
         >
-          {i <= count ? "X" : "-"}
+          {i <= count ? mark : "-"}
         </span>
       ))}
     </div>

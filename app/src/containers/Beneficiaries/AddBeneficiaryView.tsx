@@ -2,16 +2,14 @@ import PersonAddIcon from "@mui/icons-material/PersonAdd";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import Button from "@mui/material/Button";
 import { observer } from "mobx-react-lite";
-import { type PointerEvent, useEffect, useId } from "react";
+import { useEffect, useId } from "react";
 import { BuildTF, PinputOTP } from "../../components/Styled/CustomTextField.tsx";
 import { FloatingButton } from "../../components/Styled/FloatingButton.tsx";
-import { ModalProgressHUD } from "../../components/Styled/ModalProgressHUD.tsx";
-import { NewGradientAppBar } from "../../components/Styled/NewGradientAppBar.tsx";
 import { bottomActions } from "../../components/Styled/SnackbarHost.tsx";
 import { StyledButton } from "../../components/Styled/StyledButton.tsx";
+import { ConfirmFrame } from "../../confirm/ConfirmFrame.tsx";
 import { CustomColors, cssColor } from "../../constants/colors.ts";
 import { AppImages } from "../../constants/images.ts";
-import { GradientContainer } from "../../constants/orgColors.ts";
 import { customStyles, customText, ubuntuFamily } from "../../constants/styles.ts";
 import { BeneficiaryKind, type BeneficiaryKindCode } from "../../models/DataSets/beneficiaryList.ts";
 import { useEntry, useServices } from "../../shell/PageContext.tsx";
@@ -27,12 +25,6 @@ import { kindOfPage } from "./pageArgs.ts";
 interface Props {
   readonly c: FundTransferController;
   readonly kind: BeneficiaryKindCode;
-}
-
-/** A tap anywhere but on an entry takes the keyboard focus away. */
-function blurEntryOnOutsideTap(event: PointerEvent<HTMLElement>): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLInputElement && event.target !== active) active.blur();
 }
 
 /** The "Add Beneficiary" button under a form. */
@@ -201,29 +193,21 @@ const AddBeneficiaryPage = observer(function AddBeneficiaryPage({ c, kind }: Pro
   }, [entry, c]);
   return (
     <div style={{ position: "relative", display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
-      <ModalProgressHUD inAsyncCall={c.isLoading}>
-        <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
-          <NewGradientAppBar
-            title={addBeneficiaryTitles[kind]}
-            gradient={GradientContainer.gradientApp}
-            centerTitle={false}
-            leading="back"
-            onLeading={() => navigator.requestBack()}
-          />
-          <main
-            onPointerDown={blurEntryOnOutsideTap}
-            style={{
-              flex: 1,
-              minHeight: 0,
-              overflowY: "auto",
-              padding: "20px 16px 96px",
-              backgroundImage: `url(${AppImages.patternBackground})`,
-              backgroundRepeat: "repeat",
-            }}
-          >
-            {c.isValidated ? <Confirmation c={c} kind={kind} /> : formBuilders[kind](c)}
-          </main>
-          {!c.isValidated && (
+      <ConfirmFrame
+        title={addBeneficiaryTitles[kind]}
+        busy={c.isLoading}
+        onBack={() => navigator.requestBack()}
+        fill
+        mainStyle={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          padding: "20px 16px 96px",
+          backgroundImage: `url(${AppImages.patternBackground})`,
+          backgroundRepeat: "repeat",
+        }}
+        overlays={
+          !c.isValidated && (
             <div {...bottomActions} style={{ position: "absolute", right: 16, bottom: 16 }}>
               <FloatingButton
                 icon={<RefreshIcon />}
@@ -232,9 +216,11 @@ const AddBeneficiaryPage = observer(function AddBeneficiaryPage({ c, kind }: Pro
                 aria-label="Clear the form"
               />
             </div>
-          )}
-        </div>
-      </ModalProgressHUD>
+          )
+        }
+      >
+        {c.isValidated ? <Confirmation c={c} kind={kind} /> : formBuilders[kind](c)}
+      </ConfirmFrame>
     </div>
   );
 });

@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import type { MainController } from "../../../controller.ts";
+import { OutcomeText, WrongPasswords } from "../../confirm/outcome.ts";
 import { CustomColors } from "../../constants/colors.ts";
 import { AppTexts } from "../../constants/texts.ts";
 import {
@@ -17,7 +18,7 @@ import type { LocationServices } from "../../services/LocationServices.ts";
 import type { Notices } from "../../services/Notices.ts";
 import type { Reply } from "../../services/reply.ts";
 import { RegexValidator, type ValidationResult } from "../../services/Validator.ts";
-import type { Home } from "../../shell/home.ts";
+import type { HomeBeneficiaries } from "../../shell/home.ts";
 import { commonParseIncomingSms, type OtpTextField } from "../commonRepository/smsAutoRead.ts";
 import { channelGate } from "./channelGates.ts";
 import type { FundTransferRepository } from "./FundTransferRepository.ts";
@@ -33,8 +34,6 @@ export const FundTransferText = {
   deleteFailed: "Beneficiary deletion Failed",
   added: "Beneficiary added successfully ",
   failed: "Something went wrong",
-  /** A password that could not be obtained: the validation request failed on this side. */
-  otpFailed: "Something went wrong TRXOTPGEN",
   nameLabel: "Beneficiary Name",
   sameBankAccount: `, Are you sure beneficiary account belongs to (SAME BANK) ${AppTexts.bankName}`,
   invalidAccount: "Enter a valid account number",
@@ -72,7 +71,7 @@ export interface FundTransferControllerDeps {
     | "fundTfValidateAndAddBeneficiaryP2P"
   >;
   /** The home: it keeps the lists and the shared busy flag, and refreshes them. */
-  readonly tabBar: Home;
+  readonly tabBar: HomeBeneficiaries;
   readonly mainController: Pick<MainController, "smsSubscription">;
   readonly navigator: Navigator;
   readonly notices: Notices;
@@ -106,6 +105,7 @@ export class FundTransferController {
   /** The validation succeeded: the confirmation replaces the form. */
   isValidated = false;
   issuedOtp = "";
+  private readonly wrongOtps = new WrongPasswords();
   systemName = "";
   bankName = "";
   branchName = "";
@@ -125,8 +125,12 @@ export class FundTransferController {
       },
       setText: (text) => this.setOtpField(text),
     };
-    makeAutoObservable<FundTransferController, "deps" | "registrationOpen" | "opened" | "disposed">(this, {
+    makeAutoObservable<
+      FundTransferController,
+      "deps" | "registrationOpen" | "opened" | "disposed" | "wrongOtps"
+    >(this, {
       deps: false,
+      wrongOtps: false,
       registrationOpen: false,
       opened: false,
       disposed: false,
@@ -400,13 +404,20 @@ export class FundTransferController {
   }
 
   _validateAddBenOTP(): boolean {
+    // Three wrong passwords in a row void this one: only a new validation brings another.
+    if (this.wrongOtps.voided) {
+      this.lbOtpErr = OutcomeText.tooManyWrong;
+      return false;
+    }
     const failure = failureOf(new RegexValidator(this.deps.model).isOtpValid(this.otpField, this.issuedOtp));
-    this.lbOtpErr = failure ?? "";
+    this.lbOtpErr =
+      failure !== undefined && this.wrongOtps.voids(failure) ? OutcomeText.tooManyWrong : (failure ?? "");
     return failure === undefined;
   }
 
   /** Back to an empty form: entries, errors, the confirmation and what the bank returned. */
   resetBenAddForm(): void {
+    this.wrongOtps.reset();
     this.isValidated = false;
     this.systemName = "";
     this.bankName = "";
@@ -450,6 +461,7 @@ export class FundTransferController {
           notices.styledSnackBar(CustomColors.errorColor, reply.message);
         } else if (validate) {
           keep(reply);
+          this.wrongOtps.reset();
           this.isValidated = true;
         } else {
           notices.styledSnackBar(CustomColors.successColor, FundTransferText.added);
@@ -457,11 +469,8 @@ export class FundTransferController {
         }
       });
     } catch {
-      // A validation that fails here leaves the customer without a password; say so distinctly.
-      notices.styledSnackBar(
-        CustomColors.errorColor,
-        validate ? FundTransferText.otpFailed : FundTransferText.failed,
-      );
+      // Either phase: a reply that cannot be read is a failure of the request, whatever it was.
+      notices.styledSnackBar(CustomColors.errorColor, FundTransferText.failed);
     } finally {
       runInAction(() => {
         tabBar.isLoading = false;

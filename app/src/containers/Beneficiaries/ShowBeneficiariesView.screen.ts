@@ -1,13 +1,13 @@
 import { observable } from "mobx";
 import type { ScreenControllers } from "../../router/onDemand.ts";
-import type { Home } from "../../shell/home.ts";
+import type { HomeBeneficiaries } from "../../shell/home.ts";
 import { FundTransferController } from "./FundTransferController.ts";
 import { FundTransferRepository } from "./FundTransferRepository.ts";
 
 export { default } from "./ShowBeneficiariesView.tsx";
 
 /** The app opens this page from the home only; without one the screen works on empty lists. */
-function noHome(): Home {
+function noHome(): HomeBeneficiaries {
   return observable(
     {
       isLoading: false,

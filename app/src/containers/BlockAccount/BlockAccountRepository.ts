@@ -1,10 +1,8 @@
-import type { LocationServices } from "../../services/LocationServices.ts";
+import { ServiceType, type StepUpRepository, type StepUpRequests } from "../../confirm/StepUpRepository.ts";
 import type { Reply } from "../../services/reply.ts";
-import { ServiceType, type StepUpRepository, type StepUpRequests } from "../StepUp/StepUpRepository.ts";
 
 export interface BlockAccountRepositoryDeps {
   readonly stepUp: Pick<StepUpRepository, "stepUpGenerateOtp" | "commonServiceRequest">;
-  readonly location: Pick<LocationServices, "getLocationISOLATE">;
 }
 
 /** One blocking as request "09" carries it. */
@@ -29,9 +27,8 @@ export class BlockAccountRepository implements BlockAccountRequests {
     return this.deps.stepUp.stepUpGenerateOtp();
   }
 
-  /** Refreshes the location (throws its error text when it cannot), then asks for the block. */
-  async blockAccountRequest(order: BlockOrder): Promise<Reply> {
-    await this.deps.location.getLocationISOLATE();
+  /** The blocking request; it carries the location last found, with no refresh of its own. */
+  blockAccountRequest(order: BlockOrder): Promise<Reply> {
     return this.deps.stepUp.commonServiceRequest({
       account: order.account,
       mpin: order.mpin,

@@ -1,15 +1,12 @@
-import { makeAutoObservable, when } from "mobx";
+import { makeAutoObservable } from "mobx";
+import { AccountChoice } from "../../confirm/accountChoice.ts";
+import { MPIN_SHEET, type MpinSheetController } from "../../confirm/mpin.ts";
+import { StepUpController, type StepUpDeps } from "../../confirm/StepUpController.ts";
+import { StepUpFeature } from "../../confirm/stepUpFeatures.ts";
 import { CustomColors } from "../../constants/colors.ts";
-import type { ControllerRegistry } from "../../router/controllerRegistry.ts";
-import { Routes } from "../../router/routeNames.ts";
-import { AccountChoice } from "../ChequeBook/accountChoice.ts";
-import { DashboardController, DashboardTab } from "../Dashboard/DashboardController.ts";
-import { StepUpController, type StepUpDeps } from "../StepUp/StepUpController.ts";
-import { StepUpFeature } from "../StepUp/stepUpFeatures.ts";
-import { HomeTab, TabBarController } from "../TabBar/TabBarController.ts";
-import { type MpinSheetController, TransferSheetName } from "../Transfer/TransferController.ts";
+import { type HomeLink, homeService } from "../../shell/home.ts";
+import { SheetSlot } from "../../shell/sheetSlot.ts";
 import type { BlockAccountRequests } from "./BlockAccountRepository.ts";
-import { SheetSlot } from "./sheetSlot.ts";
 
 export const BlockAccountText = {
   title: "Block Account Request",
@@ -30,7 +27,7 @@ export const BlockAccountText = {
 export const BlockAccountSheet = {
   consent: "userConsentForBlocking",
   remark: "remarkSheet",
-  mpin: TransferSheetName.mpin,
+  mpin: MPIN_SHEET,
 } as const;
 export type BlockAccountSheet = (typeof BlockAccountSheet)[keyof typeof BlockAccountSheet];
 
@@ -41,7 +38,9 @@ const blockedColor = 0xff0d2449;
 
 export interface BlockAccountRequestControllerDeps extends StepUpDeps {
   readonly repository: BlockAccountRequests;
-  readonly registry: Pick<ControllerRegistry, "find">;
+  /** The home, whose own operation brings its accounts afresh. */
+  readonly home: Pick<HomeLink, "current">;
+  readonly navigator: StepUpDeps["navigator"];
   /** Cash-credit, current and savings account lists. */
   readonly args: unknown;
 }
@@ -174,6 +173,7 @@ export class BlockAccountRequestController implements MpinSheetController {
       try {
         const reply = await this.deps.repository.blockAccountRequest(order);
         if (stepUp.isDisposed) return;
+        stepUp.showOutcome(reply, undefined);
         if (!reply.ok) {
           notices.styledSnackBar(CustomColors.errorColor, reply.message);
           return;
@@ -204,17 +204,7 @@ export class BlockAccountRequestController implements MpinSheetController {
    * never shows the blocked account as it was; every page above the home leaves.
    */
   private onBlockedOkay(): void {
-    const { navigator, notices, registry } = this.deps;
-    notices.close();
-    void this.stepUp.busy(async () => {
-      void registry.find(TabBarController)?.onItemTapped(HomeTab.accounts);
-      const dashboard = registry.find(DashboardController);
-      if (dashboard !== undefined) {
-        dashboard.onTabTapped(DashboardTab.accounts);
-        await when(() => !dashboard.isLoading);
-      }
-      navigator.backUntil(Routes.main);
-      if (navigator.currentRoute !== Routes.main) void navigator.clearAndPush(Routes.main);
-    });
+    this.deps.notices.close();
+    void this.stepUp.busy(() => homeService(this.deps).showAccountsAfresh({ waitForAccounts: true }));
   }
 }

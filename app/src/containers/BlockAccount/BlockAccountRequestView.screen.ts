@@ -1,5 +1,5 @@
+import { stepUpDeps } from "../../confirm/stepUpDeps.ts";
 import type { ScreenControllers } from "../../router/onDemand.ts";
-import { stepUpDeps } from "../StepUp/stepUpDeps.ts";
 import { BlockAccountRepository } from "./BlockAccountRepository.ts";
 import { BlockAccountRequestController } from "./BlockAccountRequestController.ts";
 
@@ -7,6 +7,6 @@ export { default } from "./BlockAccountRequestView.tsx";
 
 export const controllers: ScreenControllers = (s, args) => {
   const deps = stepUpDeps(s);
-  const repository = new BlockAccountRepository({ stepUp: deps.repository, location: s.location });
-  return [new BlockAccountRequestController({ ...deps, repository, registry: s.registry, args })];
+  const repository = new BlockAccountRepository({ stepUp: deps.repository });
+  return [new BlockAccountRequestController({ ...deps, repository, home: s.home, args })];
 };

@@ -1,17 +1,15 @@
 import Checkbox from "@mui/material/Checkbox";
 import { observer } from "mobx-react-lite";
 import { useEffect, useId, useRef } from "react";
-import { ModalProgressHUD } from "../../components/Styled/ModalProgressHUD.tsx";
-import { NewGradientAppBar } from "../../components/Styled/NewGradientAppBar.tsx";
 import { bottomActions } from "../../components/Styled/SnackbarHost.tsx";
 import { StyledButton } from "../../components/Styled/StyledButton.tsx";
+import { ConfirmFrame } from "../../confirm/ConfirmFrame.tsx";
+import { MpinSheet } from "../../confirm/MpinSheet.tsx";
+import { StepUpPages } from "../../confirm/StepUpPages.tsx";
 import { CustomColors, cssColor } from "../../constants/colors.ts";
 import { AppImages } from "../../constants/images.ts";
-import { GradientContainer } from "../../constants/orgColors.ts";
 import { customStyles, customText } from "../../constants/styles.ts";
 import { useController, useEntry, useServices } from "../../shell/PageContext.tsx";
-import { StepUpPages } from "../StepUp/StepUpPages.tsx";
-import { FundTransferMpin } from "../Transfer/FundTransferMpin.tsx";
 import {
   BlockAccountRequestController,
   BlockAccountSheet,
@@ -85,63 +83,62 @@ const BlockAccountRequestView = observer(function BlockAccountRequestView() {
   };
   const sheet = c.sheet.name;
   return (
-    <ModalProgressHUD inAsyncCall={c.isLoading}>
-      <NewGradientAppBar
-        title={T.title}
-        gradient={GradientContainer.gradientApp}
-        centerTitle={false}
-        leading="back"
-        onLeading={() => navigator.requestBack()}
-      />
-      <main
-        style={{
-          flex: 1,
-          display: "flex",
-          flexDirection: "column",
-          gap: 14,
-          padding: "16px 16px 24px",
-          backgroundImage: `url(${AppImages.patternBackground})`,
-          backgroundRepeat: "repeat",
-        }}
-      >
-        <ul style={{ margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: 10 }}>
-          {c.accounts.accountNumbers.map((number) => (
-            <AccountTile
-              key={number}
-              number={number}
-              type={c.accounts.accountTypes.get(number) ?? ""}
-              ticked={c.selectedAccount === number}
-              onTick={(ticked) => c.onAccountTicked(number, ticked)}
-            />
-          ))}
-        </ul>
-        <div ref={submitBox} {...bottomActions} style={{ marginTop: "auto" }}>
-          <StyledButton
-            label={T.submit}
-            disabled={false}
-            loading={c.isLoading}
-            onPress={() => void c.onShowBottomSheet()}
+    <ConfirmFrame
+      title={T.title}
+      busy={c.isLoading}
+      onBack={() => navigator.requestBack()}
+      outcome={c.stepUp.outcome}
+      mainStyle={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        gap: 14,
+        padding: "16px 16px 24px",
+        backgroundImage: `url(${AppImages.patternBackground})`,
+        backgroundRepeat: "repeat",
+      }}
+      overlays={
+        <>
+          <UserConsentForBlocking
+            open={sheet === BlockAccountSheet.consent}
+            showAccept
+            ticked={c.consentTicked}
+            onTick={(ticked) => c.setConsentTicked(ticked)}
+            onAccept={() => c.onAcceptConsent()}
+            onBack={() => c.closeSheet()}
+            onClosed={restoreFocus}
           />
-        </div>
-      </main>
-      <UserConsentForBlocking
-        open={sheet === BlockAccountSheet.consent}
-        showAccept
-        ticked={c.consentTicked}
-        onTick={(ticked) => c.setConsentTicked(ticked)}
-        onAccept={() => c.onAcceptConsent()}
-        onBack={() => c.closeSheet()}
-        onClosed={restoreFocus}
-      />
-      <RemarkSheet c={c} onClosed={restoreFocus} />
-      <FundTransferMpin
-        controller={c}
-        open={sheet === BlockAccountSheet.mpin}
-        onClosed={restoreFocus}
-        sheet={BlockAccountSheet.mpin}
-      />
-      <StepUpPages stepUp={c.stepUp} />
-    </ModalProgressHUD>
+          <RemarkSheet c={c} onClosed={restoreFocus} />
+          <MpinSheet
+            controller={c}
+            open={sheet === BlockAccountSheet.mpin}
+            onClosed={restoreFocus}
+            sheet={BlockAccountSheet.mpin}
+          />
+          <StepUpPages stepUp={c.stepUp} />
+        </>
+      }
+    >
+      <ul style={{ margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: 10 }}>
+        {c.accounts.accountNumbers.map((number) => (
+          <AccountTile
+            key={number}
+            number={number}
+            type={c.accounts.accountTypes.get(number) ?? ""}
+            ticked={c.selectedAccount === number}
+            onTick={(ticked) => c.onAccountTicked(number, ticked)}
+          />
+        ))}
+      </ul>
+      <div ref={submitBox} {...bottomActions} style={{ marginTop: "auto" }}>
+        <StyledButton
+          label={T.submit}
+          disabled={false}
+          loading={c.isLoading}
+          onPress={() => void c.onShowBottomSheet()}
+        />
+      </div>
+    </ConfirmFrame>
   );
 });
 

@@ -4,12 +4,12 @@ import Slider from "@mui/material/Slider";
 import { observer } from "mobx-react-lite";
 import { useId } from "react";
 import { maskCardNumber } from "../../components/CardDesign/cardFace.ts";
+import { limitText } from "../../components/Common/limitText.ts";
 import { StyledButton } from "../../components/Styled/StyledButton.tsx";
 import { commonAmtCmAdr } from "../../constants/amountFormat.ts";
 import { CustomColors, cssColor } from "../../constants/colors.ts";
 import { customStyles, customText } from "../../constants/styles.ts";
 import { phoneMaxWidth } from "../../theme/AppFrame.tsx";
-import { limitText } from "../TransactionLimit/limitText.ts";
 import { CardBottomSheetView } from "./CardBottomSheetView.tsx";
 import { type CardLimitSheetState, CardLimitText } from "./cardForms.ts";
 

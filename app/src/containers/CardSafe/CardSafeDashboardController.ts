@@ -1,10 +1,15 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
+import {
+  failureText,
+  StepUpController,
+  type StepUpDeps,
+  StepUpFailure,
+} from "../../confirm/StepUpController.ts";
+import { StepUpFeature } from "../../confirm/stepUpFeatures.ts";
 import { CustomColors } from "../../constants/colors.ts";
 import type { DaoCard } from "../../models/DataSets/daoCard.ts";
 import { ChannelMessage } from "../../services/channelMessages.ts";
-import { SheetSlot } from "../BlockAccount/sheetSlot.ts";
-import { failureText, StepUpController, type StepUpDeps, StepUpFailure } from "../StepUp/StepUpController.ts";
-import { StepUpFeature } from "../StepUp/stepUpFeatures.ts";
+import { SheetSlot } from "../../shell/sheetSlot.ts";
 import {
   CardRequest,
   type CardSafeDashboardRepository,
@@ -351,6 +356,8 @@ export class CardSafeDashboardController {
     const { repository } = this.deps;
     const reply = await repository.cardSafeUpdateCardStatus(repository.buildDaoCard(values), code);
     if (this.disposed) return;
+    // Refused, unknown or never sent: the screen says which, beside the bank's text.
+    this.stepUp.showOutcome(reply, undefined);
     if (!reply.ok) throw new StepUpFailure(reply.message);
     this.snack(CustomColors.successColor, reply.message);
     await this.onGetAllCardsByNumber();

@@ -1,3 +1,5 @@
+import { StepUpFailure } from "../../confirm/StepUpController.ts";
+import type { StepUpRepository, StepUpRequests } from "../../confirm/StepUpRepository.ts";
 import { CustomColors } from "../../constants/colors.ts";
 import { cardAmountOf, commonToBoolean, type DaoCard } from "../../models/DataSets/daoCard.ts";
 import type { GeneralModel } from "../../models/Global.ts";
@@ -7,8 +9,6 @@ import type { Notices } from "../../services/Notices.ts";
 import type { Reply } from "../../services/reply.ts";
 import { identityFields } from "../commonRepository/identity.ts";
 import { sendRequest } from "../commonRepository/sendRequest.ts";
-import { StepUpFailure } from "../StepUp/StepUpController.ts";
-import type { StepUpRepository, StepUpRequests } from "../StepUp/StepUpRepository.ts";
 
 /** The request codes of the card controls. */
 export const CardRequest = {

@@ -1,5 +1,5 @@
+import { stepUpDeps } from "../../confirm/stepUpDeps.ts";
 import type { ScreenControllers } from "../../router/onDemand.ts";
-import { stepUpDeps } from "../StepUp/stepUpDeps.ts";
 import { CardSafeDashboardController } from "./CardSafeDashboardController.ts";
 import { CardSafeDashboardRepository } from "./CardSafeDashboardRepository.ts";
 

@@ -13,19 +13,17 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useId, useRef } from "react";
 import { CreditCardWidget, cardBlue } from "../../components/CardDesign/CreditCardWidget.tsx";
 import { FetchFailure } from "../../components/Common/FetchFailure.tsx";
+import { limitText } from "../../components/Common/limitText.ts";
 import { FloatingButton } from "../../components/Styled/FloatingButton.tsx";
-import { ModalProgressHUD } from "../../components/Styled/ModalProgressHUD.tsx";
-import { NewGradientAppBar } from "../../components/Styled/NewGradientAppBar.tsx";
 import { bottomActions } from "../../components/Styled/SnackbarHost.tsx";
+import { ConfirmFrame } from "../../confirm/ConfirmFrame.tsx";
+import { StepUpPages } from "../../confirm/StepUpPages.tsx";
 import { commonAmtCmAdr } from "../../constants/amountFormat.ts";
 import { CustomColors, cssColor } from "../../constants/colors.ts";
 import { AppImages } from "../../constants/images.ts";
-import { GradientContainer } from "../../constants/orgColors.ts";
 import { customText } from "../../constants/styles.ts";
 import type { DaoCard } from "../../models/DataSets/daoCard.ts";
 import { useController, useEntry, useServices } from "../../shell/PageContext.tsx";
-import { StepUpPages } from "../StepUp/StepUpPages.tsx";
-import { limitText } from "../TransactionLimit/limitText.ts";
 import { CardLimitSetView } from "./CardLimitSetView.tsx";
 import {
   CardChannel,
@@ -422,60 +420,59 @@ const CardSafeDashboardView = observer(function CardSafeDashboardView() {
   }, [entry, c]);
   const sheet = c.sheet.name;
   return (
-    <ModalProgressHUD inAsyncCall={c.isLoading || c.isCardListLoading}>
-      <NewGradientAppBar
-        title={T.title}
-        gradient={GradientContainer.gradientApp}
-        centerTitle={false}
-        leading="back"
-        onLeading={() => navigator.requestBack()}
-      />
-      <main
-        style={{
-          flex: 1,
-          display: "flex",
-          flexDirection: "column",
-          gap: 8,
-          paddingTop: 16,
-          backgroundColor: "#ffffff",
-          backgroundImage: `url(${AppImages.patternBackground})`,
-          backgroundRepeat: "repeat",
-        }}
-      >
-        {!c.isCardListLoading && <CardsBody c={c} />}
-        {/* Kept through a reload, so a snack bar shown meanwhile still rises above it. */}
-        {c.cards.length > 0 && (
-          <div
-            {...bottomActions}
-            style={{
-              position: "sticky",
-              bottom: 16,
-              display: "flex",
-              justifyContent: "flex-end",
-              padding: "0 16px",
-              marginTop: "auto",
-            }}
-          >
-            <FloatingButton
-              icon={<PasswordIcon />}
-              loading={false}
-              onPress={() => c.onSetCardPin()}
-              aria-label={T.managePin}
-            />
-          </div>
-        )}
-      </main>
-      <CardLimitSetView
-        sheet={sheet === CardSafeSheet.limit ? c.limitSheet : undefined}
-        loading={c.isLoading}
-        onClose={() => c.closeSheet()}
-      />
-      <CardSetPinView
-        form={sheet === CardSafeSheet.pin ? c.pinForm : undefined}
-        onClose={() => c.closeSheet()}
-      />
-      <StepUpPages stepUp={c.stepUp} />
-    </ModalProgressHUD>
+    <ConfirmFrame
+      title={T.title}
+      busy={c.isLoading || c.isCardListLoading}
+      onBack={() => navigator.requestBack()}
+      outcome={c.stepUp.outcome}
+      mainStyle={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        gap: 8,
+        paddingTop: 16,
+        backgroundColor: "#ffffff",
+        backgroundImage: `url(${AppImages.patternBackground})`,
+        backgroundRepeat: "repeat",
+      }}
+      overlays={
+        <>
+          <CardLimitSetView
+            sheet={sheet === CardSafeSheet.limit ? c.limitSheet : undefined}
+            loading={c.isLoading}
+            onClose={() => c.closeSheet()}
+          />
+          <CardSetPinView
+            form={sheet === CardSafeSheet.pin ? c.pinForm : undefined}
+            onClose={() => c.closeSheet()}
+          />
+          <StepUpPages stepUp={c.stepUp} />
+        </>
+      }
+    >
+      {!c.isCardListLoading && <CardsBody c={c} />}
+      {/* Kept through a reload, so a snack bar shown meanwhile still rises above it. */}
+      {c.cards.length > 0 && (
+        <div
+          {...bottomActions}
+          style={{
+            position: "sticky",
+            bottom: 16,
+            display: "flex",
+            justifyContent: "flex-end",
+            padding: "0 16px",
+            marginTop: "auto",
+          }}
+        >
+          <FloatingButton
+            icon={<PasswordIcon />}
+            loading={false}
+            onPress={() => c.onSetCardPin()}
+            aria-label={T.managePin}
+          />
+        </div>
+      )}
+    </ConfirmFrame>
   );
 });
 

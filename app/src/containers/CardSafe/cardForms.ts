@@ -1,7 +1,7 @@
 import { makeAutoObservable } from "mobx";
+import { sliderDivisions, sliderStep } from "../../components/Common/limitText.ts";
 import { AppTexts } from "../../constants/texts.ts";
 import type { DaoCard } from "../../models/DataSets/daoCard.ts";
-import { sliderDivisions, sliderStep } from "../TransactionLimit/limitText.ts";
 
 /** The payment channels a card can be switched and limited on. */
 export const CardChannel = { atm: "ATM", ecom: "ECOM", pos: "POS" } as const;

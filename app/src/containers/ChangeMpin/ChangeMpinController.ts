@@ -1,11 +1,11 @@
 import { makeAutoObservable } from "mobx";
+import { StepUpController, type StepUpDeps } from "../../confirm/StepUpController.ts";
+import { StepUpFeature } from "../../confirm/stepUpFeatures.ts";
 import { CustomColors } from "../../constants/colors.ts";
 import type { GeneralModel } from "../../models/Global.ts";
 import { Routes } from "../../router/routeNames.ts";
 import { matchesMpin, rememberMpin } from "../../services/mpinDigest.ts";
 import { RegexValidator } from "../../services/Validator.ts";
-import { StepUpController, type StepUpDeps } from "../StepUp/StepUpController.ts";
-import { StepUpFeature } from "../StepUp/stepUpFeatures.ts";
 import type { ChangeMpinRequests } from "./ChangeMpinRepository.ts";
 
 export const ChangeMpinText = {
@@ -116,6 +116,7 @@ export class ChangeMpinController {
     await stepUp.busy(async () => {
       try {
         const reply = await this.deps.repository.changeMpinRequest(newMpin);
+        stepUp.showOutcome(reply, undefined);
         if (!reply.ok) {
           notices.styledSnackBar(CustomColors.errorColor, reply.message);
           return;

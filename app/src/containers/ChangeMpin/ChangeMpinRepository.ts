@@ -1,10 +1,10 @@
+import type { StepUpRequests } from "../../confirm/StepUpRepository.ts";
 import type { GeneralModel } from "../../models/Global.ts";
 import type { LocationServices } from "../../services/LocationServices.ts";
 import type { NetworkingClient } from "../../services/NetworkingClient.ts";
 import type { Reply } from "../../services/reply.ts";
 import { identityFields, locationFields } from "../commonRepository/identity.ts";
 import { sendRequest } from "../commonRepository/sendRequest.ts";
-import type { StepUpRequests } from "../StepUp/StepUpRepository.ts";
 
 export interface ChangeMpinRepositoryDeps {
   readonly model: GeneralModel;

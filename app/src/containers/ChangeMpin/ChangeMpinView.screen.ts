@@ -1,5 +1,5 @@
+import { stepUpDeps } from "../../confirm/stepUpDeps.ts";
 import type { ScreenControllers } from "../../router/onDemand.ts";
-import { stepUpDeps } from "../StepUp/stepUpDeps.ts";
 import { ChangeMpinController } from "./ChangeMpinController.ts";
 import { ChangeMpinRepository } from "./ChangeMpinRepository.ts";
 

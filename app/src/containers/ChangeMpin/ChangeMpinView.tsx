@@ -1,23 +1,15 @@
 import LockIcon from "@mui/icons-material/Lock";
 import { observer } from "mobx-react-lite";
-import { type PointerEvent, useEffect } from "react";
+import { useEffect } from "react";
 import { BuildTF } from "../../components/Styled/CustomTextField.tsx";
-import { ModalProgressHUD } from "../../components/Styled/ModalProgressHUD.tsx";
-import { NewGradientAppBar } from "../../components/Styled/NewGradientAppBar.tsx";
 import { bottomActions } from "../../components/Styled/SnackbarHost.tsx";
 import { StyledButton } from "../../components/Styled/StyledButton.tsx";
+import { ConfirmFrame } from "../../confirm/ConfirmFrame.tsx";
+import { MPIN_LENGTH } from "../../confirm/mpin.ts";
+import { StepUpPages } from "../../confirm/StepUpPages.tsx";
 import { AppImages } from "../../constants/images.ts";
-import { GradientContainer } from "../../constants/orgColors.ts";
 import { useController, useEntry, useServices } from "../../shell/PageContext.tsx";
-import { StepUpPages } from "../StepUp/StepUpPages.tsx";
 import { ChangeMpinController, ChangeMpinText as T } from "./ChangeMpinController.ts";
-
-const MPIN_LENGTH = 6;
-
-function blurEntryOnOutsideTap(event: PointerEvent<HTMLElement>): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLInputElement && event.target !== active) active.blur();
-}
 
 interface MpinFieldProps {
   readonly value: string;
@@ -57,61 +49,55 @@ const ChangeMpinView = observer(function ChangeMpinView() {
   }, [entry, c]);
   const enabled = !c.isLoading;
   return (
-    <ModalProgressHUD inAsyncCall={c.isLoading}>
-      <NewGradientAppBar
-        title={T.title}
-        gradient={GradientContainer.gradientApp}
-        centerTitle={false}
-        leading="back"
-        onLeading={() => navigator.requestBack()}
+    <ConfirmFrame
+      title={T.title}
+      busy={c.isLoading}
+      onBack={() => navigator.requestBack()}
+      outcome={c.stepUp.outcome}
+      mainStyle={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        gap: 18,
+        padding: "24px 16px",
+        backgroundImage: `url(${AppImages.patternBackground})`,
+        backgroundRepeat: "repeat",
+      }}
+      overlays={<StepUpPages stepUp={c.stepUp} />}
+    >
+      <MpinField
+        value={c.currentMpin}
+        error={c.currentError}
+        label={T.currentLabel}
+        hint={T.currentHint}
+        enabled={enabled}
+        onChange={(text) => c.setCurrentMpin(text)}
       />
-      <main
-        onPointerDown={blurEntryOnOutsideTap}
-        style={{
-          flex: 1,
-          display: "flex",
-          flexDirection: "column",
-          gap: 18,
-          padding: "24px 16px",
-          backgroundImage: `url(${AppImages.patternBackground})`,
-          backgroundRepeat: "repeat",
-        }}
-      >
-        <MpinField
-          value={c.currentMpin}
-          error={c.currentError}
-          label={T.currentLabel}
-          hint={T.currentHint}
-          enabled={enabled}
-          onChange={(text) => c.setCurrentMpin(text)}
+      <MpinField
+        value={c.newMpin}
+        error={c.newError}
+        label={T.newLabel}
+        hint={T.newHint}
+        enabled={enabled}
+        onChange={(text) => c.setNewMpin(text)}
+      />
+      <MpinField
+        value={c.confirmMpin}
+        error={c.confirmError}
+        label={T.confirmLabel}
+        hint={T.confirmHint}
+        enabled={enabled}
+        onChange={(text) => c.setConfirmMpin(text)}
+      />
+      <div {...bottomActions} style={{ marginTop: "auto" }}>
+        <StyledButton
+          label={T.confirm}
+          disabled={false}
+          loading={c.isLoading}
+          onPress={() => void c.onConfirmAllDetails()}
         />
-        <MpinField
-          value={c.newMpin}
-          error={c.newError}
-          label={T.newLabel}
-          hint={T.newHint}
-          enabled={enabled}
-          onChange={(text) => c.setNewMpin(text)}
-        />
-        <MpinField
-          value={c.confirmMpin}
-          error={c.confirmError}
-          label={T.confirmLabel}
-          hint={T.confirmHint}
-          enabled={enabled}
-          onChange={(text) => c.setConfirmMpin(text)}
-        />
-        <div {...bottomActions} style={{ marginTop: "auto" }}>
-          <StyledButton
-            label={T.confirm}
-            disabled={false}
-            loading={c.isLoading}
-            onPress={() => void c.onConfirmAllDetails()}
-          />
-        </div>
-      </main>
-      <StepUpPages stepUp={c.stepUp} />
-    </ModalProgressHUD>
+      </div>
+    </ConfirmFrame>
   );
 });
 

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from "mobx";
-import { StepUpController, type StepUpDeps } from "../StepUp/StepUpController.ts";
-import { StepUpFeature } from "../StepUp/stepUpFeatures.ts";
-import { AccountChoice } from "./accountChoice.ts";
+import { AccountChoice } from "../../confirm/accountChoice.ts";
+import { StepUpController, type StepUpDeps } from "../../confirm/StepUpController.ts";
+import { StepUpFeature } from "../../confirm/stepUpFeatures.ts";
 import type { ChequeBookRequests } from "./ChequeBookRequestRepository.ts";
 
 export const ChequeBookText = {

@@ -1,5 +1,5 @@
+import { ServiceType, type StepUpRepository } from "../../confirm/StepUpRepository.ts";
 import type { Reply } from "../../services/reply.ts";
-import { ServiceType, type StepUpRepository } from "../StepUp/StepUpRepository.ts";
 
 /** What the cheque book screen asks of the bank. */
 export interface ChequeBookRequests {

@@ -1,5 +1,5 @@
+import { stepUpDeps } from "../../confirm/stepUpDeps.ts";
 import type { ScreenControllers } from "../../router/onDemand.ts";
-import { stepUpDeps } from "../StepUp/stepUpDeps.ts";
 import { ChequeBookRequestController } from "./ChequeBookRequestController.ts";
 import { ChequeBookRequestRepository } from "./ChequeBookRequestRepository.ts";
 

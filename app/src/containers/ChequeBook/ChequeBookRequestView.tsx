@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
+import { AccountRows, ServicePage } from "../../confirm/ServicePage.tsx";
 import { CustomColors } from "../../constants/colors.ts";
 import { customText } from "../../constants/styles.ts";
 import PageParameterError from "../../shell/PageParameterError.tsx";
-import { usePageController } from "../Transfer/pageController.ts";
+import { usePageController } from "../../shell/pageController.ts";
 import { ChequeBookRequestController, ChequeBookText } from "./ChequeBookRequestController.ts";
-import { AccountRows, ServicePage } from "./ServicePage.tsx";
 
 /** "Cheque Book Request": the account, the MPIN and "Submit Request". */
 const ChequeBookRequestView = observer(function ChequeBookRequestView() {

@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableRef, runInAction } from "mobx";
+import { makeAutoObservable, observableRef, runInAction, when } from "mobx";
 import { CustomColors } from "../../constants/colors.ts";
 import { type AccountList, AccountTypeCode } from "../../models/DataSets/accountList.ts";
 import { type TransactionList, transactionListOf } from "../../models/DataSets/transactionList.ts";
@@ -9,6 +9,7 @@ import { ChannelMessage } from "../../services/channelMessages.ts";
 import type { NetworkingClient } from "../../services/NetworkingClient.ts";
 import type { Notices } from "../../services/Notices.ts";
 import type { Reply } from "../../services/reply.ts";
+import type { AccountsAfresh } from "../../shell/home.ts";
 import {
   AccountCategory,
   AccountListKey,
@@ -147,6 +148,12 @@ export class DashboardController {
   /** "Try Again" after a failed fetch: the selected tab's list once more. */
   retryAccounts(): void {
     this.onTabTapped(this.selectedTab);
+  }
+
+  /** The accounts tab with its accounts fetched again; with `waitForAccounts`, settles once they are in. */
+  async showAccountsAfresh({ waitForAccounts = false }: AccountsAfresh = {}): Promise<void> {
+    this.onTabTapped(DashboardTab.accounts);
+    if (waitForAccounts) await when(() => !this.isLoading);
   }
 
   /** A tab tap: the tab shows at once and its list is fetched again. */

@@ -1,9 +1,9 @@
 import Divider from "@mui/material/Divider";
 import { useId, useRef } from "react";
+import { BottomSheet } from "../../components/Common/BottomSheet.tsx";
 import { CustomColors } from "../../constants/colors.ts";
 import { customStyles, customText } from "../../constants/styles.ts";
 import type { AccountSummaryContent } from "./accountSummary.ts";
-import { BottomSheet } from "./BottomSheet.tsx";
 
 export interface SummarySheetProps {
   /** The open sheet's content; undefined when closed. */

@@ -1,12 +1,12 @@
 import { makeAutoObservable } from "mobx";
 import { DatePickerPrompt } from "../../components/StatementDates/commonDatePicker.ts";
 import { StatementDates } from "../../components/StatementDates/statementDates.ts";
+import { AccountChoice } from "../../confirm/accountChoice.ts";
+import { StepUpController, type StepUpDeps } from "../../confirm/StepUpController.ts";
+import { StepUpFeature } from "../../confirm/stepUpFeatures.ts";
 import { CustomColors } from "../../constants/colors.ts";
 import { AppTexts } from "../../constants/texts.ts";
 import type { FullPlatform } from "../../platform/types.ts";
-import { AccountChoice } from "../ChequeBook/accountChoice.ts";
-import { StepUpController, type StepUpDeps } from "../StepUp/StepUpController.ts";
-import { StepUpFeature } from "../StepUp/stepUpFeatures.ts";
 import type { StatementDownloadRequests } from "./StatementDownloadRepository.ts";
 import { type StatementFile, statementFileOf } from "./statementFile.ts";
 import {

@@ -5,11 +5,11 @@ import RadioGroup from "@mui/material/RadioGroup";
 import { observer } from "mobx-react-lite";
 import { useId } from "react";
 import { StatementDateFields } from "../../components/StatementDates/StatementDateFields.tsx";
+import { AccountRows, ServicePage } from "../../confirm/ServicePage.tsx";
 import { CustomColors, cssColor } from "../../constants/colors.ts";
 import { customStyles, customText } from "../../constants/styles.ts";
 import PageParameterError from "../../shell/PageParameterError.tsx";
-import { AccountRows, ServicePage } from "../ChequeBook/ServicePage.tsx";
-import { usePageController } from "../Transfer/pageController.ts";
+import { usePageController } from "../../shell/pageController.ts";
 import { StatementDownloadController, StatementDownloadText } from "./StatementDownloadController.ts";
 import { periodLabels, STATEMENT_TAB_ORDER, statementTabs } from "./statementPeriods.ts";
 

@@ -1,8 +1,8 @@
+import { StepUpFailure } from "../../confirm/StepUpController.ts";
+import { StepUpText } from "../../confirm/stepUpFeatures.ts";
 import { isPlainFileName } from "../../platform/fileNames.ts";
 import { b64 } from "../../services/Cryptography.ts";
 import type { Reply } from "../../services/reply.ts";
-import { StepUpFailure } from "../StepUp/StepUpController.ts";
-import { StepUpText } from "../StepUp/stepUpFeatures.ts";
 
 /** The name a statement is saved under when the bank's is not a plain file name. */
 export const DEFAULT_STATEMENT_FILE = "statement.pdf";

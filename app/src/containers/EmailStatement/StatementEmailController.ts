@@ -1,9 +1,9 @@
 import { makeAutoObservable } from "mobx";
 import { DatePickerPrompt } from "../../components/StatementDates/commonDatePicker.ts";
 import { StatementDates } from "../../components/StatementDates/statementDates.ts";
-import { AccountChoice } from "../ChequeBook/accountChoice.ts";
-import { StepUpController, type StepUpDeps } from "../StepUp/StepUpController.ts";
-import { StepUpFeature } from "../StepUp/stepUpFeatures.ts";
+import { AccountChoice } from "../../confirm/accountChoice.ts";
+import { StepUpController, type StepUpDeps } from "../../confirm/StepUpController.ts";
+import { StepUpFeature } from "../../confirm/stepUpFeatures.ts";
 import type { StatementEmailRequests } from "./StatementEmailRepository.ts";
 
 export const StatementEmailText = {

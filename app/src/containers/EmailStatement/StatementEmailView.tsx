@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { StatementDateFields } from "../../components/StatementDates/StatementDateFields.tsx";
+import { AccountRows, ServicePage } from "../../confirm/ServicePage.tsx";
 import PageParameterError from "../../shell/PageParameterError.tsx";
-import { AccountRows, ServicePage } from "../ChequeBook/ServicePage.tsx";
-import { usePageController } from "../Transfer/pageController.ts";
+import { usePageController } from "../../shell/pageController.ts";
 import { StatementEmailController, StatementEmailText } from "./StatementEmailController.ts";
 
 /** "Statement On Email": account, from and to dates, MPIN, "Request Statement". */

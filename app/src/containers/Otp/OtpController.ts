@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import type { MainController } from "../../../controller.ts";
+import { OutcomeText, WrongPasswords } from "../../confirm/outcome.ts";
 import { CustomColors } from "../../constants/colors.ts";
 import type { GeneralModel } from "../../models/Global.ts";
 import type { Navigator } from "../../router/navigator.ts";
@@ -82,6 +83,8 @@ export class OtpController {
   private timer: ReturnType<typeof setInterval> | undefined;
   private opened = false;
   private disposed = false;
+  /** Three wrong passwords in a row void the expected one until a resend brings another. */
+  private readonly wrong = new WrongPasswords();
 
   constructor(private readonly deps: OtpControllerDeps) {
     const reply = registrationReplyOf(deps.args);
@@ -92,8 +95,9 @@ export class OtpController {
       () => this.password,
       (text) => this.setPassword(text),
     );
-    makeAutoObservable<OtpController, "deps" | "timer" | "opened" | "disposed">(this, {
+    makeAutoObservable<OtpController, "deps" | "timer" | "opened" | "disposed" | "wrong">(this, {
       deps: false,
+      wrong: false,
       timer: false,
       opened: false,
       disposed: false,
@@ -197,6 +201,7 @@ export class OtpController {
     runInAction(() => {
       // Whatever the outcome, only the newest password counts.
       this.expectedPassword = textOf(reply, OTP_REPLY_KEY);
+      this.wrong.reset();
       if (this.disposed) return;
       if (reply.ok) {
         this.remainingResends -= 1;
@@ -215,9 +220,19 @@ export class OtpController {
   async onOTPValidationSuccess(): Promise<void> {
     if (this.isLoading || this.disposed) return;
     const { model, storage, navigator } = this.deps;
+    if (this.wrong.voided) {
+      this.errorText = OutcomeText.tooManyWrong;
+      return;
+    }
     const result = new RegexValidator(model).isOtpValid(this.password, this.expectedPassword);
     if (result["99"] === "False") {
       this.errorText = result["98"] ?? "";
+      if (this.wrong.voids(this.errorText)) {
+        // The resend is offered at once: the countdown ends here.
+        this.errorText = OutcomeText.tooManyWrong;
+        this.stopTimer();
+        this.elapsedSeconds = 0;
+      }
       return;
     }
     this.errorText = "";

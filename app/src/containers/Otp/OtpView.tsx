@@ -1,10 +1,10 @@
-import Button from "@mui/material/Button";
 import { observer } from "mobx-react-lite";
-import { type PointerEvent, useEffect, useId } from "react";
-import { PinputOTP } from "../../components/Styled/CustomTextField.tsx";
+import { useEffect, useId } from "react";
 import { bottomActions } from "../../components/Styled/SnackbarHost.tsx";
 import { StyledButton } from "../../components/Styled/StyledButton.tsx";
-import { CustomColors, cssColor } from "../../constants/colors.ts";
+import { blurEntryOnOutsideTap } from "../../confirm/ConfirmFrame.tsx";
+import { OtpEntryBox, ResendButton } from "../../confirm/OtpPanel.tsx";
+import { CustomColors } from "../../constants/colors.ts";
 import { AppImages } from "../../constants/images.ts";
 import { customStyles, customText } from "../../constants/styles.ts";
 import { AppTexts } from "../../constants/texts.ts";
@@ -13,12 +13,6 @@ import { OtpController } from "./OtpController.ts";
 
 const headingStyle = customText(CustomColors.textColorDark, 24, 700);
 const bodyStyle = customText(CustomColors.textColorMedium, 14, 400);
-
-/** A tap anywhere but on the code entry closes the keyboard. */
-function blurEntryOnOutsideTap(event: PointerEvent<HTMLElement>): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLInputElement && event.target !== active) active.blur();
-}
 
 /** The registration password screen. */
 const OtpView = observer(function OtpView() {
@@ -53,33 +47,20 @@ const OtpView = observer(function OtpView() {
           style={{ ...bodyStyle, margin: 0 }}
         >{`Please enter 6 digit otp sent on ${controller.mobileNumber}`}</p>
       </div>
-      <PinputOTP
-        label="One-time password"
+      <OtpEntryBox
         value={controller.password}
-        onChangeText={(text) => controller.setPassword(text)}
+        error={controller.errorText}
+        onChange={(text) => controller.setPassword(text)}
         onChanged={() => controller.clearError()}
       />
-      <p
-        role={controller.errorText === "" ? undefined : "alert"}
-        style={{ ...customStyles.wErrorStyle, margin: 0, minHeight: 16 }}
-      >
-        {controller.errorText}
-      </p>
       <div style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 4 }}>
         <span style={bodyStyle}>Didn't receive code?</span>
-        <Button
-          variant="text"
-          disabled={!controller.canResend || controller.isLoading}
-          onClick={() => void controller.resendOtp()}
-          sx={{
-            fontSize: 14,
-            fontWeight: 700,
-            color: cssColor(CustomColors.secondaryColorDark),
-            "&.Mui-disabled": { color: cssColor(CustomColors.textColorMedium) },
-          }}
-        >
-          {controller.resendLabel}
-        </Button>
+        <ResendButton
+          label={controller.resendLabel}
+          ready={controller.canResend}
+          busy={controller.isLoading}
+          onPress={() => void controller.resendOtp()}
+        />
       </div>
       <div {...bottomActions} style={{ marginTop: "auto" }}>
         <StyledButton

@@ -1,9 +1,9 @@
 import { makeAutoObservable, runInAction } from "mobx";
+import { MPIN_LENGTH } from "../../confirm/mpin.ts";
 import { CustomColors } from "../../constants/colors.ts";
 import type { GeneralModel } from "../../models/Global.ts";
 import type { Navigator } from "../../router/navigator.ts";
 import { Routes } from "../../router/routeNames.ts";
-import { MPIN_LENGTH } from "../../services/mpinDigest.ts";
 import type { NetworkingClient } from "../../services/NetworkingClient.ts";
 import type { Notices } from "../../services/Notices.ts";
 import { RegexValidator } from "../../services/Validator.ts";

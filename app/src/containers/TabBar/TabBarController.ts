@@ -10,7 +10,7 @@ import type { Navigator } from "../../router/navigator.ts";
 import { Routes } from "../../router/routeNames.ts";
 import { ChannelMessage } from "../../services/channelMessages.ts";
 import type { Notices } from "../../services/Notices.ts";
-import type { Home } from "../../shell/home.ts";
+import type { AccountsAfresh, Home } from "../../shell/home.ts";
 import {
   type BeneficiaryListRequest,
   type BeneficiaryLists,
@@ -40,6 +40,8 @@ export interface TabBarControllerDeps {
   readonly notices: Notices;
   /** Where "Pay" fetches the saved beneficiaries. */
   readonly beneficiaries: BeneficiaryListRequest;
+  /** Reloads the accounts tab's accounts: the dashboard's work, handed in by the home page. */
+  readonly reloadAccounts?: (options: AccountsAfresh) => Promise<void>;
 }
 
 /**
@@ -74,6 +76,11 @@ export class TabBarController implements Home {
 
   get payShown(): boolean {
     return this.deps.model.transactionsEnabled === "Y";
+  }
+
+  async showAccountsAfresh(options: AccountsAfresh = {}): Promise<void> {
+    void this.onItemTapped(HomeTab.accounts);
+    await this.deps.reloadAccounts?.(options);
   }
 
   /** 0 to 3 select a tab, 99 is "Pay"; any other index, or any index while busy, changes nothing. */

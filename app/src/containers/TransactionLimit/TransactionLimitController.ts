@@ -1,11 +1,11 @@
 import { makeAutoObservable } from "mobx";
+import { limitOf, limitsField } from "../../components/Common/limitText.ts";
+import { serviceAccountsOf } from "../../confirm/accountChoice.ts";
+import { StepUpController, type StepUpDeps } from "../../confirm/StepUpController.ts";
+import { StepUpFeature } from "../../confirm/stepUpFeatures.ts";
 import { CustomColors } from "../../constants/colors.ts";
 import type { AccountList } from "../../models/DataSets/accountList.ts";
-import { SheetSlot } from "../BlockAccount/sheetSlot.ts";
-import { serviceAccountsOf } from "../ChequeBook/accountChoice.ts";
-import { StepUpController, type StepUpDeps } from "../StepUp/StepUpController.ts";
-import { StepUpFeature } from "../StepUp/stepUpFeatures.ts";
-import { limitOf, limitsField } from "./limitText.ts";
+import { SheetSlot } from "../../shell/sheetSlot.ts";
 import type { TransactionLimitRequests } from "./TransactionLimitRepository.ts";
 
 /** The transfer channels a limit is set for, in tab order. */

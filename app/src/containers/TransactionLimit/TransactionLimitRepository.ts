@@ -1,10 +1,8 @@
-import type { LocationServices } from "../../services/LocationServices.ts";
+import { ServiceType, type StepUpRepository, type StepUpRequests } from "../../confirm/StepUpRepository.ts";
 import type { Reply } from "../../services/reply.ts";
-import { ServiceType, type StepUpRepository, type StepUpRequests } from "../StepUp/StepUpRepository.ts";
 
 export interface TransactionLimitRepositoryDeps {
   readonly stepUp: Pick<StepUpRepository, "stepUpGenerateOtp" | "commonServiceRequest">;
-  readonly location: Pick<LocationServices, "getLocationISOLATE">;
 }
 
 /** The new limits of one account as request "09" carries them. */
@@ -29,9 +27,8 @@ export class TransactionLimitRepository implements TransactionLimitRequests {
     return this.deps.stepUp.stepUpGenerateOtp();
   }
 
-  /** Refreshes the location (throws its error text when it cannot), then sends the limits. */
-  async trxLimitSetLimits(order: LimitsOrder): Promise<Reply> {
-    await this.deps.location.getLocationISOLATE();
+  /** The limits request; it carries the location last found, with no refresh of its own. */
+  trxLimitSetLimits(order: LimitsOrder): Promise<Reply> {
     return this.deps.stepUp.commonServiceRequest({
       account: order.account,
       mpin: order.mpin,

@@ -1,5 +1,5 @@
+import { stepUpDeps } from "../../confirm/stepUpDeps.ts";
 import type { ScreenControllers } from "../../router/onDemand.ts";
-import { stepUpDeps } from "../StepUp/stepUpDeps.ts";
 import { TransactionLimitController } from "./TransactionLimitController.ts";
 import { TransactionLimitRepository } from "./TransactionLimitRepository.ts";
 
@@ -7,7 +7,7 @@ export { default } from "./TransactionLimitView.tsx";
 
 export const controllers: ScreenControllers = (s, args) => {
   const deps = stepUpDeps(s);
-  const repository = new TransactionLimitRepository({ stepUp: deps.repository, location: s.location });
+  const repository = new TransactionLimitRepository({ stepUp: deps.repository });
   try {
     return [new TransactionLimitController({ ...deps, repository, args })];
   } catch {

@@ -7,23 +7,21 @@ import Slider from "@mui/material/Slider";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import { observer } from "mobx-react-lite";
-import { type PointerEvent, useEffect, useId } from "react";
+import { useEffect, useId } from "react";
+import { limitText, sliderDivisions, sliderLabel, sliderStep } from "../../components/Common/limitText.ts";
 import { DropDown } from "../../components/Styled/DropDown.tsx";
-import { ModalProgressHUD } from "../../components/Styled/ModalProgressHUD.tsx";
-import { NewGradientAppBar } from "../../components/Styled/NewGradientAppBar.tsx";
 import { bottomActions } from "../../components/Styled/SnackbarHost.tsx";
 import { StyledButton } from "../../components/Styled/StyledButton.tsx";
+import { ConfirmFrame } from "../../confirm/ConfirmFrame.tsx";
+import { StepUpMpinField } from "../../confirm/StepUpMpinField.tsx";
+import { StepUpPages } from "../../confirm/StepUpPages.tsx";
 import { commonAmtCmAdr } from "../../constants/amountFormat.ts";
 import { CustomColors, cssColor, readableBackground } from "../../constants/colors.ts";
 import { AppImages } from "../../constants/images.ts";
-import { GradientContainer } from "../../constants/orgColors.ts";
 import { customStyles, customText } from "../../constants/styles.ts";
 import { useEntry, useServices } from "../../shell/PageContext.tsx";
 import PageParameterError from "../../shell/PageParameterError.tsx";
-import { StepUpMpinField } from "../StepUp/StepUpMpinField.tsx";
-import { StepUpPages } from "../StepUp/StepUpPages.tsx";
-import { usePageController } from "../Transfer/pageController.ts";
-import { limitText, sliderDivisions, sliderLabel, sliderStep } from "./limitText.ts";
+import { usePageController } from "../../shell/pageController.ts";
 import {
   type LimitChannel,
   TransactionLimitText as T,
@@ -41,11 +39,6 @@ const channelColors: Readonly<Record<LimitChannel, number>> = {
 const MARKS_AT_MOST = 40;
 const labelStyle = customText(CustomColors.textColorMedium, 12, 500);
 const valueStyle = customText(CustomColors.textColorDark, 15, 700);
-
-function blurEntryOnOutsideTap(event: PointerEvent<HTMLElement>): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLInputElement && event.target !== active) active.blur();
-}
 
 /** A caption over its value. */
 function Row({ label, value }: { readonly label: string; readonly value: string }) {
@@ -172,94 +165,92 @@ const TransactionLimitView = observer(function TransactionLimitView() {
   const tabId = (channel: LimitChannel) => `${id}-tab-${channel}`;
   const panelId = (channel: LimitChannel) => `${id}-panel-${channel}`;
   return (
-    <ModalProgressHUD inAsyncCall={c.isLoading}>
-      <NewGradientAppBar
-        title={T.title}
-        gradient={GradientContainer.gradientApp}
-        centerTitle={false}
-        leading="back"
-        onLeading={() => navigator.requestBack()}
-      />
-      <main
-        onPointerDown={blurEntryOnOutsideTap}
-        style={{
-          flex: 1,
-          display: "flex",
-          flexDirection: "column",
-          gap: 14,
-          padding: "16px 16px 24px",
-          backgroundImage: `url(${AppImages.patternBackground})`,
-          backgroundRepeat: "repeat",
-        }}
-      >
-        <span style={customStyles.headerTextD}>
-          {T.accountType}
-          {c.accountType}
-        </span>
-        <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
-          <span style={{ ...customStyles.headerTextD, flexShrink: 0 }}>{T.limitsFor}</span>
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <DropDown
-              value={c.selectedAccount}
-              items={c.accountNumbers}
-              label={T.limitsFor.trim()}
-              onChange={(number) => c.onChangeAccount(number)}
-            />
-          </div>
-        </div>
-        {shown.length > 0 && (
-          <Tabs
-            value={chosen ?? false}
-            onChange={(_, channel: LimitChannel) => c.onTabChanged(channel)}
-            aria-label="Channels"
-            slotProps={{ indicator: { style: { display: "none" } } }}
-            sx={{ minHeight: 40, "& .MuiTabs-flexContainer": { gap: 1.5 } }}
-          >
-            {shown.map((channel) => (
-              <Tab
-                key={channel}
-                value={channel}
-                label={channel}
-                id={tabId(channel)}
-                aria-controls={panelId(channel)}
-                disableRipple
-                sx={{
-                  minWidth: 60,
-                  width: 60,
-                  minHeight: 40,
-                  height: 40,
-                  p: 0,
-                  borderRadius: "6px",
-                  backgroundColor: cssColor(channelColors[channel]),
-                  color: cssColor(CustomColors.textColorDark),
-                  fontWeight: 700,
-                  border: "2px solid transparent",
-                  "&.Mui-selected": {
-                    color: cssColor(CustomColors.textColorDark),
-                    borderColor: cssColor(CustomColors.primaryColorDark),
-                  },
-                  "&.Mui-focusVisible": { outline: `2px solid ${cssColor(CustomColors.primaryColorDark)}` },
-                }}
-              />
-            ))}
-          </Tabs>
-        )}
-        {chosen !== undefined && (
-          <ChannelPanel c={c} channel={chosen} tabId={tabId(chosen)} panelId={panelId(chosen)} />
-        )}
-        <StepUpMpinField stepUp={c.stepUp} />
-        <div {...bottomActions} style={{ marginTop: "auto" }}>
-          <StyledButton
-            label={T.confirmLimit}
-            disabled={false}
-            loading={c.isLoading}
-            onPress={() => c.onConfirmLimit()}
+    <ConfirmFrame
+      title={T.title}
+      busy={c.isLoading}
+      onBack={() => navigator.requestBack()}
+      outcome={c.stepUp.outcome}
+      mainStyle={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        gap: 14,
+        padding: "16px 16px 24px",
+        backgroundImage: `url(${AppImages.patternBackground})`,
+        backgroundRepeat: "repeat",
+      }}
+      overlays={
+        <>
+          <ConfirmDialog c={c} />
+          <StepUpPages stepUp={c.stepUp} />
+        </>
+      }
+    >
+      <span style={customStyles.headerTextD}>
+        {T.accountType}
+        {c.accountType}
+      </span>
+      <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
+        <span style={{ ...customStyles.headerTextD, flexShrink: 0 }}>{T.limitsFor}</span>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <DropDown
+            value={c.selectedAccount}
+            items={c.accountNumbers}
+            label={T.limitsFor.trim()}
+            onChange={(number) => c.onChangeAccount(number)}
           />
         </div>
-      </main>
-      <ConfirmDialog c={c} />
-      <StepUpPages stepUp={c.stepUp} />
-    </ModalProgressHUD>
+      </div>
+      {shown.length > 0 && (
+        <Tabs
+          value={chosen ?? false}
+          onChange={(_, channel: LimitChannel) => c.onTabChanged(channel)}
+          aria-label="Channels"
+          slotProps={{ indicator: { style: { display: "none" } } }}
+          sx={{ minHeight: 40, "& .MuiTabs-flexContainer": { gap: 1.5 } }}
+        >
+          {shown.map((channel) => (
+            <Tab
+              key={channel}
+              value={channel}
+              label={channel}
+              id={tabId(channel)}
+              aria-controls={panelId(channel)}
+              disableRipple
+              sx={{
+                minWidth: 60,
+                width: 60,
+                minHeight: 40,
+                height: 40,
+                p: 0,
+                borderRadius: "6px",
+                backgroundColor: cssColor(channelColors[channel]),
+                color: cssColor(CustomColors.textColorDark),
+                fontWeight: 700,
+                border: "2px solid transparent",
+                "&.Mui-selected": {
+                  color: cssColor(CustomColors.textColorDark),
+                  borderColor: cssColor(CustomColors.primaryColorDark),
+                },
+                "&.Mui-focusVisible": { outline: `2px solid ${cssColor(CustomColors.primaryColorDark)}` },
+              }}
+            />
+          ))}
+        </Tabs>
+      )}
+      {chosen !== undefined && (
+        <ChannelPanel c={c} channel={chosen} tabId={tabId(chosen)} panelId={panelId(chosen)} />
+      )}
+      <StepUpMpinField stepUp={c.stepUp} />
+      <div {...bottomActions} style={{ marginTop: "auto" }}>
+        <StyledButton
+          label={T.confirmLimit}
+          disabled={false}
+          loading={c.isLoading}
+          onPress={() => c.onConfirmLimit()}
+        />
+      </div>
+    </ConfirmFrame>
   );
 });
 

@@ -5,11 +5,11 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import { observer } from "mobx-react-lite";
 import { useId } from "react";
+import { BottomSheet } from "../../components/Common/BottomSheet.tsx";
 import { commonAmtCmAdr } from "../../constants/amountFormat.ts";
 import { CustomColors, cssColor } from "../../constants/colors.ts";
 import { customStyles, customText } from "../../constants/styles.ts";
 import type { AccountList } from "../../models/DataSets/accountList.ts";
-import { BottomSheet } from "../Dashboard/BottomSheet.tsx";
 import { type TransferController, TransferSheetName } from "./TransferController.ts";
 import { TransferText } from "./transferKinds.ts";
 

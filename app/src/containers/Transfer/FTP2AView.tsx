@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import PageParameterError from "../../shell/PageParameterError.tsx";
-import { usePageController } from "./pageController.ts";
+import { usePageController } from "../../shell/pageController.ts";
 import { FTP2AController } from "./TransferController.ts";
 import { ImpsOperationsPanel, PayButton, TransferEntry } from "./TransferEntry.tsx";
 import { TransactionType, TransferText } from "./transferKinds.ts";
@@ -18,17 +18,17 @@ const FTP2AView = observer(function FTP2AView() {
             <PayButton
               label={TransferText.standardPay}
               caption={TransferText.standardPayCaption}
-              enabled={c.neftOffered}
+              enabled={c.offers.neft}
               onPress={() => c.onPay(TransactionType.neft)}
             />
             <PayButton
               label={TransferText.instantPay}
               caption={TransferText.instantPayCaption}
-              enabled={c.impsOffered}
+              enabled={c.offers.imps}
               onPress={() => c.onPay(TransactionType.imps)}
             />
           </div>
-          {c.impsOperationsShown && <ImpsOperationsPanel c={c} />}
+          {c.offers.impsOperations && <ImpsOperationsPanel c={c} />}
         </>
       }
     />

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import PageParameterError from "../../shell/PageParameterError.tsx";
-import { usePageController } from "./pageController.ts";
+import { usePageController } from "../../shell/pageController.ts";
 import { FTP2PController } from "./TransferController.ts";
 import { ImpsOperationsPanel, PayButton, TransferEntry } from "./TransferEntry.tsx";
 import { TransactionType, TransferText } from "./transferKinds.ts";
@@ -17,10 +17,10 @@ const FTP2PView = observer(function FTP2PView() {
           <PayButton
             label={TransferText.instantPay}
             caption={TransferText.instantPayCaption}
-            enabled={c.impsOffered}
+            enabled={c.offers.imps}
             onPress={() => c.onPay(TransactionType.p2p)}
           />
-          {c.impsOperationsShown && <ImpsOperationsPanel c={c} />}
+          {c.offers.impsOperations && <ImpsOperationsPanel c={c} />}
         </>
       }
     />

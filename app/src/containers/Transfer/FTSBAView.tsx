@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { FloatingButton } from "../../components/Styled/FloatingButton.tsx";
 import { customStyles } from "../../constants/styles.ts";
 import PageParameterError from "../../shell/PageParameterError.tsx";
-import { usePageController } from "./pageController.ts";
+import { usePageController } from "../../shell/pageController.ts";
 import { FTSBAController } from "./TransferController.ts";
 import { TransferEntry } from "./TransferEntry.tsx";
 import { TransferText } from "./transferKinds.ts";

@@ -1,10 +1,7 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import type { FullPlatform } from "../../platform/types.ts";
-import type { ControllerRegistry } from "../../router/controllerRegistry.ts";
 import type { Navigator } from "../../router/navigator.ts";
-import { Routes } from "../../router/routeNames.ts";
-import { DashboardController, DashboardTab } from "../Dashboard/DashboardController.ts";
-import { HomeTab, TabBarController } from "../TabBar/TabBarController.ts";
+import { type HomeLink, type HomeService, homeService } from "../../shell/home.ts";
 import {
   outcomeTitle,
   type ResultRow,
@@ -18,7 +15,8 @@ import {
 
 export interface FTTransactionResultControllerDeps {
   readonly navigator: Navigator;
-  readonly registry: Pick<ControllerRegistry, "find">;
+  /** The home, whose own operation brings its accounts afresh. */
+  readonly home: Pick<HomeLink, "current">;
   readonly platform: Pick<FullPlatform, "files" | "share">;
 }
 
@@ -37,11 +35,13 @@ export class FTTransactionResultController {
   readonly rows: readonly ResultRow[];
   readonly receiptRows: readonly ResultRow[];
   isSharing = false;
+  private readonly home: HomeService;
 
   constructor(
     private readonly deps: FTTransactionResultControllerDeps,
     readonly outcome: TransferOutcome,
   ) {
+    this.home = homeService(deps);
     this.title = outcomeTitle(outcome);
     this.dateLine = transferDateLine(this.createdAt);
     this.rows = screenRows(outcome);
@@ -54,11 +54,7 @@ export class FTTransactionResultController {
    * home leaves the stack. The reload is not waited for.
    */
   back(): void {
-    const { navigator, registry } = this.deps;
-    void registry.find(TabBarController)?.onItemTapped(HomeTab.accounts);
-    registry.find(DashboardController)?.onTabTapped(DashboardTab.accounts);
-    navigator.backUntil(Routes.main);
-    if (navigator.currentRoute !== Routes.main) void navigator.clearAndPush(Routes.main);
+    void this.home.showAccountsAfresh();
   }
 
   /**

@@ -1,26 +1,18 @@
 import ArrowDownwardIcon from "@mui/icons-material/ArrowDownward";
-import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
 import { observer } from "mobx-react-lite";
-import { type PointerEvent, useEffect } from "react";
-import { PinputOTP } from "../../components/Styled/CustomTextField.tsx";
-import { ModalProgressHUD } from "../../components/Styled/ModalProgressHUD.tsx";
-import { NewGradientAppBar } from "../../components/Styled/NewGradientAppBar.tsx";
+import { useEffect } from "react";
 import { StyledButton } from "../../components/Styled/StyledButton.tsx";
+import { ConfirmFrame } from "../../confirm/ConfirmFrame.tsx";
+import { OtpEntryBox, ResendButton } from "../../confirm/OtpPanel.tsx";
 import { commonAmtCmAdr } from "../../constants/amountFormat.ts";
 import { CustomColors, cssColor } from "../../constants/colors.ts";
 import { AppImages } from "../../constants/images.ts";
-import { GradientContainer } from "../../constants/orgColors.ts";
 import { customStyles, customText } from "../../constants/styles.ts";
 import { useEntry, useServices } from "../../shell/PageContext.tsx";
 import PageParameterError from "../../shell/PageParameterError.tsx";
+import { usePageController } from "../../shell/pageController.ts";
 import { FundTrfOTPController, OtpScreenText } from "./FundTrfOTPController.ts";
-import { usePageController } from "./pageController.ts";
-
-function blurEntryOnOutsideTap(event: PointerEvent<HTMLElement>): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLInputElement && event.target !== active) active.blur();
-}
 
 /** A label with its value below: the rows of the password and result cards. */
 export const confirmView = {
@@ -56,84 +48,61 @@ const PasswordScreen = observer(function PasswordScreen({ page }: { readonly pag
   }, [entry, page]);
 
   return (
-    <ModalProgressHUD inAsyncCall={c.isLoading}>
-      <NewGradientAppBar
-        title={OtpScreenText.title}
-        gradient={GradientContainer.gradientApp}
-        centerTitle={false}
-        leading="back"
-        onLeading={() => navigator.requestBack()}
-      />
-      <main
-        onPointerDown={blurEntryOnOutsideTap}
+    <ConfirmFrame
+      title={OtpScreenText.title}
+      busy={c.isLoading}
+      onBack={() => navigator.requestBack()}
+      mainStyle={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        gap: 14,
+        padding: 16,
+        backgroundImage: `url(${AppImages.patternBackground})`,
+        backgroundRepeat: "repeat",
+      }}
+    >
+      <section
+        aria-label="Transfer"
         style={{
-          flex: 1,
+          backgroundColor: "#ffffff",
+          borderRadius: 10,
+          boxShadow: "0 2px 4px rgba(0, 0, 0, 0.15)",
+          padding: "12px 14px",
           display: "flex",
           flexDirection: "column",
-          gap: 14,
-          padding: 16,
-          backgroundImage: `url(${AppImages.patternBackground})`,
-          backgroundRepeat: "repeat",
+          gap: 10,
         }}
       >
-        <section
-          aria-label="Transfer"
-          style={{
-            backgroundColor: "#ffffff",
-            borderRadius: 10,
-            boxShadow: "0 2px 4px rgba(0, 0, 0, 0.15)",
-            padding: "12px 14px",
-            display: "flex",
-            flexDirection: "column",
-            gap: 10,
-          }}
-        >
-          {confirmView.benData(OtpScreenText.debitFrom, s.debitAccount)}
-          <ArrowDownwardIcon aria-hidden sx={{ color: cssColor(CustomColors.primaryColorDark) }} />
-          {confirmView.benData(s.accountLabel, s.beneficiaryAccount)}
-          <Divider />
-          {confirmView.benData(OtpScreenText.beneficiaryName, s.beneficiaryName)}
-          {confirmView.benData(OtpScreenText.amount, `${commonAmtCmAdr(s.amount)} `)}
-          {confirmView.benData(OtpScreenText.remark, s.remark)}
-          <span style={customText(CustomColors.secondaryColorDark, 13, 700)}>{s.typeLabel}</span>
-        </section>
-        <p style={{ ...customStyles.headerTextD, margin: 0 }}>{OtpScreenText.sentTo}</p>
-        <PinputOTP
-          label="One-time password"
-          value={c.tfotp}
-          enabled={!c.isLoading}
-          onChangeText={(text) => c.setOtp(text)}
-          onChanged={() => undefined}
-        />
-        <p
-          role={c.lbOtpErr === "" ? undefined : "alert"}
-          style={{ ...customStyles.wErrorStyle, margin: 0, minHeight: 14 }}
-        >
-          {c.lbOtpErr}
-        </p>
-        <StyledButton
-          label={OtpScreenText.confirm}
-          disabled={false}
-          loading={c.isLoading}
-          onPress={() => void c.onPerformTransaction()}
-        />
-        <Button
-          variant="text"
-          disabled={!c.canResend || c.isLoading}
-          onClick={() => void c.resendOTP()}
-          sx={{
-            alignSelf: "center",
-            fontSize: 14,
-            fontWeight: 700,
-            textTransform: "none",
-            color: cssColor(CustomColors.secondaryColorDark),
-            "&.Mui-disabled": { color: cssColor(CustomColors.textColorMedium) },
-          }}
-        >
-          {c.resendLabel}
-        </Button>
-      </main>
-    </ModalProgressHUD>
+        {confirmView.benData(OtpScreenText.debitFrom, s.debitAccount)}
+        <ArrowDownwardIcon aria-hidden sx={{ color: cssColor(CustomColors.primaryColorDark) }} />
+        {confirmView.benData(s.accountLabel, s.beneficiaryAccount)}
+        <Divider />
+        {confirmView.benData(OtpScreenText.beneficiaryName, s.beneficiaryName)}
+        {confirmView.benData(OtpScreenText.amount, `${commonAmtCmAdr(s.amount)} `)}
+        {confirmView.benData(OtpScreenText.remark, s.remark)}
+        <span style={customText(CustomColors.secondaryColorDark, 13, 700)}>{s.typeLabel}</span>
+      </section>
+      <p style={{ ...customStyles.headerTextD, margin: 0 }}>{OtpScreenText.sentTo}</p>
+      <OtpEntryBox
+        value={c.tfotp}
+        error={c.lbOtpErr}
+        enabled={!c.isLoading}
+        onChange={(text) => c.setOtp(text)}
+      />
+      <StyledButton
+        label={OtpScreenText.confirm}
+        disabled={false}
+        loading={c.isLoading}
+        onPress={() => void c.onPerformTransaction()}
+      />
+      <ResendButton
+        label={c.resendLabel}
+        ready={c.otp.canResend}
+        busy={c.isLoading}
+        onPress={() => void c.resendOTP()}
+      />
+    </ConfirmFrame>
   );
 });
 

@@ -2,13 +2,14 @@ import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
 import { observer } from "mobx-react-lite";
 import { forwardRef, useEffect, useRef, useState } from "react";
+import { OutcomeText } from "../../confirm/outcome.ts";
 import { cssColor } from "../../constants/colors.ts";
 import { AppImages } from "../../constants/images.ts";
 import { customText } from "../../constants/styles.ts";
 import PageParameterError from "../../shell/PageParameterError.tsx";
+import { usePageController } from "../../shell/pageController.ts";
 import { captureReceipt, prepareReceiptCapture, receiptIconUrl } from "./captureReceipt.ts";
 import { FTTransactionResultController, ReceiptMark } from "./FTTransactionResultController.ts";
-import { usePageController } from "./pageController.ts";
 import { RECEIPT_HEIGHT, RECEIPT_WIDTH, type ResultRow, ResultText } from "./transferOutcome.ts";
 
 const panel = "#1f2a37";
@@ -155,6 +156,11 @@ const Outcome = observer(function Outcome({ c }: { readonly c: FTTransactionResu
       />
       <Divider sx={{ borderColor: "rgba(255,255,255,0.25)" }} />
       <Rows rows={c.rows} />
+      {c.outcome.kind === "failure" && (
+        <p role="status" style={{ ...customText(lightRed, 15, 700), margin: 0 }}>
+          {OutcomeText.nothingDebited}
+        </p>
+      )}
       <div style={{ display: "flex", gap: 14, marginTop: "auto" }}>
         <Button variant="contained" disableElevation sx={buttonSx} onClick={() => c.back()}>
           {ResultText.back}

@@ -1,95 +1,44 @@
-import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
-import type { MainController } from "../../../controller.ts";
+import { makeAutoObservable, runInAction } from "mobx";
+import { MPIN_LENGTH, type MpinSheetController } from "../../confirm/mpin.ts";
+import { OtpEntry } from "../../confirm/otpEntry.ts";
 import { CustomColors } from "../../constants/colors.ts";
 import type { AccountList } from "../../models/DataSets/accountList.ts";
-import {
-  type Beneficiary,
-  BeneficiaryKind,
-  type BeneficiaryListP2A,
-  type BeneficiaryListP2P,
-  type BeneficiaryListSBA,
-} from "../../models/DataSets/beneficiaryList.ts";
-import type { GeneralModel } from "../../models/Global.ts";
-import type { Navigator } from "../../router/navigator.ts";
+import { type Beneficiary, BeneficiaryKind } from "../../models/DataSets/beneficiaryList.ts";
 import { Routes } from "../../router/routeNames.ts";
 import { matchesMpin } from "../../services/mpinDigest.ts";
-import type { Notices } from "../../services/Notices.ts";
 import { amountInWords } from "../../services/numbertowords.ts";
-import type { Reply } from "../../services/reply.ts";
 import { RegexValidator } from "../../services/Validator.ts";
-import { commonParseIncomingSms, type OtpTextField } from "../commonRepository/smsAutoRead.ts";
-import type { TransferRequests } from "./TransferRepository.ts";
+import { SheetSlot } from "../../shell/sheetSlot.ts";
+import { DebitAccounts, type DebitAccountsState } from "./debitAccounts.ts";
+import { accountProblem, entryProblem } from "./entryChecks.ts";
+import { obtainPassword, stayForAnotherTry, transferEnd } from "./transferExecution.ts";
 import {
   type BeneficiaryView,
   beneficiaryView,
   type KindRules,
   kindRules,
+  payOffers,
   TransactionType,
   TransferText,
-  withinLimit,
+  transferResendTexts,
 } from "./transferKinds.ts";
-import type { TransferFailure, TransferResult } from "./transferOutcome.ts";
+import {
+  type TransferControllerDeps,
+  type TransferOtpArgsOf,
+  TransferSheetName,
+  transferSummary,
+} from "./transferTypes.ts";
 
-const MPIN_LENGTH = 6;
+export type { TransferControllerDeps, TransferSummary } from "./transferTypes.ts";
+export type TransferOtpArgs = TransferOtpArgsOf<TransferController>;
+export { type DebitAccountsState, TransferSheetName };
+
 const MPIN_ATTEMPTS = 3;
-const RESENDS_ALLOWED = 2;
-const RESEND_SECONDS = 60;
-const TICK_MS = 1000;
-
-/** Sheet names on the navigator's stack, so the back action closes them. */
-export const TransferSheetName = {
-  debitAccount: "transferDebitAccount",
-  mpin: "fundTransferMpin",
-} as const;
-export type TransferSheetName = (typeof TransferSheetName)[keyof typeof TransferSheetName];
-
-/** The debit-account sheet's list while it loads, after a failure, or filled. */
-export type DebitAccountsState =
-  | { readonly kind: "loading" }
-  | { readonly kind: "failed"; readonly message: string }
-  | { readonly kind: "ready"; readonly accounts: readonly AccountList[] };
-
-/** What the password screen shows of the transfer it confirms. */
-export interface TransferSummary {
-  readonly beneficiaryName: string;
-  readonly accountLabel: BeneficiaryView["accountLabel"];
-  /** Account number, or the MMID of an MMID transfer. */
-  readonly beneficiaryAccount: string;
-  readonly mobile: string | undefined;
-  readonly debitAccount: string;
-  readonly amount: string;
-  readonly remark: string;
-  /** The label of the transaction type. */
-  readonly typeLabel: string;
-}
-
-/** The arguments of the password route. */
-export interface TransferOtpArgs {
-  readonly summary: TransferSummary;
-  readonly controller: TransferController;
-}
-
-export interface TransferControllerDeps {
-  readonly model: GeneralModel;
-  readonly repository: TransferRequests;
-  readonly navigator: Navigator;
-  readonly notices: Notices;
-  readonly mainController: Pick<MainController, "smsSubscription">;
-}
-
-/** What the MPIN keypad sheet needs of whoever opened it. */
-export interface MpinSheetController {
-  readonly mpin: string;
-  readonly lbErrMpin: string;
-  onInsertMpin(digit: string): Promise<void>;
-  resetMpin(): void;
-  closeSheet(): void;
-}
 
 /**
  * One transfer from entry to outcome: amount and remark, the debit account within the bank's and
- * the account's limits, the MPIN, the one-time password and the transaction request. The three
- * kinds differ only in their rules and beneficiary; the subclasses below fix those.
+ * the account's limits, the MPIN on the keypad sheet, the one-time password (the confirmation's
+ * entry) and the one transaction request. The three kinds differ only in rules and beneficiary.
  */
 export class TransferController implements MpinSheetController {
   readonly rules: KindRules;
@@ -107,22 +56,12 @@ export class TransferController implements MpinSheetController {
   lbErrMpin = "";
   mpinAttemptsLeft = MPIN_ATTEMPTS;
   isLoading = false;
-  tfotp = "";
-  lbOtpErr = "";
-  /** Undefined until the bank issues one, so nothing typed can match before. */
-  issuedOtp: string | undefined = undefined;
-  otpResendsLeft = RESENDS_ALLOWED;
-  elapsedSeconds = 0;
-  debitAccounts: DebitAccountsState = { kind: "loading" };
-  /** The sheet this controller has open, if any. */
-  sheet: TransferSheetName | undefined = undefined;
   /** Bumped whenever the keyboard focus is to be removed; the screen blurs the focused entry. */
   focusReleases = 0;
-  /** The password entry as SMS auto-read fills it. */
-  readonly otpField: OtpTextField;
-  private sheetKey: number | undefined;
-  private accountsRequest = 0;
-  private timer: ReturnType<typeof setInterval> | undefined;
+  /** The password, its countdown, resend and wrong-password count. */
+  readonly otp: OtpEntry;
+  private readonly sheets: SheetSlot<TransferSheetName>;
+  private readonly accounts: DebitAccounts;
   /** Set once the transaction request has gone out: one controller never sends a second. */
   private sent = false;
   private disposed = false;
@@ -136,74 +75,51 @@ export class TransferController implements MpinSheetController {
     this.beneficiary = beneficiaryView(beneficiary);
     this.transactionType = beneficiary.kind === BeneficiaryKind.sba ? TransactionType.interBranch : "";
     this.validator = new RegexValidator(deps.model);
-    this.otpField = textField(
-      () => this.tfotp,
-      (text) => this.setOtp(text),
-    );
-    makeObservable<TransferController, "openSheet">(this, {
-      transactionType: observable,
-      amountField: observable,
-      amountError: observable,
-      amountInWords: observable,
-      amountAutofocus: observable,
-      remarkField: observable,
-      remarkError: observable,
-      debitAccount: observable,
-      mpin: observable,
-      lbErrMpin: observable,
-      mpinAttemptsLeft: observable,
-      isLoading: observable,
-      tfotp: observable,
-      lbOtpErr: observable,
-      issuedOtp: observable,
-      otpResendsLeft: observable,
-      elapsedSeconds: observable,
-      debitAccounts: observableRef,
-      sheet: observable,
-      focusReleases: observable,
-      canResend: computed,
-      resendLabel: computed,
-      setAmount: action,
-      setRemark: action,
-      setOtp: action,
-      onPay: action,
-      onSelectAccountForDebit: action,
-      onDebitAccountTapped: action,
-      showMpin: action,
-      onInsertMpin: action,
-      resetMpin: action,
-      onGenerateOTP: action,
-      startTimer: action,
-      resendOTP: action,
-      onPerformTransaction: action,
-      openSheet: action,
-      closeSheet: action,
-    });
+    this.sheets = new SheetSlot(deps.navigator);
+    this.accounts = new DebitAccounts(() => deps.repository.transferDebitAccounts());
+    const otpDeps = {
+      ...deps,
+      validator: this.validator,
+      generate: () => deps.repository.transferGenerateOtp(),
+    };
+    this.otp = new OtpEntry(otpDeps, transferResendTexts);
+    // The parts made of classes stay as they are; only the plain ones need saying.
+    makeAutoObservable<TransferController, "deps">(this, { deps: false, rules: false, beneficiary: false });
     // Passwords arriving by SMS fill this transfer's entry while its screens are open.
-    const sms = deps.mainController.smsSubscription;
-    sms.onData((text) => commonParseIncomingSms(text, this.otpField));
-    if (sms.isPaused) sms.resume();
+    this.otp.listenForSms();
   }
 
-  get canResend(): boolean {
-    return this.elapsedSeconds === 0;
+  // The password entry, as the password screen reads it.
+  get tfotp(): string {
+    return this.otp.tfotp;
   }
-
+  get lbOtpErr(): string {
+    return this.otp.lbOtpErr;
+  }
+  get issuedOtp(): string | undefined {
+    return this.otp.issuedOtp;
+  }
+  get otpResendsLeft(): number {
+    return this.otp.otpResendsLeft;
+  }
   get resendLabel(): string {
-    return this.canResend ? "Resend OTP" : `Resend OTP in ${this.elapsedSeconds} sec`;
+    return this.otp.resendLabel;
+  }
+  setOtp(text: string): void {
+    this.otp.setOtp(text);
+  }
+
+  get sheet(): TransferSheetName | undefined {
+    return this.sheets.name;
+  }
+
+  get debitAccounts(): DebitAccountsState {
+    return this.accounts.state;
   }
 
   /** Whether the bank offers NEFT, IMPS, and the IMPS operations (while IMPS is not live). */
-  get neftOffered(): boolean {
-    return this.deps.model.neftEnabled === "Y";
-  }
-
-  get impsOffered(): boolean {
-    return this.deps.model.impsEnabled === "Y";
-  }
-
-  get impsOperationsShown(): boolean {
-    return this.deps.model.impsLiveFlag === "N";
+  get offers() {
+    return payOffers(this.deps.model);
   }
 
   /** The debit sheet's limit line of `account` for the chosen type, if any. */
@@ -222,11 +138,6 @@ export class TransferController implements MpinSheetController {
     this.remarkError = "";
   }
 
-  setOtp(text: string): void {
-    this.tfotp = text;
-    this.lbOtpErr = "";
-  }
-
   /** A pay control or an IMPS operation: the type it stands for, then the debit sheet. */
   onPay(type: string): void {
     if (this.isLoading) return;
@@ -243,55 +154,34 @@ export class TransferController implements MpinSheetController {
     }
     this.focusReleases += 1;
     const limit = this.rules.bankLimit(this.deps.model, this.transactionType);
-    const amount = this.validator.isTrxnAmountValid(this.amountField, limit);
-    if (amount["99"] !== "True") {
-      this.amountError = amount["98"] ?? "";
-      return;
-    }
-    if (this.amountField.startsWith("0")) {
-      this.amountError = TransferText.invalidAmount;
-      return;
-    }
-    const remark = this.validator.isChequePayeeNameValid(this.remarkField.trim(), TransferText.narration);
-    if (remark["99"] !== "True") {
-      this.remarkError = remark["98"] ?? "";
-      return;
-    }
-    this.openSheet(TransferSheetName.debitAccount);
-    void this.loadDebitAccounts();
-  }
-
-  /** The debit accounts; throws with the bank's message when it refuses. */
-  async getRegisteredAccounts(): Promise<readonly AccountList[]> {
-    const reply = await this.deps.repository.transferDebitAccounts();
-    if (!reply.ok) throw new Error(reply.message);
-    return reply.accounts;
+    const problem = entryProblem(this.validator, limit, this.amountField, this.remarkField);
+    if (problem?.field === "amount") this.amountError = problem.message;
+    else if (problem?.field === "remark") this.remarkError = problem.message;
+    if (problem !== undefined) return;
+    void this.sheets.open(TransferSheetName.debitAccount);
+    void this.accounts.load();
   }
 
   /** A row of the debit sheet: the account checks of the kind, then the MPIN keypad. */
   onDebitAccountTapped(account: AccountList): void {
     if (this.isLoading) return;
-    if (this.rules.checksSameAccount && account.accountNumber === this.beneficiary.accountNumber) {
-      this.closeSheet();
-      this.snack(TransferText.sameAccount);
+    const { rules, beneficiary, transactionType, amountField } = this;
+    const problem = accountProblem(rules, beneficiary, transactionType, amountField, account);
+    if (problem === undefined) {
+      this.debitAccount = account.accountNumber;
+      this.showMpin();
       return;
     }
-    const check = this.rules.accountLimitCheck(this.transactionType);
-    if (check !== undefined && !withinLimit(this.amountField, check.limitOf(account))) {
-      this.closeSheet();
-      if (check.shownIn === "amountError") this.amountError = check.message;
-      else this.snack(check.message);
-      return;
-    }
-    this.debitAccount = account.accountNumber;
-    this.showMpin();
+    this.closeSheet();
+    if (problem.shownIn === "amountError") this.amountError = problem.message;
+    else this.snack(problem.message);
   }
 
   /** Opens the keypad sheet with no digits, in place of the sheet that is open. */
   showMpin(): void {
     this.mpin = "";
     this.closeSheet();
-    this.openSheet(TransferSheetName.mpin);
+    void this.sheets.open(TransferSheetName.mpin);
   }
 
   async onInsertMpin(digit: string): Promise<void> {
@@ -320,130 +210,66 @@ export class TransferController implements MpinSheetController {
       this.snack(`${TransferText.invalidMpin}${this.mpinAttemptsLeft}`);
       return;
     }
-    this.isLoading = true;
-    try {
-      const mpin = this.validator.isMpinValid(this.mpin);
-      if (mpin["99"] !== "True") {
-        this.lbErrMpin = mpin["98"] ?? "";
-        return;
-      }
-      const reply = await this.deps.repository.transferGenerateOtp();
-      if (this.disposed) return;
-      if (!reply.ok) {
-        runInAction(() => (this.focusReleases += 1));
-        this.snack(reply.message);
-        return;
-      }
-      // Read before anything changes, so an unreadable reply leaves no countdown behind.
-      const issued = reply.text("14");
-      runInAction(() => {
-        this.startTimer();
-        this.issuedOtp = issued;
-        this.amountAutofocus = false;
-        this.focusReleases += 1;
-        this.tfotp = "";
-        this.lbOtpErr = "";
-      });
-      const args: TransferOtpArgs = { summary: this.summary(), controller: this };
-      void this.deps.navigator.push(Routes.trxFTOTP, args);
-    } catch {
-      // Every kind says so: a password that silently never comes leaves the customer guessing.
-      this.snack(TransferText.otpFailed);
-    } finally {
-      runInAction(() => (this.isLoading = false));
+    const format = this.validator.isMpinValid(this.mpin);
+    if (format["99"] !== "True") {
+      this.lbErrMpin = format["98"] ?? "";
+      return;
     }
-  }
-
-  /** The resend countdown; only its first tick changes the shown seconds. */
-  startTimer(): void {
-    this.stopTimer();
-    let counter = RESEND_SECONDS;
-    this.timer = setInterval(() => {
-      if (counter > 0) {
-        counter -= 1;
-        runInAction(() => (this.elapsedSeconds = counter));
-      } else {
-        this.stopTimer();
-      }
-    }, TICK_MS);
+    this.isLoading = true;
+    const password = await obtainPassword(this.deps.repository);
+    runInAction(() => {
+      this.isLoading = false;
+      this.focusReleases += 1;
+    });
+    if (this.disposed) return;
+    if (!password.ok) {
+      this.snack(password.message);
+      return;
+    }
+    runInAction(() => {
+      this.otp.issue(password.issued);
+      this.amountAutofocus = false;
+    });
+    const args: TransferOtpArgs = { summary: transferSummary(this), controller: this };
+    void this.deps.navigator.push(Routes.trxFTOTP, args);
   }
 
   async resendOTP(): Promise<void> {
     if (this.isLoading) return;
-    if (this.otpResendsLeft < 1) {
-      this.snack(TransferText.resendsExhausted);
-      return;
-    }
     this.isLoading = true;
-    try {
-      const reply = await this.deps.repository.transferGenerateOtp();
-      if (this.disposed) return;
-      if (!reply.ok) {
-        this.snack(reply.message);
-        return;
-      }
-      const issued = reply.text("14");
-      runInAction(() => {
-        this.otpResendsLeft -= 1;
-        this.startTimer();
-        this.issuedOtp = issued;
-      });
-      this.deps.notices.styledSnackBar(CustomColors.successColor, TransferText.otpResent);
-    } catch {
-      // An unreadable reply or a refused location: the customer learns the resend failed, never its internals.
-      this.snack(TransferText.otpFailed);
-    } finally {
-      runInAction(() => (this.isLoading = false));
-    }
+    await this.otp.resend();
+    runInAction(() => (this.isLoading = false));
   }
 
-  /** "Confirm Transaction": the password, then the one transaction request and its outcome. */
+  /**
+   * "Confirm Transaction": the password, then the one transaction request and its outcome. Only
+   * a request that never left, or a refusal of the password, keeps the screen to send again.
+   */
   async onPerformTransaction(): Promise<void> {
-    if (this.isLoading || this.sent) return;
-    const otp = this.validator.isOtpValid(this.tfotp, this.issuedOtp);
-    if (otp["99"] !== "True") {
-      this.lbOtpErr = otp["98"] ?? "";
-      return;
-    }
+    if (this.isLoading || this.sent || !this.otp.check()) return;
     this.closeSheet();
     this.isLoading = true;
     this.sent = true;
     const remark = this.remarkField.trim();
-    const party = {
-      beneficiaryName: this.beneficiary.name,
-      beneficiaryAccount: this.beneficiary.account,
-      amount: this.amountField,
-    };
-    const { navigator } = this.deps;
+    const { beneficiary, debitAccount, amountField: amount } = this;
+    const party = { beneficiaryName: beneficiary.name, beneficiaryAccount: beneficiary.account, amount };
+    const { navigator, repository } = this.deps;
     try {
-      const reply = await this.deps.repository.fundTFTransaction({
-        debitAccount: this.debitAccount,
-        amount: this.amountField,
-        beneficiaryId: this.beneficiary.beneficiaryId,
-        mpin: this.mpin,
-        otp: this.tfotp,
-        remark,
-        transactionType: this.transactionType,
+      const reply = await repository.fundTFTransaction({
+        ...{ debitAccount, amount, beneficiaryId: beneficiary.beneficiaryId, mpin: this.mpin },
+        ...{ otp: this.otp.tfotp, remark, transactionType: this.transactionType },
       });
       if (this.disposed) return;
-      if (reply.ok) {
-        const result: TransferResult = {
-          ...party,
-          remark,
-          reference: optionalText(reply, "66"),
-          availableBalance: optionalText(reply, "36"),
-          debitAccount: this.debitAccount,
-        };
-        void navigator.replace(Routes.trxFTRes, result);
-      } else {
-        const message = reply.message === "" ? TransferText.noReplyMessage : reply.message;
-        const failure: TransferFailure = { ...party, message };
-        void navigator.replace(Routes.trxFTFail, failure);
+      const end = transferEnd(reply, party, { remark, debitAccount });
+      if (end.route !== undefined) void navigator.replace(end.route, end.args);
+      else {
+        runInAction(() => (this.sent = false));
+        stayForAnotherTry(end, this.otp, this.deps.notices);
       }
     } catch {
-      if (this.disposed) return;
-      const failure: TransferFailure = { ...party, message: TransferText.transactionFailed };
-      void navigator.replace(Routes.trxFTFail, failure);
+      // Nothing left the phone (the location could not be had, say).
+      if (!this.disposed)
+        void navigator.replace(Routes.trxFTFail, { ...party, message: TransferText.transactionFailed });
     } finally {
       runInAction(() => (this.isLoading = false));
     }
@@ -451,111 +277,23 @@ export class TransferController implements MpinSheetController {
 
   /** Closes the sheet this controller opened, when it is the top entry. */
   closeSheet(): void {
-    const { navigator } = this.deps;
-    if (this.sheetKey === undefined || navigator.top?.key !== this.sheetKey) return;
-    this.sheet = undefined;
-    this.sheetKey = undefined;
-    navigator.back();
+    this.sheets.close();
   }
 
   dispose(): void {
     this.disposed = true;
-    this.stopTimer();
-    this.deps.mainController.smsSubscription.pause();
-  }
-
-  private summary(): TransferSummary {
-    return {
-      beneficiaryName: this.beneficiary.name,
-      accountLabel: this.beneficiary.accountLabel,
-      beneficiaryAccount: this.beneficiary.account,
-      mobile: this.beneficiary.mobile,
-      debitAccount: this.debitAccount,
-      amount: this.amountField,
-      // Same-bank transfers show the remark as typed; the others trimmed.
-      remark: this.rules.kind === BeneficiaryKind.sba ? this.remarkField : this.remarkField.trim(),
-      typeLabel: this.rules.typeLabel(this.transactionType),
-    };
-  }
-
-  private openSheet(name: TransferSheetName): void {
-    const { navigator } = this.deps;
-    const closed = navigator.showSheet(name);
-    const key = navigator.top?.key;
-    this.sheet = name;
-    this.sheetKey = key;
-    void closed.then(() =>
-      runInAction(() => {
-        if (this.sheetKey !== key) return;
-        this.sheet = undefined;
-        this.sheetKey = undefined;
-      }),
-    );
-  }
-
-  private async loadDebitAccounts(): Promise<void> {
-    const request = ++this.accountsRequest;
-    runInAction(() => (this.debitAccounts = { kind: "loading" }));
-    let state: DebitAccountsState;
-    try {
-      state = { kind: "ready", accounts: await this.getRegisteredAccounts() };
-    } catch (error) {
-      state = { kind: "failed", message: error instanceof Error ? error.message : String(error) };
-    }
-    // A sheet closed and opened again shows only its own answer.
-    if (request === this.accountsRequest) runInAction(() => (this.debitAccounts = state));
+    this.otp.dispose();
   }
 
   private snack(message: string): void {
     this.deps.notices.styledSnackBar(CustomColors.errorColor, message);
   }
-
-  private stopTimer(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
-  }
 }
 
-function textField(read: () => string, write: (text: string) => void): OtpTextField {
-  return {
-    get text() {
-      return read();
-    },
-    setText: write,
-  };
-}
-
-/**
- * A member of a successful reply as text; absent or unreadable reads as empty. The money has
- * moved by then: a reply that reads badly must not turn a success into a failure screen.
- */
-function optionalText(reply: Reply, key: string): string {
-  const value = reply.value(key);
-  if (value === undefined || value === null) return "";
-  try {
-    return reply.textOrNumber(key);
-  } catch {
-    return "";
-  }
-}
-
-/** A transfer to an account in this bank. */
-export class FTSBAController extends TransferController {
-  constructor(deps: TransferControllerDeps, beneficiary: BeneficiaryListSBA) {
-    super(deps, beneficiary);
-  }
-}
-
-/** A transfer to an account in another bank, by NEFT or IMPS. */
-export class FTP2AController extends TransferController {
-  constructor(deps: TransferControllerDeps, beneficiary: BeneficiaryListP2A) {
-    super(deps, beneficiary);
-  }
-}
-
-/** A person-to-person IMPS transfer by mobile number and MMID. */
-export class FTP2PController extends TransferController {
-  constructor(deps: TransferControllerDeps, beneficiary: BeneficiaryListP2P) {
-    super(deps, beneficiary);
-  }
-}
+// The three kinds share one controller; their names stay for the screens that make them.
+export const FTSBAController = TransferController;
+export type FTSBAController = TransferController;
+export const FTP2AController = TransferController;
+export type FTP2AController = TransferController;
+export const FTP2PController = TransferController;
+export type FTP2PController = TransferController;

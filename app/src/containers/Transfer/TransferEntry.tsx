@@ -1,25 +1,17 @@
 import Divider from "@mui/material/Divider";
 import { observer } from "mobx-react-lite";
-import { type PointerEvent, type ReactNode, useEffect, useId, useRef } from "react";
+import { type ReactNode, useEffect, useId, useRef } from "react";
 import { BuildTF } from "../../components/Styled/CustomTextField.tsx";
-import { ModalProgressHUD } from "../../components/Styled/ModalProgressHUD.tsx";
-import { NewGradientAppBar } from "../../components/Styled/NewGradientAppBar.tsx";
 import { StyledButton } from "../../components/Styled/StyledButton.tsx";
+import { ConfirmFrame } from "../../confirm/ConfirmFrame.tsx";
+import { MpinSheet } from "../../confirm/MpinSheet.tsx";
 import { CustomColors } from "../../constants/colors.ts";
 import { AppImages } from "../../constants/images.ts";
-import { GradientContainer } from "../../constants/orgColors.ts";
 import { customStyles, customText } from "../../constants/styles.ts";
 import { useEntry, useServices } from "../../shell/PageContext.tsx";
 import { DebitAccountSheet } from "./DebitAccountSheet.tsx";
-import { FundTransferMpin } from "./FundTransferMpin.tsx";
 import { type TransferController, TransferSheetName } from "./TransferController.ts";
 import { AMOUNT_MAX_LENGTH, IMPS_OPERATIONS, REMARK_MAX_LENGTH, TransferText } from "./transferKinds.ts";
-
-/** A tap anywhere but on an entry closes the keyboard. */
-function blurEntryOnOutsideTap(event: PointerEvent<HTMLElement>): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLInputElement && event.target !== active) active.blur();
-}
 
 function blurFocusedEntry(): void {
   const active = document.activeElement;
@@ -138,64 +130,61 @@ export const TransferEntry = observer(function TransferEntry({ c, controls }: Tr
   };
 
   return (
-    <ModalProgressHUD inAsyncCall={c.isLoading}>
-      <NewGradientAppBar
-        title={c.rules.title}
-        gradient={GradientContainer.gradientApp}
-        centerTitle={false}
-        leading="back"
-        onLeading={() => navigator.requestBack()}
-      />
-      <main
-        onPointerDown={blurEntryOnOutsideTap}
-        style={{
-          flex: 1,
-          display: "flex",
-          flexDirection: "column",
-          gap: 14,
-          padding: "16px 16px 96px",
-          backgroundImage: `url(${AppImages.patternBackground})`,
-          backgroundRepeat: "repeat",
-        }}
+    <ConfirmFrame
+      title={c.rules.title}
+      busy={c.isLoading}
+      onBack={() => navigator.requestBack()}
+      mainStyle={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        gap: 14,
+        padding: "16px 16px 96px",
+        backgroundImage: `url(${AppImages.patternBackground})`,
+        backgroundRepeat: "repeat",
+      }}
+      overlays={
+        <>
+          <DebitAccountSheet c={c} onClosed={restoreFocus} />
+          <MpinSheet controller={c} open={c.sheet === TransferSheetName.mpin} onClosed={restoreFocus} />
+        </>
+      }
+    >
+      {beneficiaryDetails(c.beneficiary.lines)}
+      <p
+        id={wordsId}
+        aria-live="polite"
+        style={{ ...customText(CustomColors.primaryColorDark, 13, 600), margin: 0, minHeight: 16 }}
       >
-        {beneficiaryDetails(c.beneficiary.lines)}
-        <p
-          id={wordsId}
-          aria-live="polite"
-          style={{ ...customText(CustomColors.primaryColorDark, 13, 600), margin: 0, minHeight: 16 }}
-        >
-          {c.amountInWords}
-        </p>
-        <div ref={amountBox}>
-          <BuildTF
-            value={c.amountField}
-            onChangeText={(text) => c.setAmount(text)}
-            onChanged={() => undefined}
-            enabled={!c.isLoading}
-            errorText={c.amountError}
-            maxLength={AMOUNT_MAX_LENGTH}
-            keyboard="number"
-            isAmount
-            label={TransferText.amountLabel}
-            hint={TransferText.amountHint}
-            icon={<span style={customStyles.headerTextD}>{TransferText.amountPrefix}</span>}
-          />
-        </div>
+        {c.amountInWords}
+      </p>
+      <div ref={amountBox}>
         <BuildTF
-          value={c.remarkField}
-          onChangeText={(text) => c.setRemark(text)}
+          value={c.amountField}
+          onChangeText={(text) => c.setAmount(text)}
           onChanged={() => undefined}
           enabled={!c.isLoading}
-          errorText={c.remarkError}
-          maxLength={REMARK_MAX_LENGTH}
-          keyboard="text"
-          label=""
-          hint={TransferText.remarkHint}
+          errorText={c.amountError}
+          maxLength={AMOUNT_MAX_LENGTH}
+          keyboard="number"
+          isAmount
+          label={TransferText.amountLabel}
+          hint={TransferText.amountHint}
+          icon={<span style={customStyles.headerTextD}>{TransferText.amountPrefix}</span>}
         />
-        {controls}
-      </main>
-      <DebitAccountSheet c={c} onClosed={restoreFocus} />
-      <FundTransferMpin controller={c} open={c.sheet === TransferSheetName.mpin} onClosed={restoreFocus} />
-    </ModalProgressHUD>
+      </div>
+      <BuildTF
+        value={c.remarkField}
+        onChangeText={(text) => c.setRemark(text)}
+        onChanged={() => undefined}
+        enabled={!c.isLoading}
+        errorText={c.remarkError}
+        maxLength={REMARK_MAX_LENGTH}
+        keyboard="text"
+        label=""
+        hint={TransferText.remarkHint}
+      />
+      {controls}
+    </ConfirmFrame>
   );
 });

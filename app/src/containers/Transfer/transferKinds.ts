@@ -199,3 +199,20 @@ export function withinLimit(amount: string, limit: string): boolean {
   const bound = limit.trim() === "" ? Number.NaN : Number(limit);
   return Number.isFinite(value) && Number.isFinite(bound) && value <= bound;
 }
+
+/** What the resend of a transfer's password screen says. */
+export const transferResendTexts = {
+  exhausted: TransferText.resendsExhausted,
+  sent: TransferText.otpResent,
+  ready: "Resend OTP",
+  label: (seconds: number) => `Resend OTP in ${seconds} sec`,
+} as const;
+
+/** Whether the bank offers NEFT, IMPS, and the IMPS operations (while IMPS is not live). */
+export function payOffers(model: Pick<GeneralModel, "neftEnabled" | "impsEnabled" | "impsLiveFlag">) {
+  return {
+    neft: model.neftEnabled === "Y",
+    imps: model.impsEnabled === "Y",
+    impsOperations: model.impsLiveFlag === "N",
+  };
+}

@@ -20,7 +20,7 @@ export function resultControllers(s: AppServices, outcome: TransferOutcome | und
   if (outcome === undefined) return [];
   return [
     new FTTransactionResultController(
-      { navigator: s.navigator, registry: s.registry, platform: s.platform },
+      { navigator: s.navigator, home: s.home, platform: s.platform },
       outcome,
     ),
   ];

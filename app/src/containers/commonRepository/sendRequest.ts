@@ -5,7 +5,8 @@ import { Reply } from "../../services/reply.ts";
 
 export interface RequestDeps {
   readonly model: Pick<GeneralModel, "serverUrl">;
-  readonly network: Pick<NetworkingClient, "getJSON">;
+  /** `send` tells a request that never left from one whose answer was lost; without it, every reply text counts as answered. */
+  readonly network: Pick<NetworkingClient, "getJSON"> & Partial<Pick<NetworkingClient, "send">>;
 }
 
 /**
@@ -17,10 +18,11 @@ export async function sendRequest(
   code: string,
   payload: ReadonlyArray<readonly [string, OrderedValue]>,
 ): Promise<Reply> {
-  const text = await deps.network.getJSON(
-    deps.model.serverUrl,
-    orderedJsonText(orderedMap([["97", code]])),
-    orderedJsonText(orderedMap(payload)),
-  );
-  return Reply.parse(text);
+  const header = orderedJsonText(orderedMap([["97", code]]));
+  const body = orderedJsonText(orderedMap(payload));
+  const { network } = deps;
+  if (network.send === undefined)
+    return Reply.parse(await network.getJSON(deps.model.serverUrl, header, body));
+  const sent = await network.send(deps.model.serverUrl, header, body);
+  return Reply.parse(sent.text, sent.delivery);
 }

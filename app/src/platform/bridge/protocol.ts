@@ -221,7 +221,11 @@ function readHeaderValues(value: unknown): HeaderValues | undefined {
 export function readHttpResult(value: unknown): HttpResult | undefined {
   if (!isRecord(value)) return undefined;
   if (value.ok === false)
-    return typeof value.error === "string" ? { ok: false, error: value.error } : undefined;
+    return typeof value.error !== "string"
+      ? undefined
+      : value.notSent === true
+        ? { ok: false, error: value.error, notSent: true }
+        : { ok: false, error: value.error };
   if (value.ok !== true || typeof value.status !== "number" || typeof value.body !== "string")
     return undefined;
   const headers = readHeaderValues(value.headers);

@@ -36,6 +36,8 @@ function post(
     let timer: ReturnType<typeof setTimeout> | undefined;
     let controller: Dispatcher.DispatchController | undefined;
     let done = false;
+    // Until the request starts on a connection, a failure means it never left.
+    let started = false;
     let status = 0;
     let responseHeaders: HeaderValues = {};
     const chunks: Buffer[] = [];
@@ -47,8 +49,10 @@ function post(
       clearTimeout(timer);
       resolve(result);
     };
+    const failure = (error: string): HttpResult =>
+      started ? { ok: false, error } : { ok: false, error, notSent: true };
     const fail = (error: string) => {
-      finish({ ok: false, error });
+      finish(failure(error));
       controller?.abort(new Error(error));
     };
     const tooLarge = () => fail(`the reply is larger than ${maxResponseBytes} bytes`);
@@ -57,15 +61,16 @@ function post(
     try {
       target = new URL(url);
     } catch {
-      finish({ ok: false, error: `not an absolute URL: ${url}` });
+      finish({ ok: false, error: `not an absolute URL: ${url}`, notSent: true });
       return;
     }
     try {
       agent.dispatch(
         { origin: target.origin, path: `${target.pathname}${target.search}`, method: "POST", body, headers },
         {
-          onRequestStart(started) {
-            controller = started;
+          onRequestStart(requestController) {
+            controller = requestController;
+            started = true;
             timer ??= setTimeout(() => fail(`no complete reply within ${readTimeoutMs} ms`), readTimeoutMs);
           },
           onResponseStart(_controller, statusCode, raw) {
@@ -88,12 +93,12 @@ function post(
             finish({ ok: true, status, headers: responseHeaders, body: utf8.decode(Buffer.concat(chunks)) });
           },
           onResponseError(_controller, error) {
-            finish({ ok: false, error: error.message });
+            finish(failure(error.message));
           },
         },
       );
     } catch (error) {
-      finish({ ok: false, error: error instanceof Error ? error.message : String(error) });
+      finish(failure(error instanceof Error ? error.message : String(error)));
     }
   });
 }

@@ -1,8 +1,8 @@
 import Divider from "@mui/material/Divider";
 import { useId, useRef } from "react";
+import { BottomSheet } from "../../../components/Common/BottomSheet.tsx";
 import { CustomColors } from "../../../constants/colors.ts";
 import { customStyles, customText } from "../../../constants/styles.ts";
-import { BottomSheet } from "../BottomSheet.tsx";
 import type { ContractSheetContent } from "./contractView.ts";
 
 export interface ContractSheetProps {

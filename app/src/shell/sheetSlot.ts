@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from "mobx";
-import type { Navigator } from "../../router/navigator.ts";
+import type { Navigator } from "../router/navigator.ts";
 
 /**
  * The one sheet (or page drawn by the screen) a controller has open, as an entry on the

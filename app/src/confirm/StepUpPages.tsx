@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useServices } from "../../shell/PageContext.tsx";
+import { useServices } from "../shell/PageContext.tsx";
 import { BuildOtpValidationView } from "./BuildOtpValidationView.tsx";
 import { MPINView } from "./MPINView.tsx";
 import type { StepUpController } from "./StepUpController.ts";

@@ -1,9 +1,9 @@
-import type { GeneralModel } from "../../models/Global.ts";
-import type { NetworkingClient } from "../../services/NetworkingClient.ts";
-import type { Reply } from "../../services/reply.ts";
-import { identityFields, locationFields } from "../commonRepository/identity.ts";
-import { commonGenerateOtp, OtpPurpose } from "../commonRepository/otp.ts";
-import { sendRequest } from "../commonRepository/sendRequest.ts";
+import { identityFields, locationFields } from "../containers/commonRepository/identity.ts";
+import { commonGenerateOtp, OtpPurpose } from "../containers/commonRepository/otp.ts";
+import { sendRequest } from "../containers/commonRepository/sendRequest.ts";
+import type { GeneralModel } from "../models/Global.ts";
+import type { NetworkingClient } from "../services/NetworkingClient.ts";
+import type { Reply } from "../services/reply.ts";
 
 export interface StepUpRepositoryDeps {
   readonly model: Pick<

@@ -1,9 +1,10 @@
 import { makeAutoObservable, runInAction } from "mobx";
-import type { MainController } from "../../../controller.ts";
-import type { GeneralModel } from "../../models/Global.ts";
-import type { Navigator } from "../../router/navigator.ts";
-import { RegexValidator } from "../../services/Validator.ts";
-import { commonParseIncomingSms, type OtpTextField } from "../commonRepository/smsAutoRead.ts";
+import type { MainController } from "../../controller.ts";
+import { commonParseIncomingSms, type OtpTextField } from "../containers/commonRepository/smsAutoRead.ts";
+import type { GeneralModel } from "../models/Global.ts";
+import type { Navigator } from "../router/navigator.ts";
+import { RegexValidator } from "../services/Validator.ts";
+import { OutcomeText, WrongPasswords } from "./outcome.ts";
 import { OtpPageResult, StepUpText } from "./stepUpFeatures.ts";
 
 const RESEND_SECONDS = 60;
@@ -27,6 +28,8 @@ export class BuildOtpValidationController {
   readonly otpField: OtpTextField;
   private timer: ReturnType<typeof setInterval> | undefined;
   private closed = false;
+  /** After three wrong passwords in a row only a new one, by the resend, can pass. */
+  private readonly wrong = new WrongPasswords();
 
   constructor(
     private readonly deps: BuildOtpValidationDeps,
@@ -41,10 +44,11 @@ export class BuildOtpValidationController {
       },
       setText: (text) => page.setOtp(text),
     };
-    makeAutoObservable<BuildOtpValidationController, "deps" | "timer" | "closed">(this, {
+    makeAutoObservable<BuildOtpValidationController, "deps" | "timer" | "closed" | "wrong">(this, {
       deps: false,
       timer: false,
       closed: false,
+      wrong: false,
       expectedOtp: false,
       entryKey: false,
       otpField: false,
@@ -87,12 +91,24 @@ export class BuildOtpValidationController {
   /** "Submit": a wrong or malformed password keeps the page open with its message. */
   onSubmitOtp(): void {
     if (this.closed) return;
+    if (this.wrong.voided) {
+      this.errorText = OutcomeText.tooManyWrong;
+      return;
+    }
     const result = new RegexValidator(this.deps.model).isOtpValid(this.typedOtp, this.expectedOtp);
     if (result["99"] !== "True") {
       this.errorText = result["98"] ?? "";
+      if (this.wrong.voids(this.errorText)) this.voidPassword();
       return;
     }
     this.closeWith(OtpPageResult.confirmed);
+  }
+
+  /** The third wrong password in a row voids this one; the resend is offered at once. */
+  private voidPassword(): void {
+    this.errorText = OutcomeText.tooManyWrong;
+    this.stopTimer();
+    this.remainingSeconds = 0;
   }
 
   /** Does nothing while seconds remain. */

@@ -1,29 +1,24 @@
-/**
- * How the MPIN of a confirmation is taken:
- * - "field": the screen's MPIN text field, checked on the phone, its message under the field;
- * - "keypad": the keypad sheet, checked on the phone, its message also in a snack bar because
- *   the sheet is closed by then;
- * - "fields": the feature's own MPIN fields, whose checks stand in for the MPIN check;
- * - "page": asked afresh on the MPIN page at every round; a wrong one ends with a snack bar.
- */
+import { ConfirmTable } from "./confirmTable.ts";
+
+/** How the MPIN of a step-up is taken (see `ConfirmMpin`). */
 export type MpinEntry = "field" | "keypad" | "fields" | "page";
 
-/** What sets one feature's confirmation apart from the others'. */
+/** What sets one feature's step-up apart from the others'. */
 export interface StepUpRow {
   readonly mpinEntry: MpinEntry;
   /** The confirmed password travels to the bank (so a copy is kept as `verifiedOtp`). */
   readonly sendsPassword: boolean;
 }
 
-/** Every feature confirmed by MPIN and one-time password. */
+/** The step-up rows of the confirmation table: the service requests and the cards. */
 export const StepUpFeature = {
-  chequeBook: { mpinEntry: "field", sendsPassword: true },
-  statementEmail: { mpinEntry: "field", sendsPassword: true },
-  statementDownload: { mpinEntry: "field", sendsPassword: false },
-  transactionLimits: { mpinEntry: "field", sendsPassword: true },
-  accountBlocking: { mpinEntry: "keypad", sendsPassword: true },
-  mpinChange: { mpinEntry: "fields", sendsPassword: false },
-  cardControls: { mpinEntry: "page", sendsPassword: false },
+  chequeBook: ConfirmTable.chequeBook,
+  statementEmail: ConfirmTable.statementEmail,
+  statementDownload: ConfirmTable.statementDownload,
+  transactionLimits: ConfirmTable.transactionLimits,
+  accountBlocking: ConfirmTable.accountBlocking,
+  mpinChange: ConfirmTable.mpinChange,
+  cardControls: ConfirmTable.cardStatus,
 } as const satisfies Record<string, StepUpRow>;
 
 export type StepUpFeatureName = keyof typeof StepUpFeature;

@@ -1,4 +1,4 @@
-import type { AppServices } from "../../shell/AppServices.ts";
+import type { AppServices } from "../shell/AppServices.ts";
 import type { StepUpDeps } from "./StepUpController.ts";
 import { StepUpRepository } from "./StepUpRepository.ts";
 

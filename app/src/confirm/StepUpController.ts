@@ -30,21 +30,27 @@
  * `stepUpDeps(services)` in ./stepUpDeps.ts.
  */
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
-import type { MainController } from "../../../controller.ts";
-import { CustomColors } from "../../constants/colors.ts";
-import type { GeneralModel } from "../../models/Global.ts";
-import type { Navigator } from "../../router/navigator.ts";
-import { matchesMpin } from "../../services/mpinDigest.ts";
-import type { Notices } from "../../services/Notices.ts";
-import type { Reply } from "../../services/reply.ts";
-import { RegexValidator } from "../../services/Validator.ts";
-import { OTP_REPLY_KEY } from "../commonRepository/otp.ts";
+import type { MainController } from "../../controller.ts";
+import { CustomColors } from "../constants/colors.ts";
+import { OTP_REPLY_KEY } from "../containers/commonRepository/otp.ts";
+import type { GeneralModel } from "../models/Global.ts";
+import type { Navigator } from "../router/navigator.ts";
+import { matchesMpin } from "../services/mpinDigest.ts";
+import type { Notices } from "../services/Notices.ts";
+import type { Reply } from "../services/reply.ts";
+import { RegexValidator } from "../services/Validator.ts";
 import { BuildOtpValidationController } from "./BuildOtpValidationController.ts";
 import { MPINViewController } from "./MPINViewController.ts";
+import { MPIN_LENGTH } from "./mpin.ts";
+import {
+  isPasswordVoided,
+  OutcomeText,
+  type SendOutcome,
+  type ShownOutcome,
+  sendOutcomeOf,
+} from "./outcome.ts";
 import type { StepUpRequests } from "./StepUpRepository.ts";
 import { MPIN_PAGE_CLOSED, OtpPageResult, type StepUpRow, StepUpText } from "./stepUpFeatures.ts";
-
-const MPIN_LENGTH = 6;
 
 /** Names of the two pages on the navigator's stack, so the back action closes them. */
 export const StepUpSheet = {
@@ -97,6 +103,15 @@ export class StepUpController<T = void> {
   otpPage: BuildOtpValidationController | undefined = undefined;
   /** The open MPIN page, if any. */
   mpinPage: MPINViewController | undefined = undefined;
+  /** What the last request came to, shown on the screen until the form is edited. */
+  outcome: ShownOutcome | undefined = undefined;
+  /**
+   * Set by a request that was done: the form has served, and a second press must not send it
+   * again; editing the MPIN makes a new request possible.
+   */
+  completed = false;
+  /** A refusal voided the password: the sequence asks for a new one at once. */
+  private passwordVoided = false;
   private inSequence = false;
   private submitting = false;
   private disposed = false;
@@ -108,7 +123,10 @@ export class StepUpController<T = void> {
     private readonly steps: StepUpSteps<T>,
   ) {
     this.validator = new RegexValidator(deps.model);
-    makeAutoObservable<StepUpController<T>, "deps" | "steps" | "inSequence" | "submitting" | "disposed">(
+    makeAutoObservable<
+      StepUpController<T>,
+      "deps" | "steps" | "inSequence" | "submitting" | "disposed" | "passwordVoided"
+    >(
       this,
       {
         deps: false,
@@ -117,6 +135,8 @@ export class StepUpController<T = void> {
         inSequence: false,
         submitting: false,
         disposed: false,
+        passwordVoided: false,
+        outcome: observableRef,
         // References only: the page controllers are observable themselves.
         otpPage: observableRef,
         mpinPage: observableRef,
@@ -129,6 +149,8 @@ export class StepUpController<T = void> {
   setMpin(text: string): void {
     this.mpin = text;
     this.mpinError = "";
+    this.completed = false;
+    this.outcome = undefined;
   }
 
   /** A keypad digit: appended unless six are there; the sixth runs the sequence. */
@@ -173,8 +195,9 @@ export class StepUpController<T = void> {
    * before. A press while it runs is refused.
    */
   async onSubmitMpin(): Promise<T | undefined> {
-    if (this.inSequence || this.isLoading || this.disposed) return undefined;
+    if (this.inSequence || this.isLoading || this.disposed || this.completed) return undefined;
     this.inSequence = true;
+    this.outcome = undefined;
     try {
       for (;;) {
         const round = await this.round();
@@ -220,6 +243,31 @@ export class StepUpController<T = void> {
         `${reply.asText("98")} Reference ID: ${reply.asText("66")}`,
       );
     else notices.styledSnackBar(CustomColors.errorColor, reply.message);
+    this.showOutcome(reply);
+  }
+
+  /**
+   * What a service request came to, on the screen beside the feature's own report (whose snack
+   * bar carries the bank's text, so the screen does not repeat it): done locks a field's form;
+   * refused says nothing changed; unknown says it may have been recorded; never sent says so.
+   * `doneLine` undefined: the feature's own report of a success is enough. A refusal of the
+   * password asks for a new one at once.
+   */
+  showOutcome(reply: Reply, doneLine: string | undefined = OutcomeText.requestDone): SendOutcome {
+    const kind = sendOutcomeOf(reply);
+    const lines: Record<SendOutcome, readonly string[]> = {
+      done: doneLine === undefined ? [] : [doneLine],
+      refused: [OutcomeText.refused],
+      unknown: [OutcomeText.requestUnknown],
+      notSent: [OutcomeText.notSent],
+    };
+    runInAction(() => {
+      this.outcome = lines[kind].length === 0 ? undefined : { kind, lines: lines[kind] };
+      // A filled MPIN field would send the same request again at a tap; the other entries ask afresh.
+      this.completed = kind === "done" && this.row.mpinEntry === "field";
+      if (isPasswordVoided(reply) && this.row.sendsPassword) this.passwordVoided = true;
+    });
+    return kind;
   }
 
   /** An errorColor snack bar with the customer's text of a failure. */
@@ -280,7 +328,17 @@ export class StepUpController<T = void> {
     }
     if (result !== OtpPageResult.confirmed) throw new StepUpFailure(StepUpText.otpNotVerified);
     if (this.row.sendsPassword) runInAction(() => (this.verifiedOtp = this.issuedOtp));
-    return { again: false, value: await this.steps.submit() };
+    const value = await this.steps.submit();
+    if (this.passwordVoided && !this.disposed) {
+      // The bank would not take this password (expired, say): a new one, in place.
+      this.passwordVoided = false;
+      runInAction(() => {
+        this.issuedOtp = "";
+        this.verifiedOtp = "";
+      });
+      return { again: true };
+    }
+    return { again: false, value };
   }
 
   /** Opens the password page and waits until it leaves the stack. */

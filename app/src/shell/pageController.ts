@@ -1,4 +1,4 @@
-import { useEntry, useServices } from "../../shell/PageContext.tsx";
+import { useEntry, useServices } from "./PageContext.tsx";
 
 // biome-ignore lint/suspicious/noExplicitAny: a class of any constructor signature
 type AnyClass<T> = abstract new (...args: any[]) => T;

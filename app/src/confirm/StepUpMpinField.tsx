@@ -1,11 +1,10 @@
 import LockIcon from "@mui/icons-material/Lock";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
-import { BuildTF } from "../../components/Styled/CustomTextField.tsx";
+import { BuildTF } from "../components/Styled/CustomTextField.tsx";
+import { MPIN_LENGTH } from "./mpin.ts";
 import type { StepUpController } from "./StepUpController.ts";
 import { StepUpText } from "./stepUpFeatures.ts";
-
-const MPIN_LENGTH = 6;
 
 /** The MPIN field of a confirmation: six digits, obscured; the sixth removes the keyboard. */
 export const StepUpMpinField = observer(function StepUpMpinField({

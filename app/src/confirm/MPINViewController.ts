@@ -1,10 +1,10 @@
 import { makeAutoObservable } from "mobx";
-import type { GeneralModel } from "../../models/Global.ts";
-import type { Navigator } from "../../router/navigator.ts";
-import { RegexValidator } from "../../services/Validator.ts";
+import type { GeneralModel } from "../models/Global.ts";
+import type { Navigator } from "../router/navigator.ts";
+import { RegexValidator } from "../services/Validator.ts";
+import type { MpinSheetController } from "./mpin.ts";
+import { MPIN_LENGTH } from "./mpin.ts";
 import { MPIN_PAGE_CLOSED } from "./stepUpFeatures.ts";
-
-const MPIN_LENGTH = 6;
 
 export interface MPINViewDeps {
   readonly model: GeneralModel;
@@ -15,7 +15,7 @@ export interface MPINViewDeps {
  * One opening of the MPIN keypad page. The sixth digit closes it with the digits; the caller,
  * not the page, compares them with the sign-in MPIN.
  */
-export class MPINViewController {
+export class MPINViewController implements MpinSheetController {
   digits = "";
   errorText = "";
   private closed = false;
@@ -49,6 +49,23 @@ export class MPINViewController {
 
   onReset(): void {
     this.digits = "";
+  }
+
+  // The keypad sheet's names for the same state and actions.
+  get mpin(): string {
+    return this.digits;
+  }
+
+  get lbErrMpin(): string {
+    return this.errorText;
+  }
+
+  resetMpin(): void {
+    this.onReset();
+  }
+
+  closeSheet(): void {
+    this.onClose();
   }
 
   /** The close button: "False". */

@@ -4,11 +4,11 @@ import Dialog from "@mui/material/Dialog";
 import IconButton from "@mui/material/IconButton";
 import { observer } from "mobx-react-lite";
 import { useId } from "react";
-import { PinputOTP } from "../../components/Styled/CustomTextField.tsx";
-import { CustomColors, cssColor } from "../../constants/colors.ts";
-import { customStyles, customText } from "../../constants/styles.ts";
-import { phoneMaxWidth } from "../../theme/AppFrame.tsx";
+import { CustomColors, cssColor } from "../constants/colors.ts";
+import { customStyles, customText } from "../constants/styles.ts";
+import { phoneMaxWidth } from "../theme/AppFrame.tsx";
 import type { BuildOtpValidationController } from "./BuildOtpValidationController.ts";
+import { OtpEntryBox, ResendButton } from "./OtpPanel.tsx";
 import { StepUpText } from "./stepUpFeatures.ts";
 
 export interface BuildOtpValidationViewProps {
@@ -48,18 +48,12 @@ export const BuildOtpValidationView = observer(function BuildOtpValidationView({
         </IconButton>
       </div>
       <div style={{ display: "flex", flexDirection: "column", gap: 16, marginTop: 32 }}>
-        <PinputOTP
-          label="One-time password"
+        <OtpEntryBox
           value={page.typedOtp}
-          onChangeText={(text) => page.setOtp(text)}
-          onChanged={() => undefined}
+          error={page.errorText}
+          onChange={(text) => page.setOtp(text)}
+          strongError
         />
-        <p
-          role={page.errorText === "" ? undefined : "alert"}
-          style={{ ...customText(CustomColors.errorColor, 13, 700), margin: 0, minHeight: 16 }}
-        >
-          {page.errorText}
-        </p>
         <Button
           variant="outlined"
           onClick={() => page.onSubmitOtp()}
@@ -73,21 +67,12 @@ export const BuildOtpValidationView = observer(function BuildOtpValidationView({
         >
           {StepUpText.submit}
         </Button>
-        <Button
-          variant="text"
-          // Announced as unavailable while counting down, but still focusable and readable.
-          aria-disabled={!page.canResend || undefined}
-          onClick={() => page.onResend()}
-          sx={{
-            alignSelf: "center",
-            textTransform: "none",
-            fontWeight: 700,
-            fontVariantNumeric: "tabular-nums",
-            color: cssColor(page.canResend ? CustomColors.secondaryColorDark : CustomColors.textColorMedium),
-          }}
-        >
-          {page.resendLabel}
-        </Button>
+        <ResendButton
+          label={page.resendLabel}
+          ready={page.canResend}
+          onPress={() => page.onResend()}
+          announceOnly
+        />
       </div>
     </Dialog>
   );

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from "mobx";
-import { AccountList } from "../../models/DataSets/accountList.ts";
-import type { ServiceAccounts } from "../../router/routeNames.ts";
+import { AccountList } from "../models/DataSets/accountList.ts";
+import type { ServiceAccounts } from "../router/routeNames.ts";
 
 const LIST_ORDER = ["cashCredit", "current", "savings"] as const satisfies ReadonlyArray<
   keyof ServiceAccounts

@@ -1,0 +1,113 @@
+import type { OtpEntry } from "../../confirm/otpEntry.ts";
+import { isPasswordVoided, OutcomeText, sendOutcomeOf } from "../../confirm/outcome.ts";
+import type { TransferCheckArgs } from "../../confirm/transferCheck.ts";
+import { CustomColors } from "../../constants/colors.ts";
+import { Routes } from "../../router/routeNames.ts";
+import type { Notices } from "../../services/Notices.ts";
+import type { Reply } from "../../services/reply.ts";
+import type { TransferRequests } from "./TransferRepository.ts";
+import { TransferText } from "./transferKinds.ts";
+import type { TransferFailure, TransferResult } from "./transferOutcome.ts";
+
+/** Who was paid how much, as every outcome shows it. */
+export interface TransferParty {
+  readonly beneficiaryName: string;
+  /** The account number, or the MMID of an MMID transfer. */
+  readonly beneficiaryAccount: string;
+  /** As typed. */
+  readonly amount: string;
+}
+
+/** Where a sent transfer goes next. */
+export type TransferEnd =
+  | { readonly route: typeof Routes.trxFTRes; readonly args: TransferResult }
+  | { readonly route: typeof Routes.trxFTFail; readonly args: TransferFailure }
+  | { readonly route: typeof Routes.trxFTCheck; readonly args: TransferCheckArgs }
+  /** Nothing left the phone: the password screen stays and may send again. */
+  | { readonly route: undefined; readonly stay: "notSent" | "passwordVoided"; readonly message: string };
+
+/**
+ * The outcome of the transaction request: done opens the result; refused the failure (nothing
+ * debited); a refusal of the password keeps the password screen for a new one; unknown opens the
+ * check against today's statement; never sent keeps the password screen.
+ */
+export function transferEnd(
+  reply: Reply,
+  party: TransferParty,
+  sent: { readonly remark: string; readonly debitAccount: string },
+): TransferEnd {
+  switch (sendOutcomeOf(reply)) {
+    case "done":
+      return {
+        route: Routes.trxFTRes,
+        args: {
+          ...party,
+          remark: sent.remark,
+          reference: optionalText(reply, "66"),
+          availableBalance: optionalText(reply, "36"),
+          debitAccount: sent.debitAccount,
+        },
+      };
+    case "notSent":
+      return { route: undefined, stay: "notSent", message: reply.message };
+    case "unknown":
+      return { route: Routes.trxFTCheck, args: { ...party, debitAccount: sent.debitAccount } };
+    case "refused":
+      if (isPasswordVoided(reply))
+        return { route: undefined, stay: "passwordVoided", message: reply.message };
+      return {
+        route: Routes.trxFTFail,
+        args: { ...party, message: reply.message === "" ? TransferText.noReplyMessage : reply.message },
+      };
+  }
+}
+
+/**
+ * A member of a successful reply as text; absent or unreadable reads as empty. The money has
+ * moved by then: a reply that reads badly must not turn a success into a failure screen.
+ */
+function optionalText(reply: Reply, key: string): string {
+  const value = reply.value(key);
+  if (value === undefined || value === null) return "";
+  try {
+    return reply.textOrNumber(key);
+  } catch {
+    return "";
+  }
+}
+
+/** The password screen stays: a new password offered in place, or word that nothing was sent. */
+export function stayForAnotherTry(
+  end: Extract<TransferEnd, { readonly route: undefined }>,
+  otp: Pick<OtpEntry, "voidPassword">,
+  notices: Notices,
+): void {
+  if (end.stay === "passwordVoided") {
+    otp.voidPassword(`${end.message} ${OutcomeText.nothingDebited} ${OutcomeText.passwordVoided}`);
+    return;
+  }
+  void notices.showMyDialog(
+    [{ label: "OKAY", onPress: () => notices.close() }],
+    CustomColors.warningColor,
+    "warning",
+    true,
+    OutcomeText.notSent,
+    OutcomeText.notSentTitle,
+  );
+}
+
+/** Request "07" of a transfer: the issued password, or the text to show for its failure. */
+export async function obtainPassword(
+  repository: Pick<TransferRequests, "transferGenerateOtp">,
+): Promise<
+  { readonly ok: true; readonly issued: string } | { readonly ok: false; readonly message: string }
+> {
+  const reply = await repository.transferGenerateOtp();
+  if (!reply.ok) return { ok: false, message: reply.message };
+  try {
+    return { ok: true, issued: reply.text("14") };
+  } catch {
+    // Every kind says so: a password that silently never comes leaves the customer guessing.
+    return { ok: false, message: TransferText.otpFailed };
+  }
+}
