@@ -7,7 +7,7 @@ import WindowIcon from "@mui/icons-material/Window";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, startTransition, useEffect, useRef, useState } from "react";
 import { FloatingButton } from "../../components/Styled/FloatingButton.tsx";
 import { ModalProgressHUD } from "../../components/Styled/ModalProgressHUD.tsx";
 import { NewGradientAppBar } from "../../components/Styled/NewGradientAppBar.tsx";
@@ -79,14 +79,22 @@ function TabButton({
   );
 }
 
-function TabPanel({ shown, children }: { readonly shown: boolean; readonly children: ReactNode }) {
+function TabPanel({
+  shown,
+  made,
+  children,
+}: {
+  readonly shown: boolean;
+  readonly made: boolean;
+  readonly children: ReactNode;
+}) {
   // Every tab stays mounted so it keeps its state; the hidden ones leave the accessibility tree.
   return (
     <div
       hidden={!shown}
       style={{ display: shown ? "block" : "none", flex: 1, minHeight: 0, overflowY: "auto" }}
     >
-      {children}
+      {(made || shown) && children}
     </div>
   );
 }
@@ -107,6 +115,10 @@ const MyTabBarView = observer(function MyTabBarView({ panels, tabsBusy, drawer }
   const [drawerOpen, setDrawerOpen] = useState(false);
   const drawerOpenRef = useRef(drawerOpen);
   drawerOpenRef.current = drawerOpen;
+  // The tabs not on screen are made after the home's first frame, in work that yields to taps, so
+  // the sign-in's last step draws only what it shows; a tab tapped before then is made at once.
+  const [hiddenTabsMade, setHiddenTabsMade] = useState(false);
+  useEffect(() => startTransition(() => setHiddenTabsMade(true)), []);
 
   useEffect(() => {
     // The back action never leaves the home: it closes the drawer, or asks before logging out.
@@ -148,7 +160,7 @@ const MyTabBarView = observer(function MyTabBarView({ panels, tabsBusy, drawer }
           />
           <main style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
             {tabs.map((tab) => (
-              <TabPanel key={tab.index} shown={selected === tab.index}>
+              <TabPanel key={tab.index} shown={selected === tab.index} made={hiddenTabsMade}>
                 {panels[tab.index]}
               </TabPanel>
             ))}
