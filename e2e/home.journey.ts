@@ -70,6 +70,16 @@ test("the signed-in home: dashboard, statement, deposits, menus, profile and log
   await page.getByRole("tab", { name: "DEPOSITS" }).click();
   await expect(page.getByText(/TD Term Deposit|RD Recurring Deposit/).first()).toBeVisible();
   await checkScreen(page, "home-deposits");
+  // Arrows and Home move the focus along the account lists' tabs without choosing one.
+  const lists = page.getByRole("tablist", { name: "Account lists" });
+  await lists.getByRole("tab", { name: "DEPOSITS" }).focus();
+  await page.keyboard.press("ArrowRight");
+  await expect(lists.getByRole("tab", { name: "LOANS" })).toBeFocused();
+  await page.keyboard.press("ArrowRight");
+  await expect(lists.getByRole("tab", { name: "ACCOUNTS" })).toBeFocused();
+  await page.keyboard.press("End");
+  await expect(lists.getByRole("tab", { name: "LOANS" })).toBeFocused();
+  await expect(lists.getByRole("tab", { name: "DEPOSITS" })).toHaveAttribute("aria-selected", "true");
 
   const sections = page.getByRole("navigation", { name: "Home sections" });
   await sections.getByRole("button", { name: "Profile" }).click();
