@@ -77,12 +77,17 @@ export class TransferController implements MpinSheetController {
     this.validator = new RegexValidator(deps.model);
     this.sheets = new SheetSlot(deps.navigator);
     this.accounts = new DebitAccounts(() => deps.repository.transferDebitAccounts());
-    const otpDeps = {
-      ...deps,
-      validator: this.validator,
-      generate: () => deps.repository.transferGenerateOtp(),
-    };
-    this.otp = new OtpEntry(otpDeps, transferResendTexts);
+    this.otp = new OtpEntry(
+      { ...deps, validator: this.validator },
+      {
+        countdown: transferResendTexts,
+        resend: {
+          texts: transferResendTexts,
+          notices: deps.notices,
+          generate: () => deps.repository.transferGenerateOtp(),
+        },
+      },
+    );
     // The parts made of classes stay as they are; only the plain ones need saying.
     makeAutoObservable<TransferController, "deps">(this, { deps: false, rules: false, beneficiary: false });
     // Passwords arriving by SMS fill this transfer's entry while its screens are open.
