@@ -33,6 +33,7 @@ export const stepUpOtpLayout: OtpPageLayout = {
 export class BuildOtpValidationController implements OtpPageController {
   readonly entry: OtpEntry;
   readonly busy = false;
+  readonly layout = stepUpOtpLayout;
   private closed = false;
 
   constructor(

@@ -1,4 +1,5 @@
-import type { OtpEntry } from "./otpEntry.ts";
+import type { BackDecision } from "../router/navigator.ts";
+import { OtpEntry } from "./otpEntry.ts";
 
 /**
  * What drives the one password page: the entry (typed digits, their message, the countdown,
@@ -8,9 +9,28 @@ import type { OtpEntry } from "./otpEntry.ts";
 export interface OtpPageController {
   readonly entry: OtpEntry;
   readonly busy: boolean;
+  readonly layout: OtpPageLayout;
+  /** What is being confirmed, shown beside the entry. */
+  readonly details?: OtpDetails | undefined;
   submit(): unknown;
   resend?(): unknown;
   close?(): void;
+  /** Once the page is first shown. */
+  open?(): void;
+  /** The back action while the page is shown; "pop" when left out. */
+  onBackEvent?(): BackDecision;
+}
+
+/**
+ * What is confirmed, as label and value pairs: "table" in two columns; "flow" from the first
+ * pair down an arrow to the second, a rule, then the rest, and a closing note.
+ */
+export interface OtpDetails {
+  /** The name of the card. */
+  readonly name: string;
+  readonly style: "table" | "flow";
+  readonly rows: ReadonlyArray<readonly [label: string, value: string]>;
+  readonly note?: string;
 }
 
 /**
@@ -43,4 +63,15 @@ export interface OtpPageLayout {
   /** The submit button stays at the foot of the screen. */
   readonly submitAtFoot?: boolean;
   readonly order: readonly OtpPagePart[];
+}
+
+/** Whether a page's controller is the one its password page draws. */
+export function isOtpPageController(controller: unknown): controller is OtpPageController {
+  return (
+    typeof controller === "object" &&
+    controller !== null &&
+    "layout" in controller &&
+    "entry" in controller &&
+    controller.entry instanceof OtpEntry
+  );
 }

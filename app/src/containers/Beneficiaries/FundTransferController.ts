@@ -1,7 +1,6 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import type { MainController } from "../../../controller.ts";
 import { OtpEntry } from "../../confirm/otpEntry.ts";
-import type { OtpPageController } from "../../confirm/otpPage.ts";
 import { CustomColors } from "../../constants/colors.ts";
 import { AppTexts } from "../../constants/texts.ts";
 import {
@@ -305,18 +304,6 @@ export class FundTransferController {
 
   setOtpField(text: string): void {
     this.otp.setOtp(text);
-  }
-
-  /** The confirmation of `kind` as the password page draws it. */
-  confirmationPage(kind: BeneficiaryKindCode): OtpPageController {
-    const c = this;
-    return {
-      entry: this.otp,
-      get busy() {
-        return c.isLoading;
-      },
-      submit: () => this.opFor(kind, false),
-    };
   }
 
   /** The kind's operation: validate true checks the form and sends "12", false checks the password and sends "05". */
