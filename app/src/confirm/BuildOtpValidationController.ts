@@ -1,10 +1,10 @@
 import type { MainController } from "../../controller.ts";
-import type { OtpTextField } from "../containers/commonRepository/smsAutoRead.ts";
 import type { GeneralModel } from "../models/Global.ts";
 import type { Navigator } from "../router/navigator.ts";
 import { RegexValidator } from "../services/Validator.ts";
 import { OtpEntry } from "./otpEntry.ts";
 import type { OtpPageController, OtpPageLayout } from "./otpPage.ts";
+import type { OtpTextField } from "./smsAutoRead.ts";
 import { OtpPageResult, StepUpText } from "./stepUpFeatures.ts";
 
 export interface BuildOtpValidationDeps {

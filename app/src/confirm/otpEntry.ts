@@ -2,12 +2,12 @@ import { action, computed, makeObservable, observable, runInAction } from "mobx"
 import type { MainController } from "../../controller.ts";
 import { CustomColors } from "../constants/colors.ts";
 import { OTP_REPLY_KEY } from "../containers/commonRepository/otp.ts";
-import { commonParseIncomingSms, type OtpTextField } from "../containers/commonRepository/smsAutoRead.ts";
 import { ChannelMessage } from "../services/channelMessages.ts";
 import type { Notices } from "../services/Notices.ts";
 import { JsonNumber, type Reply } from "../services/reply.ts";
 import type { RegexValidator } from "../services/Validator.ts";
 import { OutcomeText, WrongPasswords } from "./outcome.ts";
+import { commonParseIncomingSms, type OtpTextField } from "./smsAutoRead.ts";
 
 export const RESEND_SECONDS = 60;
 const TICK_MS = 1000;
@@ -84,6 +84,7 @@ export class OtpEntry {
   elapsedSeconds = 0;
   private readonly wrong = new WrongPasswords();
   private timer: ReturnType<typeof setInterval> | undefined;
+  private disposed = false;
   /** The entry as SMS auto-read fills it. */
   readonly field: OtpTextField;
 
@@ -164,7 +165,7 @@ export class OtpEntry {
   /** The resend countdown; its first tick, not its start, changes the shown seconds. */
   startTimer(): void {
     this.stopTimer();
-    if (this.policy.countdown === undefined) return;
+    if (this.policy.countdown === undefined || this.disposed) return;
     let counter = RESEND_SECONDS;
     if (this.policy.countFromStart) this.elapsedSeconds = counter;
     this.timer = setInterval(() => {
@@ -203,6 +204,23 @@ export class OtpEntry {
     return false;
   }
 
+  /**
+   * Request "07" for a first password: issued on success, otherwise the text to show (the bank's,
+   * or `unreadable` for a reply whose password cannot be read).
+   */
+  async obtain(generate: () => Promise<Reply>, unreadable: string): Promise<string | undefined> {
+    const reply = await generate();
+    if (!reply.ok) return reply.message;
+    let issued: string;
+    try {
+      issued = reply.text(OTP_REPLY_KEY);
+    } catch {
+      return unreadable;
+    }
+    this.issue(issued);
+    return undefined;
+  }
+
   /** A new password: one of the allowance, and only a newest password is accepted. */
   async resend(): Promise<void> {
     const resend = this.policy.resend;
@@ -236,6 +254,7 @@ export class OtpEntry {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.stopTimer();
     this.deps.mainController.smsSubscription.pause();
   }
@@ -250,4 +269,17 @@ export class OtpEntry {
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
   }
+}
+
+/** The entry of a screen whose resend asks the bank in place, its label counting down between. */
+export function resendingEntry(
+  deps: OtpEntryDeps & { readonly notices: Notices },
+  texts: ResendTexts,
+  generate: () => Promise<Reply>,
+  more: Partial<Pick<ResendPolicy, "allowance" | "anyReplyReplaces" | "ready">> = {},
+): OtpEntry {
+  return new OtpEntry(deps, {
+    countdown: texts,
+    resend: { texts, notices: deps.notices, generate, ...more },
+  });
 }

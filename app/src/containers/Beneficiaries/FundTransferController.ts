@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import type { MainController } from "../../../controller.ts";
 import { OtpEntry } from "../../confirm/otpEntry.ts";
+import type { OtpTextField } from "../../confirm/smsAutoRead.ts";
 import { CustomColors } from "../../constants/colors.ts";
 import { AppTexts } from "../../constants/texts.ts";
 import {
@@ -19,7 +20,6 @@ import type { Notices } from "../../services/Notices.ts";
 import type { Reply } from "../../services/reply.ts";
 import { RegexValidator, type ValidationResult } from "../../services/Validator.ts";
 import type { HomeBeneficiaries } from "../../shell/home.ts";
-import type { OtpTextField } from "../commonRepository/smsAutoRead.ts";
 import { channelGate } from "./channelGates.ts";
 import type { FundTransferRepository } from "./FundTransferRepository.ts";
 

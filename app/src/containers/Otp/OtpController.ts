@@ -1,7 +1,8 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import type { MainController } from "../../../controller.ts";
-import { OtpEntry } from "../../confirm/otpEntry.ts";
+import { type OtpEntry, type ResendTexts, resendingEntry } from "../../confirm/otpEntry.ts";
 import type { OtpPageController, OtpPageLayout } from "../../confirm/otpPage.ts";
+import type { OtpTextField } from "../../confirm/smsAutoRead.ts";
 import { CustomColors } from "../../constants/colors.ts";
 import type { GeneralModel } from "../../models/Global.ts";
 import type { Navigator } from "../../router/navigator.ts";
@@ -13,7 +14,6 @@ import type { Notices } from "../../services/Notices.ts";
 import { JsonNumber, Reply } from "../../services/reply.ts";
 import { RegexValidator } from "../../services/Validator.ts";
 import { commonGenerateOtp, OTP_REPLY_KEY, OtpPurpose } from "../commonRepository/otp.ts";
-import type { OtpTextField } from "../commonRepository/smsAutoRead.ts";
 
 export const OtpText = {
   badArguments: "Something went wrong please try again later",
@@ -59,6 +59,14 @@ function registrationReplyOf(args: unknown): Reply | undefined {
   return args.registration instanceof Reply ? args.registration : undefined;
 }
 
+const registrationResendTexts: ResendTexts = {
+  ready: OtpText.resend,
+  label: (seconds) => `Resend code in ${seconds} sec`,
+  exhausted: OtpText.exhausted,
+  sent: (left) => `You have ${left} remaining`,
+  sentColor: CustomColors.warningColor,
+};
+
 /** The registration password page: the bank's name above, the resend before "Continue". */
 export function registrationOtpLayout(mobileNumber: string): OtpPageLayout {
   return {
@@ -88,31 +96,18 @@ export class OtpController implements OtpPageController {
     const reply = registrationReplyOf(deps.args);
     this.isRegistration = reply !== undefined;
     this.registration = reply ?? Reply.failure("");
-    this.entry = new OtpEntry(
-      { validator: new RegexValidator(deps.model), mainController: deps.mainController },
-      {
-        countdown: { ready: OtpText.resend, label: (seconds) => `Resend code in ${seconds} sec` },
-        resend: {
-          texts: {
-            ready: OtpText.resend,
-            label: (seconds) => `Resend code in ${seconds} sec`,
-            exhausted: OtpText.exhausted,
-            sent: (left) => `You have ${left} remaining`,
-            sentColor: CustomColors.warningColor,
-          },
-          notices: deps.notices,
-          allowance: RESENDS_ALLOWED,
-          anyReplyReplaces: true,
-          ready: () => this.connected(),
-          generate: () =>
-            commonGenerateOtp(
-              this.deps,
-              textOf(this.registration, "01") ?? "",
-              textOf(this.registration, "42") ?? "",
-              OtpPurpose.registration,
-            ),
-        },
-      },
+    const generate = () =>
+      commonGenerateOtp(
+        this.deps,
+        textOf(this.registration, "01") ?? "",
+        textOf(this.registration, "42") ?? "",
+        OtpPurpose.registration,
+      );
+    this.entry = resendingEntry(
+      { ...deps, validator: new RegexValidator(deps.model) },
+      registrationResendTexts,
+      generate,
+      { allowance: RESENDS_ALLOWED, anyReplyReplaces: true, ready: () => this.connected() },
     );
     // The bank's first password counts from the start; the countdown starts when the screen opens.
     runInAction(() => (this.entry.issuedOtp = textOf(this.registration, OTP_REPLY_KEY)));

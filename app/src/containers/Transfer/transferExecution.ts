@@ -5,7 +5,6 @@ import { CustomColors } from "../../constants/colors.ts";
 import { Routes } from "../../router/routeNames.ts";
 import type { Notices } from "../../services/Notices.ts";
 import type { Reply } from "../../services/reply.ts";
-import type { TransferRequests } from "./TransferRepository.ts";
 import { TransferText } from "./transferKinds.ts";
 import type { TransferFailure, TransferResult } from "./transferOutcome.ts";
 
@@ -94,20 +93,4 @@ export function stayForAnotherTry(
     OutcomeText.notSent,
     OutcomeText.notSentTitle,
   );
-}
-
-/** Request "07" of a transfer: the issued password, or the text to show for its failure. */
-export async function obtainPassword(
-  repository: Pick<TransferRequests, "transferGenerateOtp">,
-): Promise<
-  { readonly ok: true; readonly issued: string } | { readonly ok: false; readonly message: string }
-> {
-  const reply = await repository.transferGenerateOtp();
-  if (!reply.ok) return { ok: false, message: reply.message };
-  try {
-    return { ok: true, issued: reply.text("14") };
-  } catch {
-    // Every kind says so: a password that silently never comes leaves the customer guessing.
-    return { ok: false, message: TransferText.otpFailed };
-  }
 }
