@@ -2,6 +2,7 @@ import { makeAutoObservable, runInAction } from "mobx";
 import { KeypadMpin } from "../../confirm/keypadMpin.ts";
 import type { MpinSheetController } from "../../confirm/mpin.ts";
 import { type OtpEntry, resendingEntry } from "../../confirm/otpEntry.ts";
+import { stayForAnotherTry } from "../../confirm/outcome.ts";
 import { CustomColors } from "../../constants/colors.ts";
 import type { AccountList } from "../../models/DataSets/accountList.ts";
 import { type Beneficiary, BeneficiaryKind } from "../../models/DataSets/beneficiaryList.ts";
@@ -11,7 +12,7 @@ import { RegexValidator } from "../../services/Validator.ts";
 import { SheetSlot } from "../../shell/sheetSlot.ts";
 import { DebitAccounts, type DebitAccountsState } from "./debitAccounts.ts";
 import { accountProblem, entryProblem } from "./entryChecks.ts";
-import { stayForAnotherTry, transferEnd } from "./transferExecution.ts";
+import { transferEnd } from "./transferExecution.ts";
 import {
   type BeneficiaryView,
   beneficiaryView,

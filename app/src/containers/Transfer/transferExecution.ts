@@ -1,9 +1,6 @@
-import type { OtpEntry } from "../../confirm/otpEntry.ts";
-import { isPasswordVoided, OutcomeText, sendOutcomeOf } from "../../confirm/outcome.ts";
+import { isPasswordVoided, type PasswordScreenStay, sendOutcomeOf } from "../../confirm/outcome.ts";
 import type { TransferCheckArgs } from "../../confirm/transferCheck.ts";
-import { CustomColors } from "../../constants/colors.ts";
 import { Routes } from "../../router/routeNames.ts";
-import type { Notices } from "../../services/Notices.ts";
 import type { Reply } from "../../services/reply.ts";
 import { TransferText } from "./transferKinds.ts";
 import type { TransferFailure, TransferResult } from "./transferOutcome.ts";
@@ -23,7 +20,7 @@ export type TransferEnd =
   | { readonly route: typeof Routes.trxFTFail; readonly args: TransferFailure }
   | { readonly route: typeof Routes.trxFTCheck; readonly args: TransferCheckArgs }
   /** Nothing left the phone: the password screen stays and may send again. */
-  | { readonly route: undefined; readonly stay: "notSent" | "passwordVoided"; readonly message: string };
+  | ({ readonly route: undefined } & PasswordScreenStay);
 
 /**
  * The outcome of the transaction request: done opens the result; refused the failure (nothing
@@ -73,24 +70,4 @@ function optionalText(reply: Reply, key: string): string {
   } catch {
     return "";
   }
-}
-
-/** The password screen stays: a new password offered in place, or word that nothing was sent. */
-export function stayForAnotherTry(
-  end: Extract<TransferEnd, { readonly route: undefined }>,
-  otp: Pick<OtpEntry, "voidPassword">,
-  notices: Notices,
-): void {
-  if (end.stay === "passwordVoided") {
-    otp.voidPassword(`${end.message} ${OutcomeText.nothingDebited} ${OutcomeText.passwordVoided}`);
-    return;
-  }
-  void notices.showMyDialog(
-    [{ label: "OKAY", onPress: () => notices.close() }],
-    CustomColors.warningColor,
-    "warning",
-    true,
-    OutcomeText.notSent,
-    OutcomeText.notSentTitle,
-  );
 }
