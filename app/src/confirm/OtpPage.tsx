@@ -6,6 +6,7 @@ import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useId } from "react";
+import { PinputOTP } from "../components/Styled/CustomTextField.tsx";
 import { bottomActions } from "../components/Styled/SnackbarHost.tsx";
 import { StyledButton } from "../components/Styled/StyledButton.tsx";
 import { CustomColors, cssColor } from "../constants/colors.ts";
@@ -16,7 +17,6 @@ import { useEntry, useServices } from "../shell/PageContext.tsx";
 import PageParameterError from "../shell/PageParameterError.tsx";
 import { phoneMaxWidth } from "../theme/AppFrame.tsx";
 import { blurEntryOnOutsideTap, ConfirmFrame } from "./ConfirmFrame.tsx";
-import { OtpEntryBox, ResendButton } from "./OtpPanel.tsx";
 import { isOtpPageController, type OtpDetails, type OtpPageController, type OtpPagePart } from "./otpPage.ts";
 
 /** A label with its value below: the rows of the password and result cards. */
@@ -35,6 +35,86 @@ export const confirmView = {
     </div>
   ),
 };
+
+/** The six password boxes of every password screen, with the message under them. */
+const OtpEntryBox = observer(function OtpEntryBox({
+  value,
+  error,
+  enabled = true,
+  onChange,
+  onChanged = () => undefined,
+  strongError = false,
+}: {
+  readonly value: string;
+  readonly error: string;
+  readonly enabled?: boolean;
+  readonly onChange: (text: string) => void;
+  readonly onChanged?: () => void;
+  /** The step-up page shows its message larger and bold. */
+  readonly strongError?: boolean;
+}) {
+  return (
+    <>
+      <PinputOTP
+        label="One-time password"
+        value={value}
+        enabled={enabled}
+        onChangeText={onChange}
+        onChanged={onChanged}
+      />
+      <p
+        role={error === "" ? undefined : "alert"}
+        style={{
+          ...(strongError ? customText(CustomColors.errorColor, 13, 700) : customStyles.wErrorStyle),
+          margin: 0,
+          minHeight: 16,
+        }}
+      >
+        {error}
+      </p>
+    </>
+  );
+});
+
+/**
+ * The resend of every password screen: its label counts down, and it is offered once the count
+ * has run out (or at once, when a password has been voided). `announceOnly` keeps it focusable
+ * while counting, announced as unavailable, for the page that must still hear a press.
+ */
+function ResendButton({
+  label,
+  ready,
+  busy = false,
+  onPress,
+  announceOnly = false,
+}: {
+  readonly label: string;
+  readonly ready: boolean;
+  readonly busy?: boolean;
+  readonly onPress: () => void;
+  readonly announceOnly?: boolean;
+}) {
+  const unavailable = !ready || busy;
+  return (
+    <Button
+      variant="text"
+      disabled={announceOnly ? false : unavailable}
+      aria-disabled={announceOnly ? unavailable || undefined : undefined}
+      onClick={onPress}
+      sx={{
+        alignSelf: "center",
+        fontSize: 14,
+        fontWeight: 700,
+        textTransform: "none",
+        fontVariantNumeric: "tabular-nums",
+        color: cssColor(ready ? CustomColors.secondaryColorDark : CustomColors.textColorMedium),
+        "&.Mui-disabled": { color: cssColor(CustomColors.textColorMedium) },
+      }}
+    >
+      {label}
+    </Button>
+  );
+}
 
 const card = {
   backgroundColor: "#ffffff",

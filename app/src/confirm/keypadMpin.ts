@@ -2,7 +2,7 @@ import { makeAutoObservable } from "mobx";
 import type { GeneralModel } from "../models/Global.ts";
 import { matchesMpin } from "../services/mpinDigest.ts";
 import type { RegexValidator } from "../services/Validator.ts";
-import { MPIN_LENGTH } from "./mpin.ts";
+import { MPIN_LENGTH, withDigit } from "./mpin.ts";
 
 /** What a keypad MPIN says when it fails. */
 export interface KeypadMpinTexts {
@@ -39,9 +39,10 @@ export class KeypadMpin {
 
   /** A digit, unless six are there; true once six are. */
   insert(digit: string): boolean {
-    if (this.mpin.length !== MPIN_LENGTH) {
+    const next = withDigit(this.mpin, digit);
+    if (next !== undefined) {
       this.lbErrMpin = "";
-      this.mpin += digit;
+      this.mpin = next;
     }
     return this.mpin.length === MPIN_LENGTH;
   }
