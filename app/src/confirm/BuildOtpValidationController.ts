@@ -4,7 +4,6 @@ import type { Navigator } from "../router/navigator.ts";
 import { RegexValidator } from "../services/Validator.ts";
 import { OtpEntry } from "./otpEntry.ts";
 import type { OtpPageController, OtpPageLayout } from "./otpPage.ts";
-import type { OtpTextField } from "./smsAutoRead.ts";
 import { OtpPageResult, StepUpText } from "./stepUpFeatures.ts";
 
 export interface BuildOtpValidationDeps {
@@ -55,9 +54,6 @@ export class BuildOtpValidationController implements OtpPageController {
     );
   }
 
-  get remainingSeconds(): number {
-    return this.entry.elapsedSeconds;
-  }
   get typedOtp(): string {
     return this.entry.tfotp;
   }
@@ -66,13 +62,6 @@ export class BuildOtpValidationController implements OtpPageController {
   }
   get resendLabel(): string {
     return this.entry.resendLabel;
-  }
-  get canResend(): boolean {
-    return this.entry.canResend;
-  }
-  /** The password entry as SMS auto-read fills it. */
-  get otpField(): OtpTextField {
-    return this.entry.field;
   }
 
   /** Starts the countdown and takes over the SMS handler. */

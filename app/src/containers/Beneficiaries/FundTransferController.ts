@@ -1,7 +1,6 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import type { MainController } from "../../../controller.ts";
 import { OtpEntry } from "../../confirm/otpEntry.ts";
-import type { OtpTextField } from "../../confirm/smsAutoRead.ts";
 import { CustomColors } from "../../constants/colors.ts";
 import { AppTexts } from "../../constants/texts.ts";
 import {
@@ -296,10 +295,6 @@ export class FundTransferController {
   }
   get issuedOtp(): string {
     return this.otp.issuedOtp ?? "";
-  }
-  /** The password entry as the SMS auto-read fills it. */
-  get otpEntry(): OtpTextField {
-    return this.otp.field;
   }
 
   setOtpField(text: string): void {
