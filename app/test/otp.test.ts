@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MainController } from "../controller.ts";
+import { commonParseIncomingSms, type OtpTextField } from "../src/confirm/smsAutoRead.ts";
 import { CustomColors } from "../src/constants/colors.ts";
-import { commonParseIncomingSms, type OtpTextField } from "../src/containers/commonRepository/smsAutoRead.ts";
 import { OtpController, type OtpUserStore } from "../src/containers/Otp/OtpController.ts";
 import { GeneralModel } from "../src/models/Global.ts";
 import {

@@ -1,14 +1,10 @@
-import { makeAutoObservable, runInAction } from "mobx";
 import type { MainController } from "../../controller.ts";
-import { commonParseIncomingSms, type OtpTextField } from "../containers/commonRepository/smsAutoRead.ts";
 import type { GeneralModel } from "../models/Global.ts";
 import type { Navigator } from "../router/navigator.ts";
 import { RegexValidator } from "../services/Validator.ts";
-import { OutcomeText, WrongPasswords } from "./outcome.ts";
+import { OtpEntry } from "./otpEntry.ts";
+import type { OtpPageController, OtpPageLayout } from "./otpPage.ts";
 import { OtpPageResult, StepUpText } from "./stepUpFeatures.ts";
-
-const RESEND_SECONDS = 60;
-const TICK_MS = 1000;
 
 export interface BuildOtpValidationDeps {
   readonly model: GeneralModel;
@@ -16,20 +12,28 @@ export interface BuildOtpValidationDeps {
   readonly mainController: Pick<MainController, "smsSubscription">;
 }
 
+/** The step-up's password page over the screen that asked. */
+export const stepUpOtpLayout: OtpPageLayout = {
+  frame: "overlay",
+  title: StepUpText.otpTitle,
+  lead: StepUpText.otpSubtitle,
+  submit: StepUpText.submit,
+  submitStyle: "outlined",
+  resendAnnounceOnly: true,
+  strongError: true,
+  order: ["entry", "submit", "resend"],
+};
+
 /**
- * One opening of the password page: the expected password, a 60-second countdown before a
- * resend, the typed password with its error, and SMS auto-read while it is open.
+ * One opening of the step-up's password page: the expected password, a 60-second countdown
+ * shown from its start, and SMS auto-read while it is open. Its resend closes the page, so the
+ * sequence asks the bank afresh.
  */
-export class BuildOtpValidationController {
-  remainingSeconds = RESEND_SECONDS;
-  typedOtp = "";
-  errorText = "";
-  /** The password entry as SMS auto-read fills it. */
-  readonly otpField: OtpTextField;
-  private timer: ReturnType<typeof setInterval> | undefined;
+export class BuildOtpValidationController implements OtpPageController {
+  readonly entry: OtpEntry;
+  readonly busy = false;
+  readonly layout = stepUpOtpLayout;
   private closed = false;
-  /** After three wrong passwords in a row only a new one, by the resend, can pass. */
-  private readonly wrong = new WrongPasswords();
 
   constructor(
     private readonly deps: BuildOtpValidationDeps,
@@ -37,84 +41,57 @@ export class BuildOtpValidationController {
     /** The stack entry of this page. */
     readonly entryKey: number,
   ) {
-    const page = this;
-    this.otpField = {
-      get text() {
-        return page.typedOtp;
+    this.entry = new OtpEntry(
+      { validator: new RegexValidator(deps.model), mainController: deps.mainController },
+      {
+        countdown: {
+          ready: StepUpText.resend,
+          // "Resend OTP 60" down to "Resend OTP 01".
+          label: (seconds) => `${StepUpText.resend} ${String(seconds).padStart(2, "0")}`,
+        },
+        countFromStart: true,
       },
-      setText: (text) => page.setOtp(text),
-    };
-    makeAutoObservable<BuildOtpValidationController, "deps" | "timer" | "closed" | "wrong">(this, {
-      deps: false,
-      timer: false,
-      closed: false,
-      wrong: false,
-      expectedOtp: false,
-      entryKey: false,
-      otpField: false,
-    });
+    );
   }
 
-  /** "Resend OTP 60" down to "Resend OTP 01", then "Resend OTP". */
+  get typedOtp(): string {
+    return this.entry.tfotp;
+  }
+  get errorText(): string {
+    return this.entry.lbOtpErr;
+  }
   get resendLabel(): string {
-    return this.remainingSeconds > 0
-      ? `${StepUpText.resend} ${String(this.remainingSeconds).padStart(2, "0")}`
-      : StepUpText.resend;
-  }
-
-  get canResend(): boolean {
-    return this.remainingSeconds === 0;
+    return this.entry.resendLabel;
   }
 
   /** Starts the countdown and takes over the SMS handler. */
   open(): void {
-    this.startTimer();
-    const sms = this.deps.mainController.smsSubscription;
-    // The handler first, so an SMS kept while paused reaches this page's entry.
-    sms.onData((text) => commonParseIncomingSms(text, this.otpField));
-    if (sms.isPaused) sms.resume();
-  }
-
-  startTimer(): void {
-    this.stopTimer();
-    this.timer = setInterval(() => {
-      if (this.remainingSeconds > 0) runInAction(() => (this.remainingSeconds -= 1));
-      else this.stopTimer();
-    }, TICK_MS);
+    this.entry.issue(this.expectedOtp);
+    this.entry.listenForSms();
   }
 
   setOtp(text: string): void {
-    this.typedOtp = text;
-    this.errorText = "";
+    this.entry.setOtp(text);
   }
 
   /** "Submit": a wrong or malformed password keeps the page open with its message. */
   onSubmitOtp(): void {
-    if (this.closed) return;
-    if (this.wrong.voided) {
-      this.errorText = OutcomeText.tooManyWrong;
-      return;
-    }
-    const result = new RegexValidator(this.deps.model).isOtpValid(this.typedOtp, this.expectedOtp);
-    if (result["99"] !== "True") {
-      this.errorText = result["98"] ?? "";
-      if (this.wrong.voids(this.errorText)) this.voidPassword();
-      return;
-    }
+    if (this.closed || !this.entry.check()) return;
     this.closeWith(OtpPageResult.confirmed);
   }
 
-  /** The third wrong password in a row voids this one; the resend is offered at once. */
-  private voidPassword(): void {
-    this.errorText = OutcomeText.tooManyWrong;
-    this.stopTimer();
-    this.remainingSeconds = 0;
+  submit(): void {
+    this.onSubmitOtp();
   }
 
   /** Does nothing while seconds remain. */
   onResend(): void {
-    if (this.remainingSeconds > 0) return;
+    if (!this.entry.canResend) return;
     this.closeWith(OtpPageResult.resend);
+  }
+
+  resend(): void {
+    this.onResend();
   }
 
   /** The close button: no result. */
@@ -122,11 +99,14 @@ export class BuildOtpValidationController {
     this.closeWith(undefined);
   }
 
+  close(): void {
+    this.onClose();
+  }
+
   /** The page left the stack, by any way: its timer and the SMS handler go with it. */
   dispose(): void {
     this.closed = true;
-    this.stopTimer();
-    this.deps.mainController.smsSubscription.pause();
+    this.entry.dispose();
   }
 
   private closeWith(result: string | undefined): void {
@@ -136,10 +116,5 @@ export class BuildOtpValidationController {
     if (navigator.top?.key !== this.entryKey) return;
     this.closed = true;
     navigator.back(result);
-  }
-
-  private stopTimer(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
   }
 }

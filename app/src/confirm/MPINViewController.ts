@@ -2,8 +2,7 @@ import { makeAutoObservable } from "mobx";
 import type { GeneralModel } from "../models/Global.ts";
 import type { Navigator } from "../router/navigator.ts";
 import { RegexValidator } from "../services/Validator.ts";
-import type { MpinSheetController } from "./mpin.ts";
-import { MPIN_LENGTH } from "./mpin.ts";
+import { MPIN_LENGTH, type MpinSheetController, withDigit } from "./mpin.ts";
 import { MPIN_PAGE_CLOSED } from "./stepUpFeatures.ts";
 
 export interface MPINViewDeps {
@@ -34,9 +33,10 @@ export class MPINViewController implements MpinSheetController {
 
   onInsertMpin(digit: string): void {
     if (this.closed) return;
-    if (this.digits.length !== MPIN_LENGTH) {
+    const next = withDigit(this.digits, digit);
+    if (next !== undefined) {
       this.errorText = "";
-      this.digits += digit;
+      this.digits = next;
     }
     if (this.digits.length !== MPIN_LENGTH) return;
     const result = new RegexValidator(this.deps.model).isMpinValid(this.digits);

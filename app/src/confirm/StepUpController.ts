@@ -41,7 +41,7 @@ import type { Reply } from "../services/reply.ts";
 import { RegexValidator } from "../services/Validator.ts";
 import { BuildOtpValidationController } from "./BuildOtpValidationController.ts";
 import { MPINViewController } from "./MPINViewController.ts";
-import { MPIN_LENGTH } from "./mpin.ts";
+import { MPIN_LENGTH, withDigit } from "./mpin.ts";
 import {
   isPasswordVoided,
   OutcomeText,
@@ -155,9 +155,10 @@ export class StepUpController<T = void> {
 
   /** A keypad digit: appended unless six are there; the sixth runs the sequence. */
   async onInsertMpin(digit: string): Promise<T | undefined> {
-    if (this.mpin.length !== MPIN_LENGTH) {
+    const next = withDigit(this.mpin, digit);
+    if (next !== undefined) {
       this.mpinError = "";
-      this.mpin += digit;
+      this.mpin = next;
     }
     return this.mpin.length === MPIN_LENGTH ? this.onSubmitMpin() : undefined;
   }

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useServices } from "../shell/PageContext.tsx";
-import { BuildOtpValidationView } from "./BuildOtpValidationView.tsx";
 import { MPINView } from "./MPINView.tsx";
+import { OtpPage } from "./OtpPage.tsx";
 import type { StepUpController } from "./StepUpController.ts";
 
 /** The password page and the MPIN page of a confirmation, drawn over the screen while open. */
@@ -14,9 +14,7 @@ export const StepUpPages = observer(function StepUpPages({
   const { otpPage, mpinPage } = stepUp;
   return (
     <>
-      {otpPage !== undefined && (
-        <BuildOtpValidationView page={otpPage} onBack={() => navigator.requestBack()} />
-      )}
+      {otpPage !== undefined && <OtpPage page={otpPage} onBack={() => navigator.requestBack()} />}
       {mpinPage !== undefined && <MPINView page={mpinPage} onBack={() => navigator.requestBack()} />}
     </>
   );

@@ -1,6 +1,11 @@
 /** Digits of an MPIN, wherever one is typed. */
 export const MPIN_LENGTH = 6;
 
+/** The digits with one more key, or undefined when six are there already. */
+export function withDigit(mpin: string, digit: string): string | undefined {
+  return mpin.length === MPIN_LENGTH ? undefined : mpin + digit;
+}
+
 /** The keypad sheet's name on the navigator's stack, so the back action closes it. */
 export const MPIN_SHEET = "fundTransferMpin";
 

@@ -1,3 +1,5 @@
+import { CustomColors } from "../constants/colors.ts";
+import type { Notices } from "../services/Notices.ts";
 import type { Reply } from "../services/reply.ts";
 
 /**
@@ -83,4 +85,31 @@ export class WrongPasswords {
   reset(): void {
     this.count = 0;
   }
+}
+
+/** Why a password screen stays after a send: nothing left the phone, or the password was refused. */
+export interface PasswordScreenStay {
+  readonly stay: "notSent" | "passwordVoided";
+  /** The bank's or the channel's text. */
+  readonly message: string;
+}
+
+/** The password screen stays: a new password offered in place, or word that nothing was sent. */
+export function stayForAnotherTry(
+  end: PasswordScreenStay,
+  entry: { voidPassword(message: string): void },
+  notices: Notices,
+): void {
+  if (end.stay === "passwordVoided") {
+    entry.voidPassword(`${end.message} ${OutcomeText.nothingDebited} ${OutcomeText.passwordVoided}`);
+    return;
+  }
+  void notices.showMyDialog(
+    [{ label: "OKAY", onPress: () => notices.close() }],
+    CustomColors.warningColor,
+    "warning",
+    true,
+    OutcomeText.notSent,
+    OutcomeText.notSentTitle,
+  );
 }

@@ -2,21 +2,21 @@ import PersonAddIcon from "@mui/icons-material/PersonAdd";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import Button from "@mui/material/Button";
 import { observer } from "mobx-react-lite";
-import { useEffect, useId } from "react";
-import { BuildTF, PinputOTP } from "../../components/Styled/CustomTextField.tsx";
+import { useEffect } from "react";
+import { BuildTF } from "../../components/Styled/CustomTextField.tsx";
 import { FloatingButton } from "../../components/Styled/FloatingButton.tsx";
 import { bottomActions } from "../../components/Styled/SnackbarHost.tsx";
-import { StyledButton } from "../../components/Styled/StyledButton.tsx";
 import { ConfirmFrame } from "../../confirm/ConfirmFrame.tsx";
+import { OtpPage } from "../../confirm/OtpPage.tsx";
 import { CustomColors, cssColor } from "../../constants/colors.ts";
 import { AppImages } from "../../constants/images.ts";
-import { customStyles, customText, ubuntuFamily } from "../../constants/styles.ts";
+import { ubuntuFamily } from "../../constants/styles.ts";
 import { BeneficiaryKind, type BeneficiaryKindCode } from "../../models/DataSets/beneficiaryList.ts";
 import { useEntry, useServices } from "../../shell/PageContext.tsx";
 import {
   addBeneficiaryForms,
   addBeneficiaryTitles,
-  ConfirmationText,
+  confirmationPage,
   entryState,
 } from "./addBeneficiaryForms.ts";
 import { FundTransferController, FundTransferText } from "./FundTransferController.ts";
@@ -94,86 +94,9 @@ export const _buildP2PContainer = (c: FundTransferController) => (
   <BeneficiaryForm c={c} kind={BeneficiaryKind.p2p} />
 );
 
-const cardLabel = customText(CustomColors.textColorMedium, 11, 500);
-const cardValue = customText(CustomColors.textColorDark, 13, 600);
-
-function DetailsCard({ rows }: { readonly rows: ReadonlyArray<readonly [label: string, value: string]> }) {
-  return (
-    <dl
-      style={{
-        margin: 0,
-        padding: "12px 14px",
-        backgroundColor: "#ffffff",
-        borderRadius: 10,
-        boxShadow: "0 2px 4px rgba(0, 0, 0, 0.15)",
-        display: "grid",
-        gridTemplateColumns: "minmax(0, 2fr) minmax(0, 3fr)",
-        gap: "8px 12px",
-      }}
-    >
-      {rows.map(([label, value]) => (
-        <div key={label} style={{ display: "contents" }}>
-          <dt style={cardLabel}>{label}</dt>
-          <dd style={{ ...cardValue, margin: 0, overflowWrap: "anywhere" }}>{value}</dd>
-        </div>
-      ))}
-    </dl>
-  );
-}
-
-/** The confirmation after a successful validation: the password entry and what the bank knows. */
+/** The confirmation after a successful validation: the password page in place of the form. */
 export const onBenValidationSuccess = observer(function OnBenValidationSuccess({ c, kind }: Props) {
-  const headingId = useId();
-  return (
-    <section aria-labelledby={headingId} style={{ display: "flex", flexDirection: "column", gap: 14 }}>
-      <h2 id={headingId} style={{ ...customText(CustomColors.textColorDark, 18, 700), margin: 0 }}>
-        {ConfirmationText.heading}
-      </h2>
-      <p style={{ ...customText(CustomColors.textColorMedium, 13, 400), margin: 0 }}>
-        {ConfirmationText.sent}
-      </p>
-      <PinputOTP
-        label={ConfirmationText.password}
-        value={c.otpField}
-        onChangeText={(text) => c.setOtpField(text)}
-        onChanged={() => undefined}
-        enabled={!c.isLoading}
-      />
-      <p
-        role={c.lbOtpErr === "" ? undefined : "alert"}
-        style={{ ...customStyles.wErrorStyle, margin: 0, minHeight: 14, textAlign: "center" }}
-      >
-        {c.lbOtpErr}
-      </p>
-      {kind === BeneficiaryKind.p2a && (
-        <DetailsCard
-          rows={[
-            ["Beneficiary Name", c.nameField],
-            ["Beneficiary A/c", c.accountField],
-            ["Beneficiary IFSC", c.ifscField],
-            ["Bank Name", c.bankName],
-            ["Branch Name", c.branchName],
-            ["Branch Address", c.branchAddress],
-          ]}
-        />
-      )}
-      {kind === BeneficiaryKind.sba && (
-        <DetailsCard
-          rows={[
-            ["Beneficiary Name (System)", c.systemName],
-            ["Beneficiary Name (User)", c.nameField],
-            ["Beneficiary A/c", c.accountField],
-          ]}
-        />
-      )}
-      <StyledButton
-        label={FundTransferText.addBeneficiary}
-        disabled={false}
-        loading={c.isLoading}
-        onPress={() => void c.opFor(kind, false)}
-      />
-    </section>
-  );
+  return <OtpPage page={confirmationPage(c, kind)} />;
 });
 
 const Confirmation = onBenValidationSuccess;

@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import type { MainController } from "../../../controller.ts";
-import { OutcomeText, WrongPasswords } from "../../confirm/outcome.ts";
+import { OtpEntry } from "../../confirm/otpEntry.ts";
 import { CustomColors } from "../../constants/colors.ts";
 import { AppTexts } from "../../constants/texts.ts";
 import {
@@ -19,7 +19,6 @@ import type { Notices } from "../../services/Notices.ts";
 import type { Reply } from "../../services/reply.ts";
 import { RegexValidator, type ValidationResult } from "../../services/Validator.ts";
 import type { HomeBeneficiaries } from "../../shell/home.ts";
-import { commonParseIncomingSms, type OtpTextField } from "../commonRepository/smsAutoRead.ts";
 import { channelGate } from "./channelGates.ts";
 import type { FundTransferRepository } from "./FundTransferRepository.ts";
 
@@ -100,42 +99,31 @@ export class FundTransferController {
   mobileError = "";
   mmidField = "";
   mmidError = "";
-  otpField = "";
-  lbOtpErr = "";
   /** The validation succeeded: the confirmation replaces the form. */
   isValidated = false;
-  issuedOtp = "";
-  private readonly wrongOtps = new WrongPasswords();
+  /** The password the validation brought, as typed and checked; no countdown, no resend. */
+  readonly otp: OtpEntry;
   systemName = "";
   bankName = "";
   branchName = "";
   branchAddress = "";
 
-  /** The password entry as the SMS auto-read fills it. */
-  readonly otpEntry: OtpTextField;
   private registrationOpen = false;
   private opened = false;
   private disposed = false;
 
   constructor(private readonly deps: FundTransferControllerDeps) {
-    const read = () => this.otpField;
-    this.otpEntry = {
-      get text() {
-        return read();
-      },
-      setText: (text) => this.setOtpField(text),
-    };
-    makeAutoObservable<
-      FundTransferController,
-      "deps" | "registrationOpen" | "opened" | "disposed" | "wrongOtps"
-    >(this, {
+    this.otp = new OtpEntry(
+      { validator: new RegexValidator(deps.model), mainController: deps.mainController },
+      {},
+    );
+    makeAutoObservable<FundTransferController, "deps" | "registrationOpen" | "opened" | "disposed">(this, {
       deps: false,
-      wrongOtps: false,
       registrationOpen: false,
       opened: false,
       disposed: false,
       tabController: false,
-      otpEntry: false,
+      otp: false,
     });
     this.takeOverSms();
   }
@@ -298,9 +286,19 @@ export class FundTransferController {
     this.mmidError = "";
   }
 
+  // The password entry, as the confirmation and its tests read it.
+  get otpField(): string {
+    return this.otp.tfotp;
+  }
+  get lbOtpErr(): string {
+    return this.otp.lbOtpErr;
+  }
+  get issuedOtp(): string {
+    return this.otp.issuedOtp ?? "";
+  }
+
   setOtpField(text: string): void {
-    this.otpField = text;
-    this.lbOtpErr = "";
+    this.otp.setOtp(text);
   }
 
   /** The kind's operation: validate true checks the form and sends "12", false checks the password and sends "05". */
@@ -322,7 +320,7 @@ export class FundTransferController {
       () => this._validateAddSBABen(),
       () => repository.fundTfValidateAndAddBeneficiarySBA(this.accountField, this.nameField, validate),
       (reply) => {
-        this.issuedOtp = reply.text("14");
+        this.otp.issue(reply.text("14"), { freshEntry: false });
         this.systemName = reply.text("18");
       },
     );
@@ -403,40 +401,30 @@ export class FundTransferController {
     return true;
   }
 
+  /** Three wrong passwords in a row void this one: only a new validation brings another. */
   _validateAddBenOTP(): boolean {
-    // Three wrong passwords in a row void this one: only a new validation brings another.
-    if (this.wrongOtps.voided) {
-      this.lbOtpErr = OutcomeText.tooManyWrong;
-      return false;
-    }
-    const failure = failureOf(new RegexValidator(this.deps.model).isOtpValid(this.otpField, this.issuedOtp));
-    this.lbOtpErr =
-      failure !== undefined && this.wrongOtps.voids(failure) ? OutcomeText.tooManyWrong : (failure ?? "");
-    return failure === undefined;
+    return this.otp.check();
   }
 
   /** Back to an empty form: entries, errors, the confirmation and what the bank returned. */
   resetBenAddForm(): void {
-    this.wrongOtps.reset();
+    this.otp.reset();
     this.isValidated = false;
     this.systemName = "";
     this.bankName = "";
     this.branchName = "";
     this.branchAddress = "";
-    this.issuedOtp = "";
     this.accountField = "";
     this.nameField = "";
     this.ifscField = "";
     this.mobileField = "";
     this.mmidField = "";
-    this.otpField = "";
     this.clearFormErrors();
-    this.lbOtpErr = "";
   }
 
   dispose(): void {
     this.disposed = true;
-    this.deps.mainController.smsSubscription.pause();
+    this.otp.dispose();
   }
 
   /**
@@ -461,7 +449,6 @@ export class FundTransferController {
           notices.styledSnackBar(CustomColors.errorColor, reply.message);
         } else if (validate) {
           keep(reply);
-          this.wrongOtps.reset();
           this.isValidated = true;
         } else {
           notices.styledSnackBar(CustomColors.successColor, FundTransferText.added);
@@ -479,7 +466,7 @@ export class FundTransferController {
   }
 
   private keepBranchOf(reply: Reply): void {
-    this.issuedOtp = reply.text("14");
+    this.otp.issue(reply.text("14"), { freshEntry: false });
     this.bankName = reply.asText("22");
     this.branchName = reply.asText("23");
     this.branchAddress = reply.asText("24");
@@ -503,9 +490,6 @@ export class FundTransferController {
 
   /** Incoming SMS go to this screen's password entry until it is disposed. */
   private takeOverSms(): void {
-    const sms = this.deps.mainController.smsSubscription;
-    // The handler first, so an SMS kept while paused reaches this entry.
-    sms.onData((text) => commonParseIncomingSms(text, this.otpEntry));
-    if (sms.isPaused) sms.resume();
+    this.otp.listenForSms();
   }
 }

@@ -1,4 +1,5 @@
 import type { KeyboardKind } from "../../components/Styled/CustomTextField.tsx";
+import type { OtpDetails, OtpPageController, OtpPageLayout } from "../../confirm/otpPage.ts";
 import { BeneficiaryKind, type BeneficiaryKindCode } from "../../models/DataSets/beneficiaryList.ts";
 import type { FundTransferController } from "./FundTransferController.ts";
 
@@ -12,8 +13,57 @@ export const addBeneficiaryTitles: Record<BeneficiaryKindCode, string> = {
 export const ConfirmationText = {
   heading: "OTP VERIFICATION",
   sent: "OTP has been sent to registered mobile",
-  password: "One-time password",
+  add: "Add Beneficiary",
 } as const;
+
+/** The confirmation in place of the form: the password, what the bank knows, then the addition. */
+const confirmationLayout: OtpPageLayout = {
+  frame: "inline",
+  title: ConfirmationText.heading,
+  lead: ConfirmationText.sent,
+  submit: ConfirmationText.add,
+  submitStyle: "standard",
+  order: ["entry", "details", "submit"],
+};
+
+/** What the confirmation of each kind shows of the beneficiary; none for MMID. */
+function confirmationDetails(c: FundTransferController, kind: BeneficiaryKindCode): OtpDetails | undefined {
+  const table = (rows: OtpDetails["rows"]): OtpDetails => ({ name: "Beneficiary", style: "table", rows });
+  switch (kind) {
+    case BeneficiaryKind.p2a:
+      return table([
+        ["Beneficiary Name", c.nameField],
+        ["Beneficiary A/c", c.accountField],
+        ["Beneficiary IFSC", c.ifscField],
+        ["Bank Name", c.bankName],
+        ["Branch Name", c.branchName],
+        ["Branch Address", c.branchAddress],
+      ]);
+    case BeneficiaryKind.sba:
+      return table([
+        ["Beneficiary Name (System)", c.systemName],
+        ["Beneficiary Name (User)", c.nameField],
+        ["Beneficiary A/c", c.accountField],
+      ]);
+    case BeneficiaryKind.p2p:
+      return undefined;
+  }
+}
+
+/** The confirmation of `kind` as the password page draws it. */
+export function confirmationPage(c: FundTransferController, kind: BeneficiaryKindCode): OtpPageController {
+  return {
+    entry: c.otp,
+    layout: confirmationLayout,
+    get busy() {
+      return c.isLoading;
+    },
+    get details() {
+      return confirmationDetails(c, kind);
+    },
+    submit: () => c.opFor(kind, false),
+  };
+}
 
 type EntryName = "account" | "name" | "ifsc" | "mobile" | "mmid";
 

@@ -1,6 +1,8 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import type { MainController } from "../../../controller.ts";
-import { OutcomeText, WrongPasswords } from "../../confirm/outcome.ts";
+import { type OtpEntry, type ResendTexts, resendingEntry } from "../../confirm/otpEntry.ts";
+import type { OtpPageController, OtpPageLayout } from "../../confirm/otpPage.ts";
+import type { OtpTextField } from "../../confirm/smsAutoRead.ts";
 import { CustomColors } from "../../constants/colors.ts";
 import type { GeneralModel } from "../../models/Global.ts";
 import type { Navigator } from "../../router/navigator.ts";
@@ -12,7 +14,6 @@ import type { Notices } from "../../services/Notices.ts";
 import { JsonNumber, Reply } from "../../services/reply.ts";
 import { RegexValidator } from "../../services/Validator.ts";
 import { commonGenerateOtp, OTP_REPLY_KEY, OtpPurpose } from "../commonRepository/otp.ts";
-import { commonParseIncomingSms, type OtpTextField } from "../commonRepository/smsAutoRead.ts";
 
 export const OtpText = {
   badArguments: "Something went wrong please try again later",
@@ -21,10 +22,11 @@ export const OtpText = {
   okay: "OKAY",
   exhausted: "You have exhauasted all OTP Attempts ,Please try later",
   resend: "Resend code",
+  title: "Verification",
+  didNotReceive: "Didn't receive code?",
+  continue: "Continue",
 } as const;
 
-const RESEND_SECONDS = 60;
-const TICK_MS = 1000;
 const RESENDS_ALLOWED = 2;
 /** Members of the registration reply that make up the stored profile. */
 const PROFILE_KEYS = ["01", "06", "42", "08", "09", "83"] as const;
@@ -57,52 +59,64 @@ function registrationReplyOf(args: unknown): Reply | undefined {
   return args.registration instanceof Reply ? args.registration : undefined;
 }
 
-function fieldOf(read: () => string, write: (text: string) => void): OtpTextField {
+const registrationResendTexts: ResendTexts = {
+  ready: OtpText.resend,
+  label: (seconds) => `Resend code in ${seconds} sec`,
+  exhausted: OtpText.exhausted,
+  sent: (left) => `You have ${left} remaining`,
+  sentColor: CustomColors.warningColor,
+};
+
+/** The registration password page: the bank's name above, the resend before "Continue". */
+export function registrationOtpLayout(mobileNumber: string): OtpPageLayout {
   return {
-    get text() {
-      return read();
-    },
-    setText: write,
+    frame: "welcome",
+    title: OtpText.title,
+    lead: `Please enter 6 digit otp sent on ${mobileNumber}`,
+    submit: OtpText.continue,
+    submitStyle: "standard",
+    resendIntro: OtpText.didNotReceive,
+    submitAtFoot: true,
+    order: ["lead", "entry", "resend", "submit"],
   };
 }
 
-/** The registration password screen: SMS auto-read, a resend countdown and the final check. */
-export class OtpController {
+/** The registration password screen: the password the bank sent with "00", then the profile stored. */
+export class OtpController implements OtpPageController {
   readonly isRegistration: boolean;
   /** The registration reply as it came; the profile is taken from it once the password matches. */
   readonly registration: Reply;
-  /** Undefined when the bank sent none, so that nothing matches. */
-  expectedPassword: string | undefined;
-  remainingResends = RESENDS_ALLOWED;
-  elapsedSeconds = 0;
-  password = "";
-  errorText = "";
+  /** The typed password, its countdown, the resends and the wrong-password count. */
+  readonly entry: OtpEntry;
   isLoading = false;
-  /** The code entry as SMS auto-read fills it. */
-  readonly passwordField: OtpTextField;
-  private timer: ReturnType<typeof setInterval> | undefined;
   private opened = false;
   private disposed = false;
-  /** Three wrong passwords in a row void the expected one until a resend brings another. */
-  private readonly wrong = new WrongPasswords();
 
   constructor(private readonly deps: OtpControllerDeps) {
     const reply = registrationReplyOf(deps.args);
     this.isRegistration = reply !== undefined;
     this.registration = reply ?? Reply.failure("");
-    this.expectedPassword = textOf(this.registration, OTP_REPLY_KEY);
-    this.passwordField = fieldOf(
-      () => this.password,
-      (text) => this.setPassword(text),
+    const generate = () =>
+      commonGenerateOtp(
+        this.deps,
+        textOf(this.registration, "01") ?? "",
+        textOf(this.registration, "42") ?? "",
+        OtpPurpose.registration,
+      );
+    this.entry = resendingEntry(
+      { ...deps, validator: new RegexValidator(deps.model) },
+      registrationResendTexts,
+      generate,
+      { allowance: RESENDS_ALLOWED, anyReplyReplaces: true, ready: () => this.connected() },
     );
-    makeAutoObservable<OtpController, "deps" | "timer" | "opened" | "disposed" | "wrong">(this, {
+    // The bank's first password counts from the start; the countdown starts when the screen opens.
+    runInAction(() => (this.entry.issuedOtp = textOf(this.registration, OTP_REPLY_KEY)));
+    makeAutoObservable<OtpController, "deps" | "opened" | "disposed">(this, {
       deps: false,
-      wrong: false,
-      timer: false,
       opened: false,
       disposed: false,
       registration: false,
-      passwordField: false,
+      entry: false,
       isRegistration: false,
     });
   }
@@ -112,60 +126,68 @@ export class OtpController {
     return textOf(this.registration, "42") ?? "";
   }
 
-  get canResend(): boolean {
-    return this.elapsedSeconds === 0;
+  get layout(): OtpPageLayout {
+    return registrationOtpLayout(this.mobileNumber);
   }
 
+  get busy(): boolean {
+    return this.isLoading;
+  }
+
+  // The entry, as the screen and its tests read it.
+  get expectedPassword(): string | undefined {
+    return this.entry.issuedOtp;
+  }
+  get remainingResends(): number {
+    return this.entry.otpResendsLeft;
+  }
+  get elapsedSeconds(): number {
+    return this.entry.elapsedSeconds;
+  }
+  get password(): string {
+    return this.entry.tfotp;
+  }
+  get errorText(): string {
+    return this.entry.lbOtpErr;
+  }
+  get canResend(): boolean {
+    return this.entry.canResend;
+  }
   get resendLabel(): string {
-    return this.canResend ? OtpText.resend : `Resend code in ${this.elapsedSeconds} sec`;
+    return this.entry.resendLabel;
+  }
+  /** The code entry as SMS auto-read fills it. */
+  get passwordField(): OtpTextField {
+    return this.entry.field;
   }
 
   /** Runs once when the screen is first shown; later calls do nothing. */
   open(): void {
     if (this.opened || this.disposed) return;
     this.opened = true;
-    const { navigator, mainController } = this.deps;
-    if (!this.isRegistration) void navigator.push(Routes.errorRouting, OtpText.badArguments);
-    const sms = mainController.smsSubscription;
-    // The handler first, so an SMS kept while paused reaches this screen's field.
-    sms.onData((text) => commonParseIncomingSms(text, this.passwordField));
-    if (sms.isPaused) sms.resume();
-    this.startTimer();
+    if (!this.isRegistration) void this.deps.navigator.push(Routes.errorRouting, OtpText.badArguments);
+    this.entry.listenForSms();
+    this.entry.startTimer();
   }
 
   setPassword(text: string): void {
-    this.password = text;
+    this.entry.setOtp(text);
   }
 
   clearError(): void {
-    this.errorText = "";
+    this.entry.lbOtpErr = "";
   }
 
-  /**
-   * Counts 60 s down. The shown seconds change only on the first tick, so right after a
-   * (re)start the old value stays for one second.
-   */
   startTimer(): void {
-    this.stopTimer();
-    let counter = RESEND_SECONDS;
-    this.timer = setInterval(() => {
-      if (counter > 0) {
-        counter -= 1;
-        runInAction(() => {
-          this.elapsedSeconds = counter;
-        });
-      } else {
-        this.stopTimer();
-      }
-    }, TICK_MS);
+    this.entry.startTimer();
   }
 
   async resendOtp(): Promise<void> {
-    if (this.isLoading) return;
+    if (this.isLoading || this.disposed) return;
     // Busy before the first wait: a double tap must not ask for two passwords.
     this.isLoading = true;
     try {
-      await this.resend();
+      await this.entry.resend();
     } finally {
       runInAction(() => {
         this.isLoading = false;
@@ -173,69 +195,19 @@ export class OtpController {
     }
   }
 
-  private async resend(): Promise<void> {
-    const { network, navigator } = this.deps;
-    if (!(await network.commonCheckInternetConnection())) {
-      if (this.disposed) return;
-      void this.deps.notices.showMyDialog(
-        [{ label: OtpText.okay, onPress: () => navigator.back() }],
-        CustomColors.warningColor,
-        "warning",
-        true,
-        OtpText.noInternetMessage,
-        OtpText.noInternetTitle,
-      );
-      return;
-    }
-    if (this.disposed) return;
-    if (this.remainingResends <= 0) {
-      this.deps.notices.styledSnackBar(CustomColors.errorColor, OtpText.exhausted);
-      return;
-    }
-    const reply = await commonGenerateOtp(
-      this.deps,
-      textOf(this.registration, "01") ?? "",
-      textOf(this.registration, "42") ?? "",
-      OtpPurpose.registration,
-    );
-    runInAction(() => {
-      // Whatever the outcome, only the newest password counts.
-      this.expectedPassword = textOf(reply, OTP_REPLY_KEY);
-      this.wrong.reset();
-      if (this.disposed) return;
-      if (reply.ok) {
-        this.remainingResends -= 1;
-        this.deps.notices.styledSnackBar(
-          CustomColors.warningColor,
-          `You have ${this.remainingResends} remaining`,
-        );
-        this.startTimer();
-      } else {
-        this.deps.notices.styledSnackBar(CustomColors.errorColor, reply.message);
-      }
-    });
+  resend(): Promise<void> {
+    return this.resendOtp();
+  }
+
+  submit(): Promise<void> {
+    return this.onOTPValidationSuccess();
   }
 
   /** "Continue": checks the password, stores the profile and shows the success page. */
   async onOTPValidationSuccess(): Promise<void> {
     if (this.isLoading || this.disposed) return;
-    const { model, storage, navigator } = this.deps;
-    if (this.wrong.voided) {
-      this.errorText = OutcomeText.tooManyWrong;
-      return;
-    }
-    const result = new RegexValidator(model).isOtpValid(this.password, this.expectedPassword);
-    if (result["99"] === "False") {
-      this.errorText = result["98"] ?? "";
-      if (this.wrong.voids(this.errorText)) {
-        // The resend is offered at once: the countdown ends here.
-        this.errorText = OutcomeText.tooManyWrong;
-        this.stopTimer();
-        this.elapsedSeconds = 0;
-      }
-      return;
-    }
-    this.errorText = "";
+    const { storage, navigator } = this.deps;
+    if (!this.entry.check()) return;
     const record: Record<string, string> = {};
     // The stored profile holds "null" for what the bank left out.
     for (const key of PROFILE_KEYS) record[key] = this.registration.asText(key);
@@ -257,12 +229,22 @@ export class OtpController {
 
   dispose(): void {
     this.disposed = true;
-    this.stopTimer();
-    this.deps.mainController.smsSubscription.pause();
+    this.entry.dispose();
   }
 
-  private stopTimer(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
+  /** Without a connection nothing is sent, and no resend is used up. */
+  private async connected(): Promise<boolean> {
+    const { network, navigator, notices } = this.deps;
+    if (await network.commonCheckInternetConnection()) return !this.disposed;
+    if (this.disposed) return false;
+    void notices.showMyDialog(
+      [{ label: OtpText.okay, onPress: () => navigator.back() }],
+      CustomColors.warningColor,
+      "warning",
+      true,
+      OtpText.noInternetMessage,
+      OtpText.noInternetTitle,
+    );
+    return false;
   }
 }

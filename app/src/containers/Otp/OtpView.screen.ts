@@ -1,7 +1,7 @@
 import type { ScreenControllers } from "../../router/onDemand.ts";
 import { OtpController } from "./OtpController.ts";
 
-export { default } from "./OtpView.tsx";
+export { OtpPageScreen as default } from "../../confirm/OtpPage.tsx";
 
 export const controllers: ScreenControllers = (s, args) => [
   new OtpController({

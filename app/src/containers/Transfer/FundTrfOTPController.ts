@@ -1,3 +1,5 @@
+import type { OtpDetails, OtpPageController, OtpPageLayout } from "../../confirm/otpPage.ts";
+import { commonAmtCmAdr } from "../../constants/amountFormat.ts";
 import { CustomColors } from "../../constants/colors.ts";
 import type { BackDecision, Navigator } from "../../router/navigator.ts";
 import type { Notices } from "../../services/Notices.ts";
@@ -31,11 +33,22 @@ export function transferOtpArgsOf(args: unknown): TransferOtpArgs | undefined {
     : undefined;
 }
 
+/** The transfer's password screen: under the app bar, the transfer in a card above the entry. */
+const transferOtpLayout: OtpPageLayout = {
+  frame: "screen",
+  title: OtpScreenText.title,
+  lead: OtpScreenText.sentTo,
+  submit: OtpScreenText.confirm,
+  submitStyle: "standard",
+  order: ["details", "lead", "entry", "submit", "resend"],
+};
+
 /**
  * The password screen of a transfer. The transfer's own controller holds the password, the
- * countdown and the request; this one only guards leaving.
+ * countdown and the request; this one shows the transfer and guards leaving.
  */
-export class FundTrfOTPController {
+export class FundTrfOTPController implements OtpPageController {
+  readonly layout = transferOtpLayout;
   readonly summary: TransferSummary;
   readonly transfer: TransferController;
 
@@ -45,6 +58,39 @@ export class FundTrfOTPController {
   ) {
     this.summary = args.summary;
     this.transfer = args.controller;
+  }
+
+  get entry() {
+    return this.transfer.otp;
+  }
+
+  get busy(): boolean {
+    return this.transfer.isLoading;
+  }
+
+  /** The transfer as it will be sent. */
+  get details(): OtpDetails {
+    const s = this.summary;
+    return {
+      name: "Transfer",
+      style: "flow",
+      rows: [
+        [OtpScreenText.debitFrom, s.debitAccount],
+        [s.accountLabel, s.beneficiaryAccount],
+        [OtpScreenText.beneficiaryName, s.beneficiaryName],
+        [OtpScreenText.amount, `${commonAmtCmAdr(s.amount)} `],
+        [OtpScreenText.remark, s.remark],
+      ],
+      note: s.typeLabel,
+    };
+  }
+
+  submit(): Promise<void> {
+    return this.transfer.onPerformTransaction();
+  }
+
+  resend(): Promise<void> {
+    return this.transfer.resendOTP();
   }
 
   /** The back action: refused while the request runs, otherwise asked about first. */

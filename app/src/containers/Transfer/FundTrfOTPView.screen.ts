@@ -1,7 +1,7 @@
 import type { ScreenControllers } from "../../router/onDemand.ts";
 import { FundTrfOTPController, transferOtpArgsOf } from "./FundTrfOTPController.ts";
 
-export { default } from "./FundTrfOTPView.tsx";
+export { OtpPageScreen as default } from "../../confirm/OtpPage.tsx";
 
 export const controllers: ScreenControllers = (s, args) => {
   const otp = transferOtpArgsOf(args);

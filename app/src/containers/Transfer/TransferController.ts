@@ -1,17 +1,18 @@
 import { makeAutoObservable, runInAction } from "mobx";
-import { MPIN_LENGTH, type MpinSheetController } from "../../confirm/mpin.ts";
-import { OtpEntry } from "../../confirm/otpEntry.ts";
+import { KeypadMpin } from "../../confirm/keypadMpin.ts";
+import type { MpinSheetController } from "../../confirm/mpin.ts";
+import { type OtpEntry, resendingEntry } from "../../confirm/otpEntry.ts";
+import { stayForAnotherTry } from "../../confirm/outcome.ts";
 import { CustomColors } from "../../constants/colors.ts";
 import type { AccountList } from "../../models/DataSets/accountList.ts";
 import { type Beneficiary, BeneficiaryKind } from "../../models/DataSets/beneficiaryList.ts";
 import { Routes } from "../../router/routeNames.ts";
-import { matchesMpin } from "../../services/mpinDigest.ts";
 import { amountInWords } from "../../services/numbertowords.ts";
 import { RegexValidator } from "../../services/Validator.ts";
 import { SheetSlot } from "../../shell/sheetSlot.ts";
 import { DebitAccounts, type DebitAccountsState } from "./debitAccounts.ts";
 import { accountProblem, entryProblem } from "./entryChecks.ts";
-import { obtainPassword, stayForAnotherTry, transferEnd } from "./transferExecution.ts";
+import { transferEnd } from "./transferExecution.ts";
 import {
   type BeneficiaryView,
   beneficiaryView,
@@ -33,8 +34,6 @@ export type { TransferControllerDeps, TransferSummary } from "./transferTypes.ts
 export type TransferOtpArgs = TransferOtpArgsOf<TransferController>;
 export { type DebitAccountsState, TransferSheetName };
 
-const MPIN_ATTEMPTS = 3;
-
 /**
  * One transfer from entry to outcome: amount and remark, the debit account within the bank's and
  * the account's limits, the MPIN on the keypad sheet, the one-time password (the confirmation's
@@ -52,9 +51,11 @@ export class TransferController implements MpinSheetController {
   remarkField = "";
   remarkError = "";
   debitAccount = "";
-  mpin = "";
-  lbErrMpin = "";
-  mpinAttemptsLeft = MPIN_ATTEMPTS;
+  /** The MPIN on the keypad sheet and the screen's attempts. */
+  readonly keypad = new KeypadMpin({
+    invalid: TransferText.invalidMpin,
+    exhausted: TransferText.tooManyMpins,
+  });
   isLoading = false;
   /** Bumped whenever the keyboard focus is to be removed; the screen blurs the focused entry. */
   focusReleases = 0;
@@ -77,19 +78,21 @@ export class TransferController implements MpinSheetController {
     this.validator = new RegexValidator(deps.model);
     this.sheets = new SheetSlot(deps.navigator);
     this.accounts = new DebitAccounts(() => deps.repository.transferDebitAccounts());
-    const otpDeps = {
-      ...deps,
-      validator: this.validator,
-      generate: () => deps.repository.transferGenerateOtp(),
-    };
-    this.otp = new OtpEntry(otpDeps, transferResendTexts);
+    const generate = () => deps.repository.transferGenerateOtp();
+    this.otp = resendingEntry({ ...deps, validator: this.validator }, transferResendTexts, generate);
     // The parts made of classes stay as they are; only the plain ones need saying.
     makeAutoObservable<TransferController, "deps">(this, { deps: false, rules: false, beneficiary: false });
     // Passwords arriving by SMS fill this transfer's entry while its screens are open.
     this.otp.listenForSms();
   }
 
-  // The password entry, as the password screen reads it.
+  // The keypad and the password entry, as the screens read them.
+  get mpin(): string {
+    return this.keypad.mpin;
+  }
+  get lbErrMpin(): string {
+    return this.keypad.lbErrMpin;
+  }
   get tfotp(): string {
     return this.otp.tfotp;
   }
@@ -148,8 +151,8 @@ export class TransferController implements MpinSheetController {
   /** Checks the entries and opens the debit-account sheet. */
   onSelectAccountForDebit(): void {
     if (this.isLoading) return;
-    if (this.mpinAttemptsLeft <= 0) {
-      this.snack(TransferText.tooManyMpins);
+    if (this.keypad.exhaustedText !== undefined) {
+      this.snack(this.keypad.exhaustedText);
       return;
     }
     this.focusReleases += 1;
@@ -179,23 +182,18 @@ export class TransferController implements MpinSheetController {
 
   /** Opens the keypad sheet with no digits, in place of the sheet that is open. */
   showMpin(): void {
-    this.mpin = "";
+    this.keypad.reset();
     this.closeSheet();
     void this.sheets.open(TransferSheetName.mpin);
   }
 
   async onInsertMpin(digit: string): Promise<void> {
     // A key pressed while the sheet slides away must not count as another attempt.
-    if (this.sheet !== TransferSheetName.mpin) return;
-    if (this.mpin.length !== MPIN_LENGTH) {
-      this.lbErrMpin = "";
-      this.mpin += digit;
-    }
-    if (this.mpin.length === MPIN_LENGTH) await this.onGenerateOTP();
+    if (this.sheet === TransferSheetName.mpin && this.keypad.insert(digit)) await this.onGenerateOTP();
   }
 
   resetMpin(): void {
-    this.mpin = "";
+    this.keypad.reset();
   }
 
   /**
@@ -205,31 +203,27 @@ export class TransferController implements MpinSheetController {
   async onGenerateOTP(): Promise<void> {
     if (this.isLoading) return;
     this.closeSheet();
-    if (!matchesMpin(this.deps.model, this.mpin)) {
-      this.mpinAttemptsLeft -= 1;
-      this.snack(`${TransferText.invalidMpin}${this.mpinAttemptsLeft}`);
-      return;
-    }
-    const format = this.validator.isMpinValid(this.mpin);
-    if (format["99"] !== "True") {
-      this.lbErrMpin = format["98"] ?? "";
+    const mpin = this.keypad.check(this.deps.model, this.validator);
+    if (!mpin.passed) {
+      if (mpin.snack !== undefined) this.snack(mpin.snack);
       return;
     }
     this.isLoading = true;
-    const password = await obtainPassword(this.deps.repository);
+    // Every kind says a failure: a password that silently never comes leaves the customer guessing.
+    const failure = await this.otp.obtain(
+      () => this.deps.repository.transferGenerateOtp(),
+      TransferText.otpFailed,
+    );
     runInAction(() => {
       this.isLoading = false;
       this.focusReleases += 1;
     });
     if (this.disposed) return;
-    if (!password.ok) {
-      this.snack(password.message);
+    if (failure !== undefined) {
+      this.snack(failure);
       return;
     }
-    runInAction(() => {
-      this.otp.issue(password.issued);
-      this.amountAutofocus = false;
-    });
+    runInAction(() => (this.amountAutofocus = false));
     const args: TransferOtpArgs = { summary: transferSummary(this), controller: this };
     void this.deps.navigator.push(Routes.trxFTOTP, args);
   }

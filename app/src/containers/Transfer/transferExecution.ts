@@ -1,11 +1,7 @@
-import type { OtpEntry } from "../../confirm/otpEntry.ts";
-import { isPasswordVoided, OutcomeText, sendOutcomeOf } from "../../confirm/outcome.ts";
+import { isPasswordVoided, type PasswordScreenStay, sendOutcomeOf } from "../../confirm/outcome.ts";
 import type { TransferCheckArgs } from "../../confirm/transferCheck.ts";
-import { CustomColors } from "../../constants/colors.ts";
 import { Routes } from "../../router/routeNames.ts";
-import type { Notices } from "../../services/Notices.ts";
 import type { Reply } from "../../services/reply.ts";
-import type { TransferRequests } from "./TransferRepository.ts";
 import { TransferText } from "./transferKinds.ts";
 import type { TransferFailure, TransferResult } from "./transferOutcome.ts";
 
@@ -24,7 +20,7 @@ export type TransferEnd =
   | { readonly route: typeof Routes.trxFTFail; readonly args: TransferFailure }
   | { readonly route: typeof Routes.trxFTCheck; readonly args: TransferCheckArgs }
   /** Nothing left the phone: the password screen stays and may send again. */
-  | { readonly route: undefined; readonly stay: "notSent" | "passwordVoided"; readonly message: string };
+  | ({ readonly route: undefined } & PasswordScreenStay);
 
 /**
  * The outcome of the transaction request: done opens the result; refused the failure (nothing
@@ -73,41 +69,5 @@ function optionalText(reply: Reply, key: string): string {
     return reply.textOrNumber(key);
   } catch {
     return "";
-  }
-}
-
-/** The password screen stays: a new password offered in place, or word that nothing was sent. */
-export function stayForAnotherTry(
-  end: Extract<TransferEnd, { readonly route: undefined }>,
-  otp: Pick<OtpEntry, "voidPassword">,
-  notices: Notices,
-): void {
-  if (end.stay === "passwordVoided") {
-    otp.voidPassword(`${end.message} ${OutcomeText.nothingDebited} ${OutcomeText.passwordVoided}`);
-    return;
-  }
-  void notices.showMyDialog(
-    [{ label: "OKAY", onPress: () => notices.close() }],
-    CustomColors.warningColor,
-    "warning",
-    true,
-    OutcomeText.notSent,
-    OutcomeText.notSentTitle,
-  );
-}
-
-/** Request "07" of a transfer: the issued password, or the text to show for its failure. */
-export async function obtainPassword(
-  repository: Pick<TransferRequests, "transferGenerateOtp">,
-): Promise<
-  { readonly ok: true; readonly issued: string } | { readonly ok: false; readonly message: string }
-> {
-  const reply = await repository.transferGenerateOtp();
-  if (!reply.ok) return { ok: false, message: reply.message };
-  try {
-    return { ok: true, issued: reply.text("14") };
-  } catch {
-    // Every kind says so: a password that silently never comes leaves the customer guessing.
-    return { ok: false, message: TransferText.otpFailed };
   }
 }

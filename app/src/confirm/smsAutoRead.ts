@@ -1,4 +1,4 @@
-import { Reply } from "../../services/reply.ts";
+import { Reply } from "../services/reply.ts";
 
 /** The code entry an incoming SMS fills. */
 export interface OtpTextField {
