@@ -13,22 +13,22 @@ const ANCHOR_TAPS = 7;
 /**
  * Page-side clock: the time of the last tap, of the first frame after the page of the route in
  * `want` is shown (or, with none wanted, after the page next changes), and of the last bank reply
- * through the bridge before it.
+ * through the bridge before it, as it arrives.
  */
 const TAP_CLOCK = `(() => {
   const state = { tap: NaN, drawn: NaN, reply: NaN, want: "" };
   Object.defineProperty(window, "__bench", { value: state });
   document.addEventListener("pointerdown", (event) => { state.tap = event.timeStamp; state.drawn = NaN; state.reply = NaN; }, true);
-  const socket = window.WebSocket.prototype;
-  const send = socket.send;
-  socket.send = function (data) {
-    if (this.__benchHeard !== true) {
-      this.__benchHeard = true;
+  // Heard before the app's own handler, whose work on the reply (the new screen's rendering
+  // among it) runs before any listener added later.
+  const Socket = window.WebSocket;
+  window.WebSocket = class extends Socket {
+    constructor(...args) {
+      super(...args);
       this.addEventListener("message", (event) => {
         if (!(state.drawn > 0) && String(event.data).includes('"status":200')) state.reply = performance.now();
       });
     }
-    return send.call(this, data);
   };
   const seen = () => {
     if (!Number.isNaN(state.drawn) || Number.isNaN(state.tap)) return;

@@ -208,8 +208,15 @@ export class DashboardController {
   /** Request "10"; on success the statement list is refilled and the extract screen opens. */
   async getMini10Trxn(accountNumber: string, availableBalance: string): Promise<void> {
     if (this.isLoading) return;
-    const reply = await this.loading(() => this.repository.dashGetAccountExtract(accountNumber));
-    if (reply === undefined || this.disposed) return;
+    // Opened while still busy, so the overlay leaves in the same drawing as the screen comes.
+    await this.loading(
+      () => this.repository.dashGetAccountExtract(accountNumber),
+      (reply) => this.openExtract(reply, availableBalance),
+    );
+  }
+
+  private openExtract(reply: Reply, availableBalance: string): void {
+    if (this.disposed) return;
     if (!reply.ok) {
       this.deps.notices.styledSnackBar(CustomColors.errorColor, reply.message);
       return;
@@ -274,12 +281,20 @@ export class DashboardController {
     });
   }
 
-  /** Runs one request under the loading flag; undefined when another is already running. */
-  private async loading(send: () => Promise<Reply>): Promise<Reply | undefined> {
+  /**
+   * Runs one request under the loading flag, and `handle`, if given, on its reply before the flag
+   * drops; undefined when another is already running.
+   */
+  private async loading(
+    send: () => Promise<Reply>,
+    handle?: (reply: Reply) => void,
+  ): Promise<Reply | undefined> {
     if (this.isLoading) return undefined;
     this.isLoading = true;
     try {
-      return await send();
+      const reply = await send();
+      handle?.(reply);
+      return reply;
     } finally {
       runInAction(() => {
         this.isLoading = false;

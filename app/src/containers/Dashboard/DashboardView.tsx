@@ -119,6 +119,52 @@ function NoAccounts() {
   );
 }
 
+/**
+ * The primary account and the list tabs. Apart from the lists, so the busy flag's redraws leave
+ * the tabs alone: they measure the page after each of their own.
+ */
+const DashboardHeader = observer(function DashboardHeader({
+  c,
+  baseId,
+}: {
+  readonly c: DashboardController;
+  readonly baseId: string;
+}) {
+  const tab = c.selectedTab;
+  return (
+    <header style={{ background: GradientContainer.gradientApp, padding: "16px 16px 0", flexShrink: 0 }}>
+      <p style={{ ...customStyles.headerTextD, margin: 0 }}>{`A/c: ${c.primaryAccountNumber}`}</p>
+      <p style={{ ...customText(CustomColors.textColorDark, 26, 700), margin: "6px 0 0", minHeight: 32 }}>
+        {commonAmtCmAdr(c.primaryBalance)}
+      </p>
+      <p style={{ ...customStyles.labelTextD, margin: "0 0 8px" }}>Available Balance</p>
+      <Tabs
+        value={tab}
+        variant="fullWidth"
+        aria-label="Account lists"
+        textColor="inherit"
+        sx={{
+          color: cssColor(CustomColors.textColorDark),
+          "& .MuiTabs-indicator": { backgroundColor: cssColor(CustomColors.primaryColorDark) },
+        }}
+      >
+        {tabs.map((index) => (
+          <Tab
+            key={index}
+            value={index}
+            id={`${baseId}-tab-${index}`}
+            aria-controls={`${baseId}-panel`}
+            label={dashboardTabLabels[index]}
+            // Every tap fetches again, also on the tab already shown.
+            onClick={() => c.onTabTapped(index)}
+            sx={{ fontWeight: 700, letterSpacing: 0.6 }}
+          />
+        ))}
+      </Tabs>
+    </header>
+  );
+});
+
 /** The accounts tab of the home screen: primary account header, three account lists, the sheets. */
 const DashboardView = observer(function DashboardView() {
   const c = useController(DashboardController);
@@ -153,36 +199,7 @@ const DashboardView = observer(function DashboardView() {
       aria-label="Accounts"
       style={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}
     >
-      <header style={{ background: GradientContainer.gradientApp, padding: "16px 16px 0", flexShrink: 0 }}>
-        <p style={{ ...customStyles.headerTextD, margin: 0 }}>{`A/c: ${c.primaryAccountNumber}`}</p>
-        <p style={{ ...customText(CustomColors.textColorDark, 26, 700), margin: "6px 0 0", minHeight: 32 }}>
-          {commonAmtCmAdr(c.primaryBalance)}
-        </p>
-        <p style={{ ...customStyles.labelTextD, margin: "0 0 8px" }}>Available Balance</p>
-        <Tabs
-          value={tab}
-          variant="fullWidth"
-          aria-label="Account lists"
-          textColor="inherit"
-          sx={{
-            color: cssColor(CustomColors.textColorDark),
-            "& .MuiTabs-indicator": { backgroundColor: cssColor(CustomColors.primaryColorDark) },
-          }}
-        >
-          {tabs.map((index) => (
-            <Tab
-              key={index}
-              value={index}
-              id={`${baseId}-tab-${index}`}
-              aria-controls={`${baseId}-panel`}
-              label={dashboardTabLabels[index]}
-              // Every tap fetches again, also on the tab already shown.
-              onClick={() => c.onTabTapped(index)}
-              sx={{ fontWeight: 700, letterSpacing: 0.6 }}
-            />
-          ))}
-        </Tabs>
-      </header>
+      <DashboardHeader c={c} baseId={baseId} />
       <div
         ref={panelRef}
         id={`${baseId}-panel`}
