@@ -8,7 +8,6 @@ import {
 import { DashboardController, DashboardTab } from "../src/containers/Dashboard/DashboardController.ts";
 import { TabBarController } from "../src/containers/TabBar/TabBarController.ts";
 import { AccountList } from "../src/models/DataSets/accountList.ts";
-import { ControllerRegistry } from "../src/router/controllerRegistry.ts";
 import { Routes, type ServiceAccounts } from "../src/router/routeNames.ts";
 import { Reply as BankReply } from "../src/services/reply.ts";
 import { HomeLink } from "../src/shell/home.ts";

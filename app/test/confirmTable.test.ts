@@ -24,7 +24,6 @@ import { TransferRepository } from "../src/containers/Transfer/TransferRepositor
 import { AccountList } from "../src/models/DataSets/accountList.ts";
 import { BeneficiaryListSBA } from "../src/models/DataSets/beneficiaryList.ts";
 import { TestPlatform } from "../src/platform/test/TestPlatform.ts";
-import { ControllerRegistry } from "../src/router/controllerRegistry.ts";
 import { Routes } from "../src/router/routeNames.ts";
 import { HomeLink } from "../src/shell/home.ts";
 import { entryOf, type Reply } from "./helpers/scriptedChannel.ts";

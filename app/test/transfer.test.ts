@@ -21,7 +21,6 @@ import {
 } from "../src/models/DataSets/beneficiaryList.ts";
 import { GeneralModel } from "../src/models/Global.ts";
 import { TestPlatform } from "../src/platform/test/TestPlatform.ts";
-import { ControllerRegistry } from "../src/router/controllerRegistry.ts";
 import { Navigator } from "../src/router/navigator.ts";
 import { Routes } from "../src/router/routeNames.ts";
 import { rememberMpin } from "../src/services/mpinDigest.ts";

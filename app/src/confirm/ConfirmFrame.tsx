@@ -67,6 +67,8 @@ export interface ConfirmFrameProps {
   readonly outcome?: ShownOutcome | undefined;
   /** Beside the main area: sheets, pages and floating buttons the screen draws. */
   readonly overlays?: ReactNode;
+  /** The usual patterned column with its own gap and padding. */
+  readonly spacing?: { readonly gap: number; readonly padding: string };
   /** In place of the usual patterned column, for a screen laid out otherwise. */
   readonly mainStyle?: CSSProperties;
   /** Bar, main area and overlays fill the box the screen gives (a screen that scrolls its main area). */
@@ -86,6 +88,7 @@ export const ConfirmFrame = observer(function ConfirmFrame({
   outcome,
   overlays,
   mainStyle,
+  spacing,
   fill = false,
   children,
 }: ConfirmFrameProps) {
@@ -98,7 +101,10 @@ export const ConfirmFrame = observer(function ConfirmFrame({
         leading="back"
         onLeading={onBack}
       />
-      <main onPointerDown={blurEntryOnOutsideTap} style={mainStyle ?? defaultMainStyle}>
+      <main
+        onPointerDown={blurEntryOnOutsideTap}
+        style={mainStyle ?? (spacing === undefined ? defaultMainStyle : { ...defaultMainStyle, ...spacing })}
+      >
         <OutcomePanel outcome={outcome} />
         {children}
       </main>

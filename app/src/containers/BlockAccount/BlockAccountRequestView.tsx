@@ -7,7 +7,6 @@ import { ConfirmFrame } from "../../confirm/ConfirmFrame.tsx";
 import { MpinSheet } from "../../confirm/MpinSheet.tsx";
 import { StepUpPages } from "../../confirm/StepUpPages.tsx";
 import { CustomColors, cssColor } from "../../constants/colors.ts";
-import { AppImages } from "../../constants/images.ts";
 import { customStyles, customText } from "../../constants/styles.ts";
 import { useController, useEntry, useServices } from "../../shell/PageContext.tsx";
 import {
@@ -88,15 +87,7 @@ const BlockAccountRequestView = observer(function BlockAccountRequestView() {
       busy={c.isLoading}
       onBack={() => navigator.requestBack()}
       outcome={c.stepUp.outcome}
-      mainStyle={{
-        flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        gap: 14,
-        padding: "16px 16px 24px",
-        backgroundImage: `url(${AppImages.patternBackground})`,
-        backgroundRepeat: "repeat",
-      }}
+      spacing={{ gap: 14, padding: "16px 16px 24px" }}
       overlays={
         <>
           <UserConsentForBlocking

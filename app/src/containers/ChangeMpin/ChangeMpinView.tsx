@@ -7,7 +7,6 @@ import { StyledButton } from "../../components/Styled/StyledButton.tsx";
 import { ConfirmFrame } from "../../confirm/ConfirmFrame.tsx";
 import { MPIN_LENGTH } from "../../confirm/mpin.ts";
 import { StepUpPages } from "../../confirm/StepUpPages.tsx";
-import { AppImages } from "../../constants/images.ts";
 import { useController, useEntry, useServices } from "../../shell/PageContext.tsx";
 import { ChangeMpinController, ChangeMpinText as T } from "./ChangeMpinController.ts";
 
@@ -54,15 +53,7 @@ const ChangeMpinView = observer(function ChangeMpinView() {
       busy={c.isLoading}
       onBack={() => navigator.requestBack()}
       outcome={c.stepUp.outcome}
-      mainStyle={{
-        flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        gap: 18,
-        padding: "24px 16px",
-        backgroundImage: `url(${AppImages.patternBackground})`,
-        backgroundRepeat: "repeat",
-      }}
+      spacing={{ gap: 18, padding: "24px 16px" }}
       overlays={<StepUpPages stepUp={c.stepUp} />}
     >
       <MpinField

@@ -17,7 +17,6 @@ import { StepUpMpinField } from "../../confirm/StepUpMpinField.tsx";
 import { StepUpPages } from "../../confirm/StepUpPages.tsx";
 import { commonAmtCmAdr } from "../../constants/amountFormat.ts";
 import { CustomColors, cssColor, readableBackground } from "../../constants/colors.ts";
-import { AppImages } from "../../constants/images.ts";
 import { customStyles, customText } from "../../constants/styles.ts";
 import { useEntry, useServices } from "../../shell/PageContext.tsx";
 import PageParameterError from "../../shell/PageParameterError.tsx";
@@ -170,15 +169,7 @@ const TransactionLimitView = observer(function TransactionLimitView() {
       busy={c.isLoading}
       onBack={() => navigator.requestBack()}
       outcome={c.stepUp.outcome}
-      mainStyle={{
-        flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        gap: 14,
-        padding: "16px 16px 24px",
-        backgroundImage: `url(${AppImages.patternBackground})`,
-        backgroundRepeat: "repeat",
-      }}
+      spacing={{ gap: 14, padding: "16px 16px 24px" }}
       overlays={
         <>
           <ConfirmDialog c={c} />
