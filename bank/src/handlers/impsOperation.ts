@@ -2,12 +2,11 @@ import { beneficiaryId } from "../beneficiaries.ts";
 import { ONBOARDING } from "../customerTexts.ts";
 import { IMPS, type ImpsOperation, runImpsOperation } from "../imps.ts";
 import { rupeeText } from "../money.ts";
-import { decodeMpin, mpinAgrees } from "../mpin.ts";
 import type { JsonObject } from "../protocol/json.ts";
 import { type ReplyMap, refusal } from "../protocol/reply.ts";
 import type { HandlerContext } from "./context.ts";
 import { requiredText } from "./fields.ts";
-import { signedInCustomerRow } from "./signedIn.ts";
+import { signedInCustomerRow, signedInMpinAgrees } from "./signedIn.ts";
 
 /**
  * "09" for an IMPS test operation: the transfer's fields, its MPIN and OTP; the answer goes in
@@ -28,13 +27,10 @@ export async function impsOperation(
   if (accountNumber === undefined || mpinField === undefined || otp === undefined) {
     return refusal(ONBOARDING.incomplete);
   }
-  const mpin = decodeMpin(mpinField);
-  if (mpin === undefined) return refusal(ONBOARDING.mpinUnreadable);
+  const mpin = await signedInMpinAgrees(mpinField, customer.value, context);
+  if (!mpin.ok) return mpin.reply;
   const beneficiary = requiredText(payload, "21");
 
-  const { mpin_hash: hash, mpin_salt: salt } = customer.value;
-  const agrees =
-    hash !== null && salt !== null && (await mpinAgrees(mpin, { hash, salt }, session.signedIn?.mpin));
   const outcome = runImpsOperation(
     context.db,
     {
@@ -44,7 +40,7 @@ export async function impsOperation(
       accountNumber,
       beneficiaryId: beneficiary === undefined ? undefined : beneficiaryId(beneficiary),
       otp,
-      mpinAgrees: agrees,
+      mpinAgrees: mpin.value,
     },
     settings,
     context.now(),

@@ -4,7 +4,6 @@ import { blockedAlertText, chequeBookAlertText, limitsAlertText, sendAlerts } fr
 import type { CustomerRow } from "../customers.ts";
 import { ONBOARDING } from "../customerTexts.ts";
 import { isImpsOperation } from "../imps.ts";
-import { decodeMpin, mpinAgrees } from "../mpin.ts";
 import { type JsonObject, member, textMember } from "../protocol/json.ts";
 import { type ReplyMap, refusal } from "../protocol/reply.ts";
 import {
@@ -23,7 +22,7 @@ import { bankToday, type Period, rangeField } from "../statementPeriod.ts";
 import type { HandlerContext } from "./context.ts";
 import { requiredText } from "./fields.ts";
 import { impsOperation } from "./impsOperation.ts";
-import { signedInCustomerRow } from "./signedIn.ts";
+import { signedInCustomerRow, signedInMpinAgrees } from "./signedIn.ts";
 import { transfer } from "./transfer.ts";
 
 type Read<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly message: string };
@@ -136,12 +135,8 @@ async function serviceRequest(
   }
   const detail = readDetail(type, detailText, customer.value, context.now());
   if (!detail.ok) return refusal(detail.message);
-  const mpin = decodeMpin(mpinField);
-  if (mpin === undefined) return refusal(ONBOARDING.mpinUnreadable);
-
-  const { mpin_hash: hash, mpin_salt: salt } = customer.value;
-  const agrees =
-    hash !== null && salt !== null && (await mpinAgrees(mpin, { hash, salt }, session.signedIn?.mpin));
+  const mpin = await signedInMpinAgrees(mpinField, customer.value, context);
+  if (!mpin.ok) return mpin.reply;
   const outcome = makeServiceRequest(
     context.db,
     {
@@ -150,7 +145,7 @@ async function serviceRequest(
       accountNumber,
       detail: detail.value,
       otp,
-      mpinAgrees: agrees,
+      mpinAgrees: mpin.value,
     },
     settings,
     context.now(),

@@ -10,6 +10,7 @@ import {
   sameMobile,
 } from "../customers.ts";
 import { ONBOARDING } from "../customerTexts.ts";
+import { decodeMpin, mpinAgrees } from "../mpin.ts";
 import type { JsonObject } from "../protocol/json.ts";
 import { type ReplyMap, refusal } from "../protocol/reply.ts";
 import type { HandlerContext } from "./context.ts";
@@ -65,4 +66,23 @@ export function signedInAccount(payload: JsonObject, context: HandlerContext): C
   if (accountNumber === undefined) return refused(ONBOARDING.incomplete);
   const account = ownAccount(context.db, customer.value.ucic, accountNumber);
   return account === undefined ? refused(SIGNED_IN.accountNotLinked) : { ok: true, value: account };
+}
+
+/**
+ * Whether the MPIN sent in "02" is the customer's. Unreadable is refused at once; a wrong one is
+ * an answer, so the domain can count the attempt.
+ */
+export async function signedInMpinAgrees(
+  mpinField: string,
+  customer: CustomerRow,
+  context: HandlerContext,
+): Promise<Checked<boolean>> {
+  const mpin = decodeMpin(mpinField);
+  if (mpin === undefined) return refused(ONBOARDING.mpinUnreadable);
+  const { mpin_hash: hash, mpin_salt: salt } = customer;
+  const agrees =
+    hash !== null &&
+    salt !== null &&
+    (await mpinAgrees(mpin, { hash, salt }, context.session.signedIn?.mpin));
+  return { ok: true, value: agrees };
 }

@@ -3,14 +3,13 @@ import { sendAlerts } from "../alerts.ts";
 import { beneficiaryId } from "../beneficiaries.ts";
 import { ONBOARDING } from "../customerTexts.ts";
 import { paiseOf, rupeeText } from "../money.ts";
-import { decodeMpin, mpinAgrees } from "../mpin.ts";
 import { type JsonObject, member, textMember } from "../protocol/json.ts";
 import { type ReplyMap, refusal } from "../protocol/reply.ts";
 import { isTransferType, makeTransfer } from "../transfers.ts";
 import { TRANSFER } from "../transferTexts.ts";
 import type { HandlerContext } from "./context.ts";
 import { requiredText } from "./fields.ts";
-import { signedInCustomerRow } from "./signedIn.ts";
+import { signedInCustomerRow, signedInMpinAgrees } from "./signedIn.ts";
 
 const MAX_REMARK = 50;
 
@@ -57,12 +56,8 @@ export async function transfer(payload: JsonObject, context: HandlerContext): Pr
   const amountPaise = paiseOf(amountText);
   if (amountPaise === undefined) return refusal(TRANSFER.badAmount);
   if (remark.length > MAX_REMARK) return refusal(TRANSFER.badRemark);
-  const mpin = decodeMpin(mpinField);
-  if (mpin === undefined) return refusal(ONBOARDING.mpinUnreadable);
-
-  const { mpin_hash: hash, mpin_salt: salt } = customer.value;
-  const agrees =
-    hash !== null && salt !== null && (await mpinAgrees(mpin, { hash, salt }, session.signedIn?.mpin));
+  const mpin = await signedInMpinAgrees(mpinField, customer.value, context);
+  if (!mpin.ok) return mpin.reply;
 
   const outcome = makeTransfer(
     context.db,
@@ -77,7 +72,7 @@ export async function transfer(payload: JsonObject, context: HandlerContext): Pr
       amountPaise,
       remark,
       otp,
-      mpinAgrees: agrees,
+      mpinAgrees: mpin.value,
     },
     settings,
     context.now(),
