@@ -173,14 +173,8 @@ function BeneficiaryList<B extends Beneficiary>({
   );
 }
 
-export interface BuilderProps<B extends Beneficiary> {
-  readonly list: readonly B[];
-  readonly isSearch: boolean;
-  readonly onTrash: TrashAction;
-  readonly onTap: RowAction;
-  readonly onSearch?: () => void;
-  readonly failure?: ReactNode;
-}
+/** What a tab's list is given; the tab itself adds its kind and how a row reads. */
+export type BuilderProps<B extends Beneficiary> = Omit<ListProps<B>, "kind" | "row">;
 
 /** Same-bank tab: badge, name, account number. */
 export function beneficiaryListBuilderSBA(props: BuilderProps<BeneficiaryListSBA>) {
